@@ -1,0 +1,4 @@
+import type { RouteModule } from '../define'
+
+// Every route module of the local platform. Each owns its handlers and its part of the state.
+export const routeModules: RouteModule[] = []

@@ -1,0 +1,164 @@
+// The local stand-in of the platform: API host, upload host, face API host, static files and the
+// control endpoints that tests use to fail, delay or inspect a path.
+import cors from '@fastify/cors'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import websocket from '@fastify/websocket'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import { existsSync } from 'node:fs'
+import { apiPaths, type PathDef } from '../src/api/paths'
+import { lpConfig } from './config'
+import { fail, type HandlerDef, type RouteModule } from './define'
+import { routeModules } from './routes/index'
+import { verifySignature } from './signature'
+import { LpState } from './state'
+
+export const NOT_SERVED = '本地平台暂不支持该接口'
+
+export const HOST_PREFIX: Record<string, string> = { api: '', upload: '/upload-host', face: '/face-host' }
+
+export interface LocalPlatform {
+  app: FastifyInstance
+  state: LpState
+  url: string
+  close: () => Promise<void>
+}
+
+function headerText(req: FastifyRequest, name: string): string {
+  const v = req.headers[name.toLowerCase()]
+  return Array.isArray(v) ? (v[0] ?? '') : (v ?? '')
+}
+
+async function applyFault(state: LpState, key: string, reply: FastifyReply): Promise<boolean> {
+  const fault = state.faults.get(key)
+  if (!fault) return false
+  if (fault.times !== undefined) {
+    fault.times -= 1
+    if (fault.times <= 0) state.faults.delete(key)
+  }
+  if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs))
+  switch (fault.kind) {
+    case 'delay':
+      return false
+    case 'status':
+      void reply.code(fault.value ?? 500).send({ code: fault.value ?? 500, msg: fault.msg ?? 'Server Error' })
+      return true
+    case 'code':
+      void reply.send({ code: fault.value ?? 0, msg: fault.msg ?? '服务异常', data: null })
+      return true
+    case 'transport':
+      reply.raw.destroy()
+      return true
+  }
+  return false
+}
+
+export async function createLocalPlatform(
+  opts: { port?: number; serveApp?: boolean; modules?: RouteModule[] } = {},
+): Promise<LocalPlatform> {
+  const state = new LpState()
+  const app = Fastify({ logger: false, bodyLimit: 50 * 1024 * 1024 })
+  const modules = opts.modules ?? routeModules
+  const handlers = new Map<string, HandlerDef>()
+  for (const m of modules) for (const [k, h] of Object.entries(m.routes ?? {})) handlers.set(k, h)
+
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, !origin || /^https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/.test(origin)),
+    allowedHeaders: [
+      'content-type',
+      'authorization',
+      'device-type',
+      'lawfirm-id',
+      'mini-source',
+      'appcode',
+      'appsecret',
+      'uid',
+      'lid',
+    ],
+  })
+  await app.register(multipart, { limits: { fileSize: 200 * 1024 * 1024 } })
+  await app.register(websocket)
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))))
+  })
+
+  const registered = new Set<string>()
+  for (const [moduleName, methods] of Object.entries(apiPaths)) {
+    for (const [method, def] of Object.entries(methods as Record<string, PathDef>)) {
+      const key = `${moduleName}.${method}`
+      const host = def.host ?? 'api'
+      const url = HOST_PREFIX[host] + def.path
+      const routeKey = `${url}`
+      if (registered.has(routeKey)) continue
+      registered.add(routeKey)
+      app.route({
+        method: ['POST', 'GET'],
+        url,
+        handler: async (req, reply) => {
+          if (await applyFault(state, key, reply)) return reply
+          const handler = handlers.get(key)
+          const body = (
+            req.method === 'GET' ? req.query : req.isMultipart() ? {} : (req.body ?? {})
+          ) as Record<string, unknown>
+          if (host === 'api') {
+            const check = verifySignature(body, {
+              appId: lpConfig.signingAppId,
+              secret: lpConfig.signingSecret,
+              windowMs: lpConfig.signatureWindowMs,
+            })
+            if (!check.ok) return fail(check.msg, 403)
+          } else if (host === 'upload') {
+            if (headerText(req, 'appsecret') !== lpConfig.uploadAppSecret) return fail('上传凭证无效', 403)
+          } else if (host === 'face') {
+            if (headerText(req, 'authorization') !== `APPCODE ${lpConfig.faceApiAppCode}`)
+              return reply.code(403).send({ code: 403, msg: 'Invalid AppCode' })
+          }
+          if (!handler) return fail(NOT_SERVED)
+          const token = headerText(req, 'authorization')
+          const session = token ? (state.sessions.get(token) ?? null) : null
+          const user = session ? (state.userById(session.userId) ?? null) : null
+          if (handler.auth === 'required') {
+            if (!token) return fail('请先登录')
+            if (!session || !user) return fail('登录已失效，请重新登录', 401)
+          } else if (handler.auth === 'optional' && token && !session) {
+            return fail('登录已失效，请重新登录', 401)
+          }
+          return handler.handle({ body, headers: req.headers, user, session, token, state, req, reply })
+        },
+      })
+    }
+  }
+
+  // Control endpoints: test-only.
+  app.post('/__control/reset', async () => {
+    state.reset()
+    return { ok: true }
+  })
+  app.post('/__control/fault', async (req) => {
+    const { key, ...fault } = req.body as { key: string } & Record<string, unknown>
+    state.faults.set(key, fault as never)
+    return { ok: true }
+  })
+  app.post('/__control/clear-faults', async () => {
+    state.faults.clear()
+    return { ok: true }
+  })
+  app.get('/__control/sms-code', async (req) => {
+    const mobile = (req.query as { mobile?: string }).mobile
+    return { code: mobile ? (state.smsCodes.get(mobile) ?? null) : (state.lastSmsCode?.code ?? null) }
+  })
+  app.post('/__control/expire-token', async (req) => {
+    state.closeSession((req.body as { token: string }).token)
+    return { ok: true }
+  })
+
+  for (const m of modules) await m.setup?.(app, state)
+
+  if (opts.serveApp !== false && existsSync(lpConfig.appDir)) {
+    await app.register(fastifyStatic, { root: lpConfig.appDir, prefix: '/', index: ['index.html'] })
+  }
+
+  const port = opts.port ?? lpConfig.port
+  const address = await app.listen({ port, host: lpConfig.host })
+  return { app, state, url: address, close: () => app.close() }
+}

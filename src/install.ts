@@ -1,0 +1,7 @@
+import type { App } from 'vue'
+
+// What the app root gets before it is mounted: the store, the kit and the global template helpers.
+// Each later module adds itself here.
+export function installApp(app: App): void {
+  void app
+}

@@ -1,0 +1,23 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import { resolvePage } from '@/config/pages'
+import ShellRoot from '@/platform/ShellRoot.vue'
+import { createShell } from '@/platform/shell'
+import { platform } from '@/platform'
+import { installApp } from './install'
+import './styles/base.css'
+
+const devRoutes = __DEV_GALLERY__ ? { __gallery: () => import('@/pages/dev/gallery.vue') } : undefined
+const shell = createShell({ resolvePage, devRoutes })
+
+// The store and the api registry come first, then the app with the store, the kit and $getOssUrl;
+// then it is mounted and the shell opens the entry page.
+const app = createApp(ShellRoot, { router: shell.router, app: App })
+installApp(app)
+app.mount('#app')
+shell.start()
+
+// End-to-end tests drive the shell through this handle; it is absent from production builds.
+if (import.meta.env.MODE !== 'production') {
+  ;(window as unknown as { __tavrel: unknown }).__tavrel = { platform }
+}

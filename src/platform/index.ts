@@ -1,0 +1,121 @@
+// The app-shell layer. Pages, hooks and the store reach the browser only through `platform`,
+// so a native shell can replace these implementations without touching a page.
+import { appLifecycle } from './app-lifecycle'
+import { browserClipboardAdapter, type ClipboardAdapter } from './clipboard'
+import { css, rpx2px } from './css'
+import { sharedDebounce } from './debounce'
+import { fetchTransport, type HttpRequestOptions, type HttpTransport } from './http'
+import { keyboard } from './keyboard'
+import { PageRouter, type NavigateBackOptions, type NavigateOptions } from './router/stack'
+import { browserRuntimeAdapter, type RuntimeAdapter } from './runtime'
+import { browserStorageAdapter, createStorage, type StorageAdapter } from './storage'
+import { browserSystemAdapter, type SystemAdapter } from './system'
+import {
+  browserNativeUiAdapter,
+  type ModalOptions,
+  type NativeUiAdapter,
+  type ToastOptions,
+} from './ui/native-ui'
+
+export interface PlatformAdapters {
+  storage: StorageAdapter
+  http: HttpTransport
+  system: SystemAdapter
+  clipboard: ClipboardAdapter
+  ui: NativeUiAdapter
+  runtime: RuntimeAdapter
+}
+
+const isBrowser = typeof window !== 'undefined' && typeof document !== 'undefined'
+
+function defaultAdapters(): PlatformAdapters {
+  return {
+    storage: browserStorageAdapter(),
+    http: fetchTransport(),
+    system: browserSystemAdapter(),
+    clipboard: browserClipboardAdapter(),
+    ui: browserNativeUiAdapter(),
+    runtime: browserRuntimeAdapter(() => {
+      void platform.reLaunch({ url: '/pages/index/index', fail: () => {} })
+    }),
+  }
+}
+
+const adapters: PlatformAdapters = isBrowser ? defaultAdapters() : ({} as PlatformAdapters)
+let router: PageRouter | null = null
+
+function requireRouter(): PageRouter {
+  if (!router) throw new Error('platform router is not installed')
+  return router
+}
+
+const storage = createStorage(() => adapters.storage)
+
+/** Debounced navigation: one waiting navigation for the whole app, 500 ms after the last call. */
+function debounced<T>(fn: (o: T) => unknown) {
+  return (options: T) => sharedDebounce(() => void Promise.resolve(fn(options)).catch(() => {}), 500)
+}
+
+export const platform = {
+  adapters,
+  /** Replaces facility implementations (a native shell, or the fakes of a test). */
+  setAdapters(next: Partial<PlatformAdapters>): void {
+    Object.assign(adapters, next)
+  },
+  setRouter(next: PageRouter | null): void {
+    router = next
+  },
+  get router(): PageRouter {
+    return requireRouter()
+  },
+
+  ...storage,
+
+  request<T = unknown>(options: HttpRequestOptions) {
+    return adapters.http.request<T>(options)
+  },
+
+  getSystemInfoSync: () => adapters.system.getSystemInfoSync(),
+  onKeyboardHeightChange: keyboard.onKeyboardHeightChange,
+  offKeyboardHeightChange: keyboard.offKeyboardHeightChange,
+  keyboard,
+
+  showToast: (o: ToastOptions) => adapters.ui.showToast(o),
+  hideToast: () => adapters.ui.hideToast(),
+  showLoading: (o: { title: string; mask?: boolean }) => adapters.ui.showLoading(o),
+  hideLoading: () => adapters.ui.hideLoading(),
+  showModal: (o: ModalOptions) => adapters.ui.showModal(o),
+
+  setClipboardData: (data: string) => adapters.clipboard.setClipboardData(data),
+  getClipboardData: () => adapters.clipboard.getClipboardData(),
+
+  get runtime(): RuntimeAdapter {
+    return adapters.runtime
+  },
+
+  css,
+  rpx2px,
+
+  navigateTo: (o: NavigateOptions) => requireRouter().navigateTo(o),
+  redirectTo: (o: NavigateOptions) => requireRouter().redirectTo(o),
+  reLaunch: (o: NavigateOptions) => requireRouter().reLaunch(o),
+  navigateBack: (o: NavigateBackOptions = {}) => requireRouter().navigateBack(o),
+  getCurrentPages: () => (router ? router.getCurrentPages() : []),
+
+  $navigateTo: debounced((o: NavigateOptions) => requireRouter().navigateTo(o)),
+  $redirectTo: debounced((o: NavigateOptions) => requireRouter().redirectTo(o)),
+  $reLaunch: debounced((o: NavigateOptions) => requireRouter().reLaunch(o)),
+  $navigateBack: debounced((o: NavigateBackOptions = {}) => requireRouter().navigateBack(o)),
+
+  /** Scrolls the top page's own container. */
+  pageScrollTo({ scrollTop = 0, duration = 300 }: { scrollTop?: number; duration?: number }): void {
+    const el = router?.top()?.scroller()
+    el?.scrollTo({ top: scrollTop, behavior: duration > 0 ? 'smooth' : 'auto' })
+  },
+
+  app: appLifecycle,
+}
+
+export type Platform = typeof platform
+export { sharedDebounce }
+export * from './router/lifecycle'

@@ -1,0 +1,174 @@
+import { mount } from '@vue/test-utils'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { describe, expect, it, vi } from 'vitest'
+import PageHost from './PageHost.vue'
+import { onHide, onLoad, onReady, onShow, onUnload, onBackPress } from './lifecycle'
+import { PageRouter } from './stack'
+import { parseUrl } from './query'
+
+function trackedPage(name: string, log: string[]) {
+  return defineComponent({
+    name,
+    setup() {
+      const text = ref('')
+      onLoad((q) => log.push(`${name}:load:${JSON.stringify(q)}`))
+      onShow(() => log.push(`${name}:show`))
+      onReady(() => log.push(`${name}:ready`))
+      onHide(() => log.push(`${name}:hide`))
+      onUnload(() => log.push(`${name}:unload`))
+      return () =>
+        h('input', {
+          class: name,
+          value: text.value,
+          onInput: (e: Event) => (text.value = (e.target as HTMLInputElement).value),
+        })
+    },
+  })
+}
+
+function setup() {
+  const log: string[] = []
+  const pages: Record<string, ReturnType<typeof trackedPage>> = {
+    'pages/index/index': trackedPage('entry', log),
+    'pages/login/index': trackedPage('login', log),
+    'pages/nav/index': trackedPage('guide', log),
+    'sub_pages/home/index': trackedPage('home', log),
+  }
+  const router = new PageRouter((path) => async () => pages[path])
+  const wrapper = mount(PageHost, { props: { router }, attachTo: document.body })
+  return { log, router, wrapper }
+}
+
+describe('page stack', () => {
+  it.each([
+    [
+      'navigateTo covers the current page',
+      async (r: PageRouter) => r.navigateTo({ url: '/pages/login/index?a=1' }),
+      ['entry:hide', 'login:load:{"a":"1"}', 'login:show', 'login:ready'],
+      ['pages/index/index', 'pages/login/index'],
+    ],
+    [
+      'redirectTo replaces it',
+      async (r: PageRouter) => r.redirectTo({ url: '/pages/login/index' }),
+      ['entry:unload', 'login:load:{}', 'login:show', 'login:ready'],
+      ['pages/login/index'],
+    ],
+    [
+      'reLaunch closes every page',
+      async (r: PageRouter) => {
+        await r.navigateTo({ url: '/pages/nav/index' })
+        return r.reLaunch({ url: '/sub_pages/home/index' })
+      },
+      [
+        'entry:hide',
+        'guide:load:{}',
+        'guide:show',
+        'guide:ready',
+        'guide:unload',
+        'entry:unload',
+        'home:load:{}',
+        'home:show',
+        'home:ready',
+      ],
+      ['sub_pages/home/index'],
+    ],
+    [
+      'navigateBack two pages unmounts both and shows the one below',
+      async (r: PageRouter) => {
+        await r.navigateTo({ url: '/pages/nav/index' })
+        await r.navigateTo({ url: '/pages/login/index' })
+        return r.navigateBack({ delta: 2 })
+      },
+      [
+        'entry:hide',
+        'guide:load:{}',
+        'guide:show',
+        'guide:ready',
+        'guide:hide',
+        'login:load:{}',
+        'login:show',
+        'login:ready',
+        'login:unload',
+        'guide:unload',
+        'entry:show',
+      ],
+      ['pages/index/index'],
+    ],
+  ])('%s', async (_name, act, events, stack) => {
+    const { log, router, wrapper } = setup()
+    await router.reLaunch({ url: '/pages/index/index' })
+    log.length = 0
+    await act(router)
+    expect(log).toEqual(events)
+    expect(router.getCurrentPages().map((p) => p.route)).toEqual(stack)
+    wrapper.unmount()
+  })
+
+  it('a covered page stays mounted and keeps its form text', async () => {
+    const { router, wrapper } = setup()
+    await router.reLaunch({ url: '/pages/index/index' })
+    await wrapper.find('input.entry').setValue('typed')
+    await router.navigateTo({ url: '/pages/login/index' })
+    await nextTick()
+    const covered = wrapper.find('input.entry')
+    expect(covered.exists()).toBe(true)
+    expect(covered.element.closest('.page-frame')?.getAttribute('aria-hidden')).toBe('true')
+    await router.navigateBack()
+    await nextTick()
+    expect((wrapper.find('input.entry').element as HTMLInputElement).value).toBe('typed')
+    wrapper.unmount()
+  })
+
+  it('refuses a route that is not in the table, through the failure callback', async () => {
+    const { router, wrapper } = setup()
+    await router.reLaunch({ url: '/pages/index/index' })
+    const fail = vi.fn()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await router.navigateTo({ url: '/pages/nowhere/index', fail })
+    expect(fail).toHaveBeenCalledWith({ errMsg: 'navigateTo:fail page "/pages/nowhere/index" is not found' })
+    expect(warn).toHaveBeenCalled()
+    expect(router.getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
+    await expect(router.navigateTo({ url: '/nope' })).rejects.toMatchObject({
+      errMsg: expect.stringContaining('fail'),
+    })
+    wrapper.unmount()
+  })
+
+  it('the back button asks the page first; true keeps it', async () => {
+    const log: string[] = []
+    const keep = ref(true)
+    const Guarded = defineComponent({
+      setup() {
+        onBackPress(() => keep.value)
+        return () => h('div')
+      },
+    })
+    const router = new PageRouter(
+      (path) => async () => (path === 'pages/login/index' ? Guarded : trackedPage('x', log)),
+    )
+    const wrapper = mount(PageHost, { props: { router } })
+    await router.reLaunch({ url: '/pages/index/index' })
+    await router.navigateTo({ url: '/pages/login/index' })
+    router.backPress()
+    await new Promise((r) => setTimeout(r))
+    expect(router.stack.length).toBe(2)
+    keep.value = false
+    router.backPress()
+    await new Promise((r) => setTimeout(r))
+    expect(router.stack.length).toBe(1)
+    wrapper.unmount()
+  })
+})
+
+describe('parseUrl', () => {
+  it.each([
+    ['/a/b', 'a/b', {}],
+    ['a/b?x=1&y=', 'a/b', { x: '1', y: '' }],
+    ['/a?u=http%3A%2F%2Fh%3Fq%3D1&t=%E5%BE%8B', 'a', { u: 'http://h?q=1', t: '律' }],
+    ['/a?p=%257B', 'a', { p: '%7B' }],
+    ['/a?k=v=w&flag', 'a', { k: 'v=w', flag: '' }],
+    ['/a?bad=%E0%A4%A', 'a', { bad: '%E0%A4%A' }],
+  ])('%s', (url, path, query) => {
+    expect(parseUrl(url)).toEqual({ path, query })
+  })
+})

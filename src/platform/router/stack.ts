@@ -1,0 +1,195 @@
+import { markRaw, nextTick, shallowReactive, type Component } from 'vue'
+import { appConfig } from '@/config/manifest'
+import { findRoute, ENTRY_PATH, type WindowOptions } from '@/config/routes'
+import { createLogger } from '../log'
+import { PageHooks, type PageContext } from './lifecycle'
+import { parseUrl, stringifyQuery } from './query'
+
+const log = createLogger('platform/router')
+
+export type PageLoader = () => Promise<{ default: Component } | Component>
+
+export interface PageEntry extends PageContext {
+  component: Component
+  options: WindowOptions
+  el: HTMLElement | null
+  mounted: Promise<void>
+  markMounted: () => void
+}
+
+export interface NavCallbacks {
+  success?: (res: { errMsg: string }) => void
+  fail?: (res: { errMsg: string }) => void
+  complete?: (res: { errMsg: string }) => void
+}
+
+export interface NavigateOptions extends NavCallbacks {
+  url: string
+}
+
+export interface NavigateBackOptions extends NavCallbacks {
+  delta?: number
+}
+
+export interface CurrentPage {
+  id: number
+  route: string
+  options: Record<string, string>
+  fullPath: string
+}
+
+export type NavKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'navigateBack'
+
+export interface RouterEvents {
+  /** Called after every change of the stack, with the new top (or null). */
+  onChange?: (top: PageEntry | null, kind: NavKind) => void
+  /** Called when going back from the root page: the app is left. */
+  onExit?: () => void
+}
+
+export class PageRouter {
+  readonly stack = shallowReactive<PageEntry[]>([])
+  private seq = 0
+  private busy: Promise<unknown> = Promise.resolve()
+  private extraRoutes = new Map<string, PageLoader>()
+
+  constructor(
+    private resolveLoader: (path: string) => PageLoader,
+    private events: RouterEvents = {},
+  ) {}
+
+  /** A page that can be opened without being in the route table (development tools only). */
+  addDevRoute(path: string, loader: PageLoader): void {
+    this.extraRoutes.set(path, loader)
+  }
+
+  top(): PageEntry | null {
+    return this.stack[this.stack.length - 1] ?? null
+  }
+
+  getCurrentPages(): CurrentPage[] {
+    return this.stack.map((e) => ({
+      id: e.id,
+      route: e.path,
+      options: { ...e.query },
+      fullPath: '/' + e.path + (Object.keys(e.query).length ? '?' + stringifyQuery(e.query) : ''),
+    }))
+  }
+
+  navigateTo(options: NavigateOptions) {
+    return this.run('navigateTo', options, (entry) => {
+      this.top()?.hooks.call('hide')
+      this.stack.push(entry)
+    })
+  }
+
+  redirectTo(options: NavigateOptions) {
+    return this.run('redirectTo', options, (entry) => {
+      const old = this.stack.pop()
+      old?.hooks.call('unload')
+      this.stack.push(entry)
+    })
+  }
+
+  reLaunch(options: NavigateOptions) {
+    return this.run('reLaunch', options, (entry) => {
+      while (this.stack.length) this.stack.pop()?.hooks.call('unload')
+      this.stack.push(entry)
+    })
+  }
+
+  navigateBack(options: NavigateBackOptions = {}): Promise<{ errMsg: string }> {
+    const task = this.busy.then(async () => {
+      const delta = Math.max(1, Math.floor(Number(options.delta) || 1))
+      if (this.stack.length <= 1) {
+        this.events.onExit?.()
+        return this.finish(options, 'navigateBack', 'cannot navigate back at first page.')
+      }
+      const n = Math.min(delta, this.stack.length - 1)
+      for (let i = 0; i < n; i++) this.stack.pop()?.hooks.call('unload')
+      const top = this.top()
+      await nextTick()
+      top?.hooks.call('show')
+      this.events.onChange?.(top, 'navigateBack')
+      return this.finish(options, 'navigateBack')
+    })
+    this.busy = task.catch(() => undefined)
+    return task
+  }
+
+  /** The back button: asks the top page first; a handler that answers true keeps it. */
+  backPress(): boolean {
+    const top = this.top()
+    if (!top) return false
+    if (top.hooks.call('backPress', { from: 'backbutton' }).some((r) => r === true)) return true
+    void this.navigateBack({ delta: 1 })
+    return true
+  }
+
+  private finish(cb: NavCallbacks, kind: NavKind, failure?: string): { errMsg: string } {
+    const res = { errMsg: failure ? `${kind}:fail ${failure}` : `${kind}:ok` }
+    if (failure) {
+      log.warn(res.errMsg)
+      cb.fail?.(res)
+    } else cb.success?.(res)
+    cb.complete?.(res)
+    if (failure && !cb.fail && !cb.complete) throw Object.assign(new Error(res.errMsg), res)
+    return res
+  }
+
+  private run(kind: NavKind, options: NavigateOptions, apply: (entry: PageEntry) => void) {
+    const task = this.busy.then(async () => {
+      const { path, query } = parseUrl(String(options?.url ?? ''))
+      const record = findRoute(path)
+      const devLoader = this.extraRoutes.get(path)
+      if (!record && !devLoader) return this.finish(options, kind, `page "/${path}" is not found`)
+      let component: Component
+      try {
+        const mod = await (devLoader ?? this.resolveLoader(record!.path))()
+        component = ((mod as { default?: Component }).default ?? mod) as Component
+      } catch (e) {
+        return this.finish(options, kind, `page "/${path}" could not be loaded: ${(e as Error).message}`)
+      }
+      const entry = this.createEntry(record?.path ?? path, query, component, record?.options ?? {})
+      apply(entry)
+      await nextTick()
+      await entry.mounted
+      entry.hooks.call('load', { ...query })
+      entry.hooks.call('show')
+      this.events.onChange?.(entry, kind)
+      entry.hooks.call('ready')
+      return this.finish(options, kind)
+    })
+    this.busy = task.catch(() => undefined)
+    return task
+  }
+
+  private createEntry(
+    path: string,
+    query: Record<string, string>,
+    component: Component,
+    options: WindowOptions,
+  ): PageEntry {
+    let markMounted = () => {}
+    const mounted = new Promise<void>((r) => (markMounted = r))
+    const entry: PageEntry = {
+      id: ++this.seq,
+      path,
+      query,
+      hooks: new PageHooks(),
+      component: markRaw(component),
+      options,
+      el: null,
+      mounted,
+      markMounted,
+      scroller: () => entry.el,
+    }
+    return entry
+  }
+}
+
+export function reachBottomDistance(options: WindowOptions): number {
+  return options.reachBottomDistance ?? appConfig.onReachBottomDistance
+}
+
+export { ENTRY_PATH }

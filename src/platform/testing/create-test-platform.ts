@@ -1,0 +1,109 @@
+// A platform with fake adapters for tests: storage in memory, a scriptable HTTP transport,
+// a recording native UI and clipboard, a fixed system, and a page stack over given components.
+import { defineComponent, h, type Component } from 'vue'
+import { platform, type PlatformAdapters } from '../index'
+import { memoryClipboardAdapter } from '../clipboard'
+import type { HttpRequestOptions, HttpResponse, HttpTransport } from '../http'
+import { HttpError } from '../http'
+import { PageRouter, type PageLoader } from '../router/stack'
+import type { RuntimeAdapter } from '../runtime'
+import { memoryStorageAdapter } from '../storage'
+import { fixedSystemAdapter, type SystemInfo } from '../system'
+import { recordingNativeUiAdapter } from '../ui/native-ui'
+
+export type HttpScript = (
+  req: HttpRequestOptions,
+) =>
+  | Partial<HttpResponse>
+  | { transportError: string }
+  | Promise<Partial<HttpResponse> | { transportError: string }>
+
+export interface ScriptedTransport extends HttpTransport {
+  calls: HttpRequestOptions[]
+  /** Answers requests whose URL ends with `suffix` (the first matching rule wins; later rules are tried first). */
+  on(suffix: string | RegExp, script: HttpScript): void
+  reset(): void
+}
+
+export function scriptedTransport(): ScriptedTransport {
+  let rules: { match: string | RegExp; script: HttpScript }[] = []
+  const calls: HttpRequestOptions[] = []
+  return {
+    calls,
+    on(match, script) {
+      rules.unshift({ match, script })
+    },
+    reset() {
+      rules = []
+      calls.length = 0
+    },
+    async request<T>(req: HttpRequestOptions): Promise<HttpResponse<T>> {
+      calls.push(req)
+      const rule = rules.find((r) =>
+        typeof r.match === 'string' ? req.url.split('?')[0].endsWith(r.match) : r.match.test(req.url),
+      )
+      if (!rule) return { statusCode: 200, data: { code: 0, msg: 'no script', data: null } as T, header: {} }
+      const res = await rule.script(req)
+      if ('transportError' in res) throw new HttpError(res.transportError)
+      return { statusCode: res.statusCode ?? 200, data: res.data as T, header: res.header ?? {} }
+    },
+  }
+}
+
+export function fakeRuntime(): RuntimeAdapter & { restarts: number; installs: string[]; opened: string[] } {
+  const rt = {
+    version: '2.27.11',
+    versionCode: 272,
+    restarts: 0,
+    installs: [] as string[],
+    opened: [] as string[],
+    calls: [] as string[],
+    async install(path: string) {
+      rt.installs.push(path)
+    },
+    restart() {
+      rt.restarts++
+    },
+    openURL(url: string) {
+      rt.opened.push(url)
+    },
+    makePhoneCall(phone: string) {
+      rt.calls.push(phone)
+    },
+  }
+  return rt
+}
+
+const Blank = defineComponent({ name: 'BlankPage', render: () => h('div', { class: 'blank-page' }) })
+
+export interface TestPlatformOptions {
+  storage?: Record<string, unknown>
+  system?: Partial<SystemInfo>
+  /** Page components by route path; a route without one renders a blank page. */
+  pages?: Record<string, Component>
+}
+
+export function createTestPlatform(options: TestPlatformOptions = {}) {
+  const storage = memoryStorageAdapter(options.storage)
+  const http = scriptedTransport()
+  const ui = recordingNativeUiAdapter()
+  const clipboard = memoryClipboardAdapter()
+  const runtime = fakeRuntime()
+  const adapters: PlatformAdapters = {
+    storage,
+    http,
+    ui,
+    clipboard,
+    runtime,
+    system: fixedSystemAdapter(options.system),
+  }
+  platform.setAdapters(adapters)
+  const pages = options.pages ?? {}
+  const router = new PageRouter(
+    (path): PageLoader =>
+      async () =>
+        pages[path] ?? Blank,
+  )
+  platform.setRouter(router)
+  return { platform, router, storage, http, ui, clipboard, runtime }
+}

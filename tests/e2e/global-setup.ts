@@ -1,0 +1,28 @@
+// Builds the app against the local platform's development settings and starts the local platform
+// serving it; every end-to-end spec talks to that one server.
+import { execSync } from 'node:child_process'
+import { createLocalPlatform, type LocalPlatform } from '../../local-platform/server'
+import type { TestProject } from 'vitest/node'
+
+let lp: LocalPlatform | null = null
+
+export default async function setup(project: TestProject) {
+  if (process.env.E2E_SKIP_BUILD !== '1') {
+    execSync('npx vite build --mode development --logLevel warn', {
+      stdio: 'inherit',
+      env: { ...process.env, NODE_ENV: 'production' },
+    })
+  }
+  process.env.LOCAL_PLATFORM_QUIET = '1'
+  lp = await createLocalPlatform({ port: Number(process.env.E2E_PORT || 7300) })
+  project.provide('appUrl', lp.url)
+  return async () => {
+    await lp?.close()
+  }
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    appUrl: string
+  }
+}

@@ -1,0 +1,46 @@
+import { describe, expect, it, beforeEach } from 'vitest'
+import { openApp, resetPlatform, topRoute, waitForRoute } from './support'
+
+describe('opening the app', () => {
+  beforeEach(async () => {
+    await resetPlatform()
+  })
+
+  it('a first visit hands over from the entry page to the guide; a later one to the home page', async () => {
+    const first = await openApp()
+    await waitForRoute(first.page, 'pages/nav/index')
+    expect(await first.page.evaluate(() => document.querySelectorAll('.page-frame').length)).toBe(1)
+
+    const later = await openApp({ storage: { goNav: true } })
+    await waitForRoute(later.page, 'sub_pages/home/index')
+    expect(later.page.url()).toContain('#/sub_pages/home/index')
+  })
+
+  it('a reload starts over on the page in the URL', async () => {
+    const { page } = await openApp({
+      storage: { goNav: true },
+      hash: '/sub_pages/lawyer/lawyer-list?x=%E5%BE%8B',
+    })
+    await waitForRoute(page, 'sub_pages/lawyer/lawyer-list')
+    await expect(page.getByTestId('placeholder-page').last().textContent()).resolves.toContain('律')
+  })
+
+  it('opening a route that is not in the table fails visibly and keeps the page', async () => {
+    const { page, logs } = await openApp({ storage: { goNav: true } })
+    await waitForRoute(page, 'sub_pages/home/index')
+    const result = await page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          const w = window as unknown as { __tavrel: { platform: { navigateTo: (o: unknown) => void } } }
+          w.__tavrel.platform.navigateTo({
+            url: '/sub_pages/nowhere/index',
+            fail: (r: { errMsg: string }) => resolve(r.errMsg),
+          })
+        }),
+    )
+    expect(result).toBe('navigateTo:fail page "/sub_pages/nowhere/index" is not found')
+    expect(logs.some((l) => l.includes('[warn] [platform/router] navigateTo:fail'))).toBe(true)
+    expect(await topRoute(page)).toBe('sub_pages/home/index')
+    expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([])
+  })
+})

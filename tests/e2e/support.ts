@@ -1,0 +1,119 @@
+// Shared steps of the end-to-end specs: one Chromium per spec file, a phone-sized touch context per test.
+import { execSync } from 'node:child_process'
+import { mkdirSync } from 'node:fs'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { afterAll, inject } from 'vitest'
+
+export const appUrl = () => inject('appUrl')
+
+function chromiumPath(): string {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
+      if (p) return p
+    } catch {
+      /* try the next name */
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROME_PATH')
+}
+
+let browser: Browser | null = null
+const contexts: BrowserContext[] = []
+
+export async function getBrowser(): Promise<Browser> {
+  browser ??= await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  })
+  return browser
+}
+
+afterAll(async () => {
+  for (const c of contexts.splice(0)) await c.close().catch(() => {})
+  await browser?.close()
+  browser = null
+})
+
+export async function control(path: string, body: unknown = {}): Promise<unknown> {
+  const res = await fetch(`${appUrl()}/__control/${path}`, {
+    method: body === null ? 'GET' : 'POST',
+    headers: body === null ? {} : { 'content-type': 'application/json' },
+    body: body === null ? undefined : JSON.stringify(body),
+  })
+  return res.json()
+}
+
+export const resetPlatform = () => control('reset')
+
+export interface OpenOptions {
+  /** Storage values (JSON-encoded like the app's storage) set before the app starts. */
+  storage?: Record<string, unknown>
+  /** Hash route to start on, e.g. "/pages/login/index". */
+  hash?: string
+  /** Search part of the page URL, e.g. "?launch=...". */
+  search?: string
+}
+
+export async function openApp(
+  options: OpenOptions = {},
+): Promise<{ page: Page; context: BrowserContext; logs: string[] }> {
+  const b = await getBrowser()
+  const context = await b.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  contexts.push(context)
+  if (options.storage) {
+    await context.addInitScript((entries) => {
+      if (sessionStorage.getItem('__seeded')) return
+      sessionStorage.setItem('__seeded', '1')
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v))
+    }, options.storage)
+  }
+  const page = await context.newPage()
+  const logs: string[] = []
+  page.on('console', (m) => logs.push(`${m.type()}: ${m.text()}`))
+  page.on('pageerror', (e) => logs.push(`pageerror: ${e.message}`))
+  await page.goto(`${appUrl()}/${options.search ?? ''}${options.hash ? `#${options.hash}` : ''}`)
+  return { page, context, logs }
+}
+
+/** The route of the page on top of the stack. */
+export async function topRoute(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const frames = [...document.querySelectorAll<HTMLElement>('.page-frame')]
+    const top = frames.filter((f) => f.getAttribute('aria-hidden') !== 'true').pop()
+    return top?.dataset.route ?? ''
+  })
+}
+
+export async function waitForRoute(page: Page, route: string, timeout = 10000): Promise<void> {
+  await page.waitForFunction(
+    (r) => {
+      const frames = [...document.querySelectorAll<HTMLElement>('.page-frame')]
+      return frames.filter((f) => f.getAttribute('aria-hidden') !== 'true').pop()?.dataset.route === r
+    },
+    route,
+    { timeout },
+  )
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync('test-results', { recursive: true })
+  const path = `test-results/${name}.png`
+  await page.screenshot({ path })
+  return path
+}
