@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static'
 import websocket from '@fastify/websocket'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { apiPaths, type PathDef } from '../src/api/paths'
 import { lpConfig } from './config'
 import { fail, type HandlerDef, type RouteModule } from './define'
@@ -54,7 +55,7 @@ async function applyFault(state: LpState, key: string, reply: FastifyReply): Pro
 }
 
 export async function createLocalPlatform(
-  opts: { port?: number; serveApp?: boolean; modules?: RouteModule[] } = {},
+  opts: { port?: number; serveApp?: boolean; appDir?: string; modules?: RouteModule[] } = {},
 ): Promise<LocalPlatform> {
   const state = new LpState()
   const app = Fastify({ logger: false, bodyLimit: 50 * 1024 * 1024 })
@@ -154,8 +155,9 @@ export async function createLocalPlatform(
 
   for (const m of modules) await m.setup?.(app, state)
 
-  if (opts.serveApp !== false && existsSync(lpConfig.appDir)) {
-    await app.register(fastifyStatic, { root: lpConfig.appDir, prefix: '/', index: ['index.html'] })
+  const appDir = opts.appDir ? resolve(opts.appDir) : lpConfig.appDir
+  if (opts.serveApp !== false && existsSync(appDir)) {
+    await app.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'] })
   }
 
   const port = opts.port ?? lpConfig.port

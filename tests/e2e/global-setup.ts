@@ -7,14 +7,16 @@ import type { TestProject } from 'vitest/node'
 let lp: LocalPlatform | null = null
 
 export default async function setup(project: TestProject) {
+  // Separate output folders and ports let several e2e runs share one machine.
+  const outDir = process.env.E2E_OUT_DIR || 'dist'
   if (process.env.E2E_SKIP_BUILD !== '1') {
-    execSync('npx vite build --mode development --logLevel warn', {
+    execSync(`npx vite build --mode development --logLevel warn --emptyOutDir --outDir ${outDir}`, {
       stdio: 'inherit',
       env: { ...process.env, NODE_ENV: 'production' },
     })
   }
   process.env.LOCAL_PLATFORM_QUIET = '1'
-  lp = await createLocalPlatform({ port: Number(process.env.E2E_PORT || 7300) })
+  lp = await createLocalPlatform({ port: Number(process.env.E2E_PORT || 7300), appDir: outDir })
   project.provide('appUrl', lp.url)
   return async () => {
     await lp?.close()
