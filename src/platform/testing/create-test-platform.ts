@@ -1,6 +1,7 @@
 // A platform with fake adapters for tests: storage in memory, a scriptable HTTP transport,
 // a recording native UI and clipboard, a fixed system, and a page stack over given components.
-import { defineComponent, h, type Component } from 'vue'
+import { createApp, defineComponent, h, type App, type Component } from 'vue'
+import PageHost from '../router/PageHost.vue'
 import { platform, type PlatformAdapters } from '../index'
 import { memoryClipboardAdapter } from '../clipboard'
 import type { HttpRequestOptions, HttpResponse, HttpTransport } from '../http'
@@ -81,6 +82,8 @@ export interface TestPlatformOptions {
   system?: Partial<SystemInfo>
   /** Page components by route path; a route without one renders a blank page. */
   pages?: Record<string, Component>
+  /** Installs what pages need (store, globals) on the app that renders the page stack. */
+  install?: (app: App) => void
 }
 
 export function createTestPlatform(options: TestPlatformOptions = {}) {
@@ -105,5 +108,15 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
         pages[path] ?? Blank,
   )
   platform.setRouter(router)
-  return { platform, router, storage, http, ui, clipboard, runtime }
+  // The stack is rendered, so pages mount and their lifecycle runs as in the app.
+  const host = document.createElement('div')
+  document.body.appendChild(host)
+  const app = createApp(PageHost, { router })
+  options.install?.(app)
+  app.mount(host)
+  const unmount = () => {
+    app.unmount()
+    host.remove()
+  }
+  return { platform, router, storage, http, ui, clipboard, runtime, unmount }
 }
