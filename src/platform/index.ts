@@ -3,6 +3,12 @@
 import { appLifecycle } from './app-lifecycle'
 import { browserClipboardAdapter, type ClipboardAdapter } from './clipboard'
 import { css, rpx2px } from './css'
+import {
+  browserDownloadAdapter,
+  type DownloadAdapter,
+  type DownloadFileOptions,
+  type OpenDocumentOptions,
+} from './download'
 import { sharedDebounce } from './debounce'
 import { fetchTransport, type HttpRequestOptions, type HttpTransport } from './http'
 import { keyboard } from './keyboard'
@@ -10,6 +16,7 @@ import { PageRouter, type NavigateBackOptions, type NavigateOptions } from './ro
 import { browserRuntimeAdapter, type RuntimeAdapter } from './runtime'
 import { browserStorageAdapter, createStorage, type StorageAdapter } from './storage'
 import { browserSystemAdapter, type SystemAdapter } from './system'
+import { xhrUploadAdapter, type UploadAdapter, type UploadFileOptions } from './upload'
 import {
   browserNativeUiAdapter,
   type ModalOptions,
@@ -24,6 +31,8 @@ export interface PlatformAdapters {
   clipboard: ClipboardAdapter
   ui: NativeUiAdapter
   runtime: RuntimeAdapter
+  upload: UploadAdapter
+  download: DownloadAdapter
 }
 
 const isBrowser = typeof window !== 'undefined' && typeof document !== 'undefined'
@@ -38,6 +47,8 @@ function defaultAdapters(): PlatformAdapters {
     runtime: browserRuntimeAdapter(() => {
       void platform.reLaunch({ url: '/pages/index/index', fail: () => {} })
     }),
+    upload: xhrUploadAdapter(),
+    download: browserDownloadAdapter(),
   }
 }
 
@@ -74,6 +85,10 @@ export const platform = {
   request<T = unknown>(options: HttpRequestOptions) {
     return adapters.http.request<T>(options)
   },
+  uploadFile: (o: UploadFileOptions) => adapters.upload.uploadFile(o),
+  downloadFile: (o: DownloadFileOptions) => adapters.download.downloadFile(o),
+  saveFile: (o: { tempFilePath: string; fileName: string }) => adapters.download.saveFile(o),
+  openDocument: (o: OpenDocumentOptions) => adapters.download.openDocument(o),
 
   getSystemInfoSync: () => adapters.system.getSystemInfoSync(),
   onKeyboardHeightChange: keyboard.onKeyboardHeightChange,

@@ -4,6 +4,7 @@ import { createApp, defineComponent, h, type App, type Component } from 'vue'
 import PageHost from '../router/PageHost.vue'
 import { platform, type PlatformAdapters } from '../index'
 import { memoryClipboardAdapter } from '../clipboard'
+import { fakeDownloadAdapter } from '../download'
 import type { HttpRequestOptions, HttpResponse, HttpTransport } from '../http'
 import { HttpError } from '../http'
 import { PageRouter, type PageLoader } from '../router/stack'
@@ -11,6 +12,7 @@ import type { RuntimeAdapter } from '../runtime'
 import { memoryStorageAdapter } from '../storage'
 import { fixedSystemAdapter, type SystemInfo } from '../system'
 import { recordingNativeUiAdapter } from '../ui/native-ui'
+import { scriptedUploadAdapter } from '../upload'
 
 export type HttpScript = (
   req: HttpRequestOptions,
@@ -92,6 +94,8 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
   const ui = recordingNativeUiAdapter()
   const clipboard = memoryClipboardAdapter()
   const runtime = fakeRuntime()
+  const upload = scriptedUploadAdapter()
+  const download = fakeDownloadAdapter()
   const adapters: PlatformAdapters = {
     storage,
     http,
@@ -99,6 +103,8 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
     clipboard,
     runtime,
     system: fixedSystemAdapter(options.system),
+    upload,
+    download,
   }
   platform.setAdapters(adapters)
   const pages = options.pages ?? {}
@@ -118,5 +124,5 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
     app.unmount()
     host.remove()
   }
-  return { platform, router, storage, http, ui, clipboard, runtime, unmount }
+  return { platform, router, storage, http, ui, clipboard, runtime, upload, download, unmount }
 }
