@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
-import rpx from './build/postcss-rpx'
+import rpx from './build/postcss-rpx.ts'
 
 export default defineConfig(({ mode }) => ({
   plugins: [vue()],
