@@ -1,6 +1,7 @@
 // The app-shell layer. Pages, hooks and the store reach the browser only through `platform`,
 // so a native shell can replace these implementations without touching a page.
 import { appLifecycle } from './app-lifecycle'
+import { browserCanvasAdapter, type CanvasAdapter } from './canvas'
 import { browserClipboardAdapter, type ClipboardAdapter } from './clipboard'
 import { css, rpx2px } from './css'
 import {
@@ -10,8 +11,16 @@ import {
   type OpenDocumentOptions,
 } from './download'
 import { sharedDebounce } from './debounce'
+import { browserFilePickerAdapter, type DocumentPickOptions, type FilePickerAdapter } from './file-picker'
 import { fetchTransport, type HttpRequestOptions, type HttpTransport } from './http'
 import { keyboard } from './keyboard'
+import {
+  browserMediaAdapter,
+  type ChooseImageOptions,
+  type MediaAdapter,
+  type PreviewImageOptions,
+} from './media'
+import { browserPermissionAdapter, type PermissionAdapter } from './permission'
 import { PageRouter, type NavigateBackOptions, type NavigateOptions } from './router/stack'
 import { browserRuntimeAdapter, type RuntimeAdapter } from './runtime'
 import { browserStorageAdapter, createStorage, type StorageAdapter } from './storage'
@@ -34,6 +43,10 @@ export interface PlatformAdapters {
   upload: UploadAdapter
   download: DownloadAdapter
 }
+  permission: PermissionAdapter
+  filePicker: FilePickerAdapter
+  media: MediaAdapter
+  canvas: CanvasAdapter
 
 const isBrowser = typeof window !== 'undefined' && typeof document !== 'undefined'
 
@@ -50,6 +63,10 @@ function defaultAdapters(): PlatformAdapters {
     upload: xhrUploadAdapter(),
     download: browserDownloadAdapter(),
   }
+    permission: browserPermissionAdapter(),
+    filePicker: browserFilePickerAdapter(),
+    media: browserMediaAdapter(),
+    canvas: browserCanvasAdapter(),
 }
 
 const adapters: PlatformAdapters = isBrowser ? defaultAdapters() : ({} as PlatformAdapters)
@@ -90,6 +107,17 @@ export const platform = {
   saveFile: (o: { tempFilePath: string; fileName: string }) => adapters.download.saveFile(o),
   openDocument: (o: OpenDocumentOptions) => adapters.download.openDocument(o),
 
+  get permission(): PermissionAdapter {
+    return adapters.permission
+  },
+  chooseDocuments: (o: DocumentPickOptions) => adapters.filePicker.chooseDocuments(o),
+  chooseImage: (o: ChooseImageOptions) => adapters.media.chooseImage(o),
+  chooseVideo: (o: { sourceType?: ('album' | 'camera')[] }) => adapters.media.chooseVideo(o),
+  previewImage: (o: PreviewImageOptions) => adapters.media.previewImage(o),
+  saveImageToPhotosAlbum: (o: { filePath: string }) => adapters.media.saveImageToPhotosAlbum(o),
+  get canvas(): CanvasAdapter {
+    return adapters.canvas
+  },
   getSystemInfoSync: () => adapters.system.getSystemInfoSync(),
   onKeyboardHeightChange: keyboard.onKeyboardHeightChange,
   offKeyboardHeightChange: keyboard.offKeyboardHeightChange,

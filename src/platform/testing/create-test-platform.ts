@@ -3,10 +3,14 @@
 import { createApp, defineComponent, h, type App, type Component } from 'vue'
 import PageHost from '../router/PageHost.vue'
 import { platform, type PlatformAdapters } from '../index'
+import { fakeCanvasAdapter } from '../canvas'
 import { memoryClipboardAdapter } from '../clipboard'
 import { fakeDownloadAdapter } from '../download'
 import type { HttpRequestOptions, HttpResponse, HttpTransport } from '../http'
+import { fakeFilePickerAdapter } from '../file-picker'
 import { HttpError } from '../http'
+import { fakeMediaAdapter } from '../media'
+import { fakePermissionAdapter, type FakePermissionOptions } from '../permission'
 import { PageRouter, type PageLoader } from '../router/stack'
 import type { RuntimeAdapter } from '../runtime'
 import { memoryStorageAdapter } from '../storage'
@@ -86,6 +90,8 @@ export interface TestPlatformOptions {
   pages?: Record<string, Component>
   /** Installs what pages need (store, globals) on the app that renders the page stack. */
   install?: (app: App) => void
+  /** The fake permission system: Android, every permission undetermined and granted when asked, by default. */
+  permission?: FakePermissionOptions
 }
 
 export function createTestPlatform(options: TestPlatformOptions = {}) {
@@ -96,6 +102,10 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
   const runtime = fakeRuntime()
   const upload = scriptedUploadAdapter()
   const download = fakeDownloadAdapter()
+  const permission = fakePermissionAdapter(options.permission)
+  const filePicker = fakeFilePickerAdapter()
+  const media = fakeMediaAdapter()
+  const canvas = fakeCanvasAdapter()
   const adapters: PlatformAdapters = {
     storage,
     http,
@@ -105,6 +115,10 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
     system: fixedSystemAdapter(options.system),
     upload,
     download,
+    permission,
+    filePicker,
+    media,
+    canvas,
   }
   platform.setAdapters(adapters)
   const pages = options.pages ?? {}
@@ -124,5 +138,20 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
     app.unmount()
     host.remove()
   }
-  return { platform, router, storage, http, ui, clipboard, runtime, upload, download, unmount }
+  return {
+    platform,
+    router,
+    storage,
+    http,
+    ui,
+    clipboard,
+    runtime,
+    upload,
+    download,
+    permission,
+    filePicker,
+    media,
+    canvas,
+    unmount,
+  }
 }
