@@ -1,7 +1,9 @@
 import type { App } from 'vue'
+import { installKit } from './kit'
 
 // What the app root gets before it is mounted: the store, the kit and the global template helpers.
 // Each later module adds itself here.
 export function installApp(app: App): void {
+  installKit(app)
   void app
 }

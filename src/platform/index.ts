@@ -14,6 +14,7 @@ import { sharedDebounce } from './debounce'
 import { browserFilePickerAdapter, type DocumentPickOptions, type FilePickerAdapter } from './file-picker'
 import { fetchTransport, type HttpRequestOptions, type HttpTransport } from './http'
 import { keyboard } from './keyboard'
+import { measure } from './measure'
 import {
   browserMediaAdapter,
   type ChooseImageOptions,
@@ -42,11 +43,11 @@ export interface PlatformAdapters {
   runtime: RuntimeAdapter
   upload: UploadAdapter
   download: DownloadAdapter
-}
   permission: PermissionAdapter
   filePicker: FilePickerAdapter
   media: MediaAdapter
   canvas: CanvasAdapter
+}
 
 const isBrowser = typeof window !== 'undefined' && typeof document !== 'undefined'
 
@@ -62,11 +63,11 @@ function defaultAdapters(): PlatformAdapters {
     }),
     upload: xhrUploadAdapter(),
     download: browserDownloadAdapter(),
-  }
     permission: browserPermissionAdapter(),
     filePicker: browserFilePickerAdapter(),
     media: browserMediaAdapter(),
     canvas: browserCanvasAdapter(),
+  }
 }
 
 const adapters: PlatformAdapters = isBrowser ? defaultAdapters() : ({} as PlatformAdapters)
@@ -106,7 +107,6 @@ export const platform = {
   downloadFile: (o: DownloadFileOptions) => adapters.download.downloadFile(o),
   saveFile: (o: { tempFilePath: string; fileName: string }) => adapters.download.saveFile(o),
   openDocument: (o: OpenDocumentOptions) => adapters.download.openDocument(o),
-
   get permission(): PermissionAdapter {
     return adapters.permission
   },
@@ -118,6 +118,7 @@ export const platform = {
   get canvas(): CanvasAdapter {
     return adapters.canvas
   },
+
   getSystemInfoSync: () => adapters.system.getSystemInfoSync(),
   onKeyboardHeightChange: keyboard.onKeyboardHeightChange,
   offKeyboardHeightChange: keyboard.offKeyboardHeightChange,
@@ -138,6 +139,7 @@ export const platform = {
 
   css,
   rpx2px,
+  measure,
 
   navigateTo: (o: NavigateOptions) => requireRouter().navigateTo(o),
   redirectTo: (o: NavigateOptions) => requireRouter().redirectTo(o),

@@ -1,0 +1,28 @@
+// The f- control kit. Pages and components import a control from its folder or from here;
+// `installKit` also registers every control under its tag for templates that use it by name.
+import type { App, Component } from 'vue'
+import FBadge from './f-badge/f-badge.vue'
+import FIcon from './f-icon/f-icon.vue'
+import FLoading from './f-loading/f-loading.vue'
+import FSafeArea from './f-safe-area/f-safe-area.vue'
+import FSpace from './f-space/f-space.vue'
+import FTransition from './shared/f-transition.vue'
+
+export { FBadge, FIcon, FLoading, FSafeArea, FSpace, FTransition }
+export { addUnit, isNumericString } from './shared/utils'
+export { sharedDebounce } from './shared/debounce'
+export { kitOptionsMixin } from './shared/options'
+export { createNamespace } from './shared/bem'
+
+const controls: Record<string, Component> = {
+  'f-badge': FBadge,
+  'f-icon': FIcon,
+  'f-loading': FLoading,
+  'f-safe-area': FSafeArea,
+  'f-space': FSpace,
+  'f-transition': FTransition,
+}
+
+export function installKit(app: App): void {
+  for (const [tag, component] of Object.entries(controls)) app.component(tag, component)
+}
