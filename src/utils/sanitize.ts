@@ -1,0 +1,191 @@
+// The one filter for HTML that comes from outside (agreements, articles, notices, card titles,
+// rendered markdown). Everything not on the allow-list below is dropped before it reaches v-html.
+import createDOMPurify, { type Config } from 'dompurify'
+import { decodeHTML } from 'entities/decode'
+
+const ALLOWED_TAGS = [
+  // text
+  'p',
+  'br',
+  'span',
+  'div',
+  'section',
+  'article',
+  'header',
+  'footer',
+  'strong',
+  'b',
+  'em',
+  'i',
+  'u',
+  's',
+  'del',
+  'ins',
+  'sub',
+  'sup',
+  'small',
+  'mark',
+  'blockquote',
+  'pre',
+  'code',
+  'hr',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'figure',
+  'figcaption',
+  'font',
+  // lists
+  'ul',
+  'ol',
+  'li',
+  'dl',
+  'dt',
+  'dd',
+  // tables
+  'table',
+  'caption',
+  'colgroup',
+  'col',
+  'thead',
+  'tbody',
+  'tfoot',
+  'tr',
+  'th',
+  'td',
+  // images, embedded article videos and links
+  'img',
+  'video',
+  'a',
+]
+
+const ALLOWED_ATTR = [
+  'href',
+  'src',
+  'poster',
+  'alt',
+  'title',
+  'width',
+  'height',
+  'colspan',
+  'rowspan',
+  'align',
+  'class',
+  'style',
+  'controls',
+  'color',
+]
+
+// Inline styles of the content editor that only change how text and boxes look; anything that
+// could move content over the app (position, z-index) or load something (url()) is dropped.
+const STYLE_PROPERTIES = new Set([
+  'color',
+  'background-color',
+  'text-align',
+  'text-indent',
+  'text-decoration',
+  'font-weight',
+  'font-style',
+  'font-size',
+  'line-height',
+  'letter-spacing',
+  'vertical-align',
+  'white-space',
+  'word-break',
+  'margin',
+  'margin-top',
+  'margin-bottom',
+  'margin-left',
+  'margin-right',
+  'padding',
+  'padding-top',
+  'padding-bottom',
+  'padding-left',
+  'padding-right',
+  'width',
+  'max-width',
+  'height',
+  'border',
+  'border-collapse',
+  'border-color',
+  'border-width',
+  'border-style',
+])
+const UNSAFE_STYLE_VALUE = /url\s*\(|expression\s*\(|javascript:|@import|[<>\\]/i
+
+const HTTP_URL = /^https?:\/\//i
+const URI_ATTRS = new Set(['href', 'src', 'poster'])
+
+const config: Config = {
+  ALLOWED_TAGS,
+  ALLOWED_ATTR,
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  ALLOWED_URI_REGEXP: HTTP_URL,
+  // Attributes that hold no address; without this the address rule above would drop them.
+  ADD_URI_SAFE_ATTR: ['colspan', 'rowspan', 'width', 'height', 'align', 'controls', 'color'],
+  FORBID_TAGS: ['script', 'style', 'iframe', 'object', 'embed', 'form', 'svg', 'math'],
+}
+
+function filterStyle(style: string): string {
+  return style
+    .split(';')
+    .map((decl) => {
+      const i = decl.indexOf(':')
+      if (i < 0) return ''
+      const name = decl.slice(0, i).trim().toLowerCase()
+      const value = decl.slice(i + 1).trim()
+      if (!STYLE_PROPERTIES.has(name) || !value || UNSAFE_STYLE_VALUE.test(value)) return ''
+      return `${name}: ${value}`
+    })
+    .filter(Boolean)
+    .join('; ')
+}
+
+let purify: ReturnType<typeof createDOMPurify> | null = null
+
+function instance() {
+  if (purify) return purify
+  // A private instance, so these hooks never reach another user of DOMPurify.
+  const p = createDOMPurify()
+  p.addHook('uponSanitizeAttribute', (_node, data) => {
+    // DOMPurify lets data: URIs through on images; nothing but http(s) loads here.
+    if (URI_ATTRS.has(data.attrName) && !HTTP_URL.test(data.attrValue.trim())) {
+      data.keepAttr = false
+      return
+    }
+    if (data.attrName === 'style') {
+      data.attrValue = filterStyle(data.attrValue)
+      if (!data.attrValue) data.keepAttr = false
+    }
+  })
+  p.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName === 'A' && node.getAttribute('href')) {
+      // A link opens beside the app instead of replacing it.
+      node.setAttribute('target', '_blank')
+      node.setAttribute('rel', 'noopener noreferrer')
+    }
+  })
+  purify = p
+  return p
+}
+
+function escapeText(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+/**
+ * Makes server HTML safe to render: entities are decoded once, then only text, list, table, image
+ * and link markup stays; links and media load from http(s) addresses only.
+ */
+export function sanitizeHtml(html: unknown): string {
+  if (html === null || html === undefined || html === '') return ''
+  const decoded = decodeHTML(String(html))
+  const p = instance()
+  // Without a DOM there is nothing to parse with: show the text, never the markup.
+  if (!p.isSupported) return escapeText(decoded)
+  return p.sanitize(decoded, config) as string
+}
