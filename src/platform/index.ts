@@ -1,5 +1,6 @@
 // The app-shell layer. Pages, hooks and the store reach the browser only through `platform`,
 // so a native shell can replace these implementations without touching a page.
+import { settings } from '@/config/settings'
 import { appLifecycle } from './app-lifecycle'
 import { browserCanvasAdapter, type CanvasAdapter } from './canvas'
 import { browserClipboardAdapter, type ClipboardAdapter } from './clipboard'
@@ -11,10 +12,14 @@ import {
   type OpenDocumentOptions,
 } from './download'
 import { sharedDebounce } from './debounce'
+import { simulatedFaceAdapter } from './face/simulated'
+import type { FaceAdapter } from './face/types'
 import { browserFilePickerAdapter, type DocumentPickOptions, type FilePickerAdapter } from './file-picker'
 import { fetchTransport, type HttpRequestOptions, type HttpTransport } from './http'
 import { keyboard } from './keyboard'
 import { measure } from './measure'
+import { simulatedOneClickAdapter, unavailableOneClickAdapter } from './one-click/simulated'
+import type { OneClickAdapter } from './one-click/types'
 import {
   browserMediaAdapter,
   type ChooseImageOptions,
@@ -33,6 +38,8 @@ import {
   type NativeUiAdapter,
   type ToastOptions,
 } from './ui/native-ui'
+import { simulatedWechatAdapter, unavailableWechatAdapter } from './wechat/simulated'
+import type { WechatAdapter } from './wechat/types'
 
 export interface PlatformAdapters {
   storage: StorageAdapter
@@ -47,6 +54,9 @@ export interface PlatformAdapters {
   filePicker: FilePickerAdapter
   media: MediaAdapter
   canvas: CanvasAdapter
+  wechat: WechatAdapter
+  oneClick: OneClickAdapter
+  face: FaceAdapter
 }
 
 const isBrowser = typeof window !== 'undefined' && typeof document !== 'undefined'
@@ -67,6 +77,21 @@ function defaultAdapters(): PlatformAdapters {
     filePicker: browserFilePickerAdapter(),
     media: browserMediaAdapter(),
     canvas: browserCanvasAdapter(),
+    ...nativeServiceAdapters(),
+  }
+}
+
+// No native shell runs in a browser: its services are the marked simulations, which talk to the
+// local platform, unless the settings ask for the native ones.
+function nativeServiceAdapters(): Pick<PlatformAdapters, 'wechat' | 'oneClick' | 'face'> {
+  const sim = { baseUrl: settings.apiBaseUrl, http: () => adapters.http, appName: settings.appName }
+  return {
+    wechat: settings.wechatImpl === 'simulated' ? simulatedWechatAdapter(sim) : unavailableWechatAdapter(),
+    oneClick:
+      settings.oneClickImpl === 'simulated'
+        ? simulatedOneClickAdapter({ ...sim, logoUrl: settings.appLogoUrl })
+        : unavailableOneClickAdapter(),
+    face: simulatedFaceAdapter(),
   }
 }
 
@@ -135,6 +160,19 @@ export const platform = {
 
   get runtime(): RuntimeAdapter {
     return adapters.runtime
+  },
+
+  /** WeChat: login, profile, phone number, share, mini program, payment. */
+  get wechat(): WechatAdapter {
+    return adapters.wechat
+  },
+  /** The carrier one-click login sheet. */
+  get oneClick(): OneClickAdapter {
+    return adapters.oneClick
+  },
+  /** The face-liveness plug-in. */
+  get face(): FaceAdapter {
+    return adapters.face
   },
 
   css,

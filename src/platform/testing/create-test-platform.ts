@@ -6,10 +6,12 @@ import { platform, type PlatformAdapters } from '../index'
 import { fakeCanvasAdapter } from '../canvas'
 import { memoryClipboardAdapter } from '../clipboard'
 import { fakeDownloadAdapter } from '../download'
+import { fakeFaceAdapter } from '../face/simulated'
 import type { HttpRequestOptions, HttpResponse, HttpTransport } from '../http'
 import { fakeFilePickerAdapter } from '../file-picker'
 import { HttpError } from '../http'
 import { fakeMediaAdapter } from '../media'
+import { fakeOneClickAdapter } from '../one-click/fake'
 import { fakePermissionAdapter, type FakePermissionOptions } from '../permission'
 import { PageRouter, type PageLoader } from '../router/stack'
 import type { RuntimeAdapter } from '../runtime'
@@ -17,6 +19,7 @@ import { memoryStorageAdapter } from '../storage'
 import { fixedSystemAdapter, type SystemInfo } from '../system'
 import { recordingNativeUiAdapter } from '../ui/native-ui'
 import { scriptedUploadAdapter } from '../upload'
+import { fakeWechatAdapter } from '../wechat/fake'
 
 export type HttpScript = (
   req: HttpRequestOptions,
@@ -106,6 +109,9 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
   const filePicker = fakeFilePickerAdapter()
   const media = fakeMediaAdapter()
   const canvas = fakeCanvasAdapter()
+  const wechat = fakeWechatAdapter()
+  const oneClick = fakeOneClickAdapter()
+  const face = fakeFaceAdapter()
   const adapters: PlatformAdapters = {
     storage,
     http,
@@ -119,6 +125,9 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
     filePicker,
     media,
     canvas,
+    wechat,
+    oneClick,
+    face,
   }
   platform.setAdapters(adapters)
   const pages = options.pages ?? {}
@@ -152,6 +161,9 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
     filePicker,
     media,
     canvas,
+    wechat,
+    oneClick,
+    face,
     unmount,
   }
 }
