@@ -2,13 +2,15 @@
 // `installKit` also registers every control under its tag for templates that use it by name.
 import type { App, Component } from 'vue'
 import FBadge from './f-badge/f-badge.vue'
+import FButton from './f-button/f-button.vue'
 import FIcon from './f-icon/f-icon.vue'
 import FLoading from './f-loading/f-loading.vue'
+import FPopup from './f-popup/f-popup.vue'
 import FSafeArea from './f-safe-area/f-safe-area.vue'
 import FSpace from './f-space/f-space.vue'
 import FTransition from './shared/f-transition.vue'
 
-export { FBadge, FIcon, FLoading, FSafeArea, FSpace, FTransition }
+export { FBadge, FButton, FIcon, FLoading, FPopup, FSafeArea, FSpace, FTransition }
 export { addUnit, isNumericString } from './shared/utils'
 export { sharedDebounce } from './shared/debounce'
 export { kitOptionsMixin } from './shared/options'
@@ -16,8 +18,10 @@ export { createNamespace } from './shared/bem'
 
 const controls: Record<string, Component> = {
   'f-badge': FBadge,
+  'f-button': FButton,
   'f-icon': FIcon,
   'f-loading': FLoading,
+  'f-popup': FPopup,
   'f-safe-area': FSafeArea,
   'f-space': FSpace,
   'f-transition': FTransition,
