@@ -1,0 +1,156 @@
+// The HTTP client of every API module: fixed headers and the login token, signed JSON bodies, and the
+// app-wide reaction to a lost login. It shows nothing to the user; callers test `code` and toast.
+import { settings } from '@/config/settings'
+import { platform } from '@/platform'
+import type { HttpResponse } from '@/platform/http'
+import { createLogger } from '@/platform/log'
+import { signParams } from './sign'
+import type { ApiParams, ApiResponse } from './types'
+
+export { signParams } from './sign'
+
+const log = createLogger('api')
+
+export const ENTRY_PAGE = '/pages/index/index'
+export const DEFAULT_TIMEOUT = 30000
+
+/** What the client needs of the store; it is injected after creation because the store imports the api. */
+export interface ClientStore {
+  commit(type: string, payload?: unknown): void
+  dispatch(type: string, payload?: unknown): unknown
+}
+
+let clientStore: ClientStore | null = null
+
+export function setClientStore(store: ClientStore | null): void {
+  clientStore = store
+}
+
+/** The stored login token, or empty text. */
+export function getToken(): string {
+  const token = platform.getStorageSync(settings.tokenKey)
+  return typeof token === 'string' || typeof token === 'number' ? String(token) : ''
+}
+
+export type Headers = Record<string, string>
+
+export interface RequestOptions {
+  url: string
+  data?: ApiParams
+  method?: 'GET' | 'POST'
+  header?: Headers
+  /** ms; 0 or absent: the instance's. */
+  timeout?: number
+  baseUrl?: string
+  requestOptions?: { default401Action?: boolean }
+  /** Send only this call's headers, none of the instance's (calls to an outside service). */
+  ownHeadersOnly?: boolean
+}
+
+/** A rejected call that had an answer: the status, body and headers, and a message for the toast. */
+export class ApiError extends Error {
+  errMsg: string
+  statusCode: number
+  data: unknown
+  header: Headers
+  constructor(res: HttpResponse) {
+    const body = res.data as Partial<ApiResponse> | null
+    const message =
+      body && typeof body === 'object' && typeof body.msg === 'string' && body.msg
+        ? body.msg
+        : `request:fail status ${res.statusCode}`
+    super(message)
+    this.name = 'ApiError'
+    this.errMsg = message
+    this.statusCode = res.statusCode
+    this.data = res.data
+    this.header = res.header
+  }
+}
+
+/** Lays `over` onto `base`; a name replaces the same name in any letter case. */
+export function mergeHeaders(base: Headers, over: Headers = {}): Headers {
+  const out: Headers = { ...base }
+  for (const [name, value] of Object.entries(over)) {
+    for (const k of Object.keys(out)) if (k.toLowerCase() === name.toLowerCase()) delete out[k]
+    out[name] = value
+  }
+  return out
+}
+
+function onLoginLost(): void {
+  void clientStore?.dispatch('clearAllLoginStatus')
+  try {
+    void Promise.resolve(platform.reLaunch({ url: ENTRY_PAGE, fail: () => {} })).catch(() => {})
+  } catch (e) {
+    log.warn('entry page not relaunched', e)
+  }
+}
+
+export class ApiClient {
+  baseUrl: string
+  timeout = DEFAULT_TIMEOUT
+  header: Headers
+
+  constructor(baseUrl: string = settings.apiBaseUrl) {
+    this.baseUrl = baseUrl
+    this.header = {
+      'Content-Type': 'application/json',
+      'device-type': 'mini',
+      'lawfirm-id': settings.lawfirmId,
+      'mini-source': 'app',
+    }
+  }
+
+  setHeader(headers: Headers): void {
+    this.header = mergeHeaders(this.header, headers)
+  }
+
+  async request<T = unknown>(options: RequestOptions): Promise<ApiResponse<T>> {
+    this.header = mergeHeaders(this.header, { authorization: getToken() })
+    const url = (options.baseUrl || this.baseUrl) + options.url
+    const body = signParams(options.data)
+    const header = options.ownHeadersOnly ? { ...options.header } : mergeHeaders(this.header, options.header)
+    const handle401 = options.requestOptions?.default401Action !== false
+
+    let res: HttpResponse
+    try {
+      res = await platform.request({
+        url,
+        method: options.method ?? 'POST',
+        data: body,
+        header,
+        timeout: options.timeout || this.timeout,
+      })
+    } catch (e) {
+      clientStore?.commit('setIsError', true)
+      log.warn(`no answer for ${options.url}`, e)
+      throw e
+    }
+
+    if (res.statusCode === 200) {
+      clientStore?.commit('setIsError', false)
+      const answer = res.data as ApiResponse<T>
+      if (handle401 && answer && typeof answer === 'object' && Number(answer.code) === 401) {
+        onLoginLost()
+        throw new ApiError(res)
+      }
+      return answer
+    }
+    if (res.statusCode === 401 && handle401) {
+      onLoginLost()
+      throw new ApiError(res)
+    }
+    clientStore?.commit('setIsError', true)
+    log.warn(`status ${res.statusCode} for ${options.url}`)
+    throw new ApiError(res)
+  }
+
+  post<T = unknown>(options: RequestOptions): Promise<ApiResponse<T>> {
+    return this.request<T>({ ...options, method: 'POST', data: options.data ?? {} })
+  }
+
+  get<T = unknown>(options: RequestOptions): Promise<ApiResponse<T>> {
+    return this.request<T>({ ...options, method: 'GET', data: options.data ?? {} })
+  }
+}

@@ -1,0 +1,23 @@
+import { isEmpty } from './format'
+
+// encodeURIComponent throws on a lone surrogate (a cut emoji, for one); such a unit becomes U+FFFD.
+function wellFormed(text: string): string {
+  return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD')
+}
+
+/**
+ * Joins a record into "name=value" pairs with "&". A text that holds "%" counts as already encoded;
+ * every other value is encoded as a URI component. An absent or null value is written empty.
+ */
+export function buildQueryString(
+  record: Record<string, unknown> | null | undefined | unknown[] = {},
+): string {
+  if (isEmpty(record)) return ''
+  return Object.entries(record as Record<string, unknown>)
+    .map(([name, value]) => {
+      if (value === undefined || value === null) return `${name}=`
+      if (typeof value === 'string' && value.includes('%')) return `${name}=${value}`
+      return `${name}=${encodeURIComponent(wellFormed(String(value)))}`
+    })
+    .join('&')
+}
