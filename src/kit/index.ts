@@ -8,9 +8,10 @@ import FLoading from './f-loading/f-loading.vue'
 import FPopup from './f-popup/f-popup.vue'
 import FSafeArea from './f-safe-area/f-safe-area.vue'
 import FSpace from './f-space/f-space.vue'
+import FToast from './f-toast/f-toast.vue'
 import FTransition from './shared/f-transition.vue'
 
-export { FBadge, FButton, FIcon, FLoading, FPopup, FSafeArea, FSpace, FTransition }
+export { FBadge, FButton, FIcon, FLoading, FPopup, FSafeArea, FSpace, FToast, FTransition }
 export { addUnit, isNumericString } from './shared/utils'
 export { sharedDebounce } from './shared/debounce'
 export { kitOptionsMixin } from './shared/options'
@@ -24,6 +25,7 @@ const controls: Record<string, Component> = {
   'f-popup': FPopup,
   'f-safe-area': FSafeArea,
   'f-space': FSpace,
+  'f-toast': FToast,
   'f-transition': FTransition,
 }
 
