@@ -16,7 +16,9 @@ import { simulatedFaceAdapter } from './face/simulated'
 import type { FaceAdapter } from './face/types'
 import { browserFilePickerAdapter, type DocumentPickOptions, type FilePickerAdapter } from './file-picker'
 import { fetchTransport, type HttpRequestOptions, type HttpTransport } from './http'
+import { im } from './im'
 import { keyboard } from './keyboard'
+import { getLaunchArgs } from './launch'
 import { measure } from './measure'
 import { simulatedOneClickAdapter, unavailableOneClickAdapter } from './one-click/simulated'
 import type { OneClickAdapter } from './one-click/types'
@@ -145,6 +147,7 @@ export const platform = {
   },
 
   getSystemInfoSync: () => adapters.system.getSystemInfoSync(),
+  getLaunchArgs,
   onKeyboardHeightChange: keyboard.onKeyboardHeightChange,
   offKeyboardHeightChange: keyboard.offKeyboardHeightChange,
   keyboard,
@@ -174,6 +177,8 @@ export const platform = {
   get face(): FaceAdapter {
     return adapters.face
   },
+  /** IM: the IM module and the app-wide client handles (`$imClient`, `$imSdk`, ...). */
+  im,
 
   css,
   rpx2px,

@@ -10,6 +10,7 @@ import { fakeFaceAdapter } from '../face/simulated'
 import type { HttpRequestOptions, HttpResponse, HttpTransport } from '../http'
 import { fakeFilePickerAdapter } from '../file-picker'
 import { HttpError } from '../http'
+import { createFakeImSdk } from '../im/fake-im-client'
 import { fakeMediaAdapter } from '../media'
 import { fakeOneClickAdapter } from '../one-click/fake'
 import { fakePermissionAdapter, type FakePermissionOptions } from '../permission'
@@ -130,6 +131,8 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
     face,
   }
   platform.setAdapters(adapters)
+  const im = createFakeImSdk()
+  platform.im.setSdk(im)
   const pages = options.pages ?? {}
   const router = new PageRouter(
     (path): PageLoader =>
@@ -164,6 +167,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
     wechat,
     oneClick,
     face,
+    im,
     unmount,
   }
 }
