@@ -5,13 +5,15 @@ import FBadge from './f-badge/f-badge.vue'
 import FButton from './f-button/f-button.vue'
 import FIcon from './f-icon/f-icon.vue'
 import FLoading from './f-loading/f-loading.vue'
+import FNavBar from './f-nav-bar/f-nav-bar.vue'
 import FPopup from './f-popup/f-popup.vue'
 import FSafeArea from './f-safe-area/f-safe-area.vue'
 import FSpace from './f-space/f-space.vue'
+import FTabs from './f-tabs/f-tabs.vue'
 import FToast from './f-toast/f-toast.vue'
 import FTransition from './shared/f-transition.vue'
 
-export { FBadge, FButton, FIcon, FLoading, FPopup, FSafeArea, FSpace, FToast, FTransition }
+export { FBadge, FButton, FIcon, FLoading, FNavBar, FPopup, FSafeArea, FSpace, FTabs, FToast, FTransition }
 export { addUnit, isNumericString } from './shared/utils'
 export { sharedDebounce } from './shared/debounce'
 export { kitOptionsMixin } from './shared/options'
@@ -22,9 +24,11 @@ const controls: Record<string, Component> = {
   'f-button': FButton,
   'f-icon': FIcon,
   'f-loading': FLoading,
+  'f-nav-bar': FNavBar,
   'f-popup': FPopup,
   'f-safe-area': FSafeArea,
   'f-space': FSpace,
+  'f-tabs': FTabs,
   'f-toast': FToast,
   'f-transition': FTransition,
 }
