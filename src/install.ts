@@ -1,9 +1,11 @@
 import type { App } from 'vue'
 import { installKit } from './kit'
+import { installStore } from './store'
 
 // What the app root gets before it is mounted: the store, the kit and the global template helpers.
 // Each later module adds itself here.
 export function installApp(app: App): void {
+  installStore(app)
   installKit(app)
   void app
 }

@@ -1,0 +1,176 @@
+// App-wide reactions that belong to no page: the keyboard height, the version check and deep links.
+import { ref, watch } from 'vue'
+import { isPageBuilt } from '@/config/pages'
+import { findRoute } from '@/config/routes'
+import { platform } from '@/platform'
+import { createLogger } from '@/platform/log'
+import type { PageEntry, PageRouter } from '@/platform/router/stack'
+import { store, type AppStore } from '@/store'
+import { buildQueryString } from '@/utils/query-string'
+
+const log = createLogger('useGlobalListener')
+
+/** The attribution of a link, stored under keys of the same names. */
+export const ATTRIBUTION_KEYS = [
+  'channel_id',
+  'from_content_type',
+  'from_method',
+  'from_type',
+  'from_id',
+] as const
+
+export interface DeepLinkParams {
+  path?: string
+  query?: Record<string, unknown> | null
+  /** any non-empty text: the page needs a logged-in user */
+  login?: string
+  /** one link is opened once per app run */
+  timestamp?: string
+}
+
+/** The timestamp of the last link this hook opened (or handed to the login). */
+const stamp = ref('')
+
+export interface GlobalListenerDeps {
+  store?: AppStore
+  toLogin?: () => unknown
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+/**
+ * Parses the launch-argument text: the pairs after its first "?". `path` and `query` are URI-decoded
+ * (`query` as a JSON object; anything else counts as no query), `login` and `timestamp` kept as they are.
+ * A text without "?" holds no link.
+ */
+export function parseLaunchArguments(text: string | null | undefined): DeepLinkParams | null {
+  if (!text) return null
+  const at = text.indexOf('?')
+  if (at < 0) return null
+  const pairs: Record<string, string> = {}
+  for (const part of text.slice(at + 1).split('&')) {
+    if (!part) continue
+    const eq = part.indexOf('=')
+    const name = eq < 0 ? part : part.slice(0, eq)
+    pairs[name] = eq < 0 ? '' : part.slice(eq + 1)
+  }
+  let query: Record<string, unknown> = {}
+  if (pairs.query) {
+    try {
+      const parsed = JSON.parse(safeDecode(pairs.query))
+      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) query = parsed
+      else log.warn('launch link query is not an object; ignored')
+    } catch {
+      log.warn('launch link query is not JSON; ignored')
+    }
+  }
+  return {
+    path: pairs.path ? safeDecode(pairs.path) : '',
+    query,
+    login: pairs.login ?? '',
+    timestamp: pairs.timestamp ?? '',
+  }
+}
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+/** Only pages of the route table may be opened from outside. */
+function inRouteTable(path: string): boolean {
+  return !!findRoute(path.replace(/^\/+/, '').split('?')[0])
+}
+
+export function useGlobalListener(deps: GlobalListenerDeps = {}) {
+  const getStore = () => deps.store ?? store
+  // The login hook is loaded when a link first needs it: it pulls in the whole session and IM layer.
+  const toLogin = async () =>
+    deps.toLogin ? deps.toLogin() : (await import('@/hooks/useAuth')).useAuth().toLogin()
+
+  function onKeyboardChange(): void {
+    platform.onKeyboardHeightChange(({ height }) => getStore().commit('setKeyboardHeight', height))
+  }
+
+  function onVersionUpdate(): void {
+    void getStore().dispatch('checkVersion')
+  }
+
+  function handleLinkParams(link: DeepLinkParams): void {
+    const path = text(link?.path)
+    const login = text(link?.login)
+    const timestamp = text(link?.timestamp)
+    const pageQuery: Record<string, unknown> = { ...(link?.query ?? {}) }
+    for (const key of ATTRIBUTION_KEYS) {
+      platform.setStorageSync(key, text(pageQuery[key]))
+      delete pageQuery[key]
+    }
+
+    if (path && !inRouteTable(path)) {
+      log.warn(`deep link ignored: ${path} is not a page of the app`)
+      return
+    }
+
+    if (login && !getStore().getters.getIsLogin) {
+      getStore().commit('setRedirectUrl', path)
+      getStore().commit('setRedirectQuery', pageQuery)
+      // The login opens the page itself; the next show must not open it a second time.
+      stamp.value = timestamp
+      void Promise.resolve()
+        .then(toLogin)
+        .catch((e) => log.warn('login for a deep link failed', e))
+      return
+    }
+
+    if (!path || stamp.value === timestamp) return
+    const qs = buildQueryString(pageQuery)
+    const url = qs ? `${path}${path.includes('?') ? '&' : '?'}${qs}` : path
+    void platform.navigateTo({
+      url,
+      success: () => {
+        stamp.value = timestamp
+      },
+      fail: (res) => log.warn(`deep link not opened: ${res.errMsg}`),
+    })
+  }
+
+  /** Hands the link of the launch arguments, if any, to `handleLinkParams`. */
+  function followLaunchLink(): void {
+    const link = parseLaunchArguments(platform.getLaunchArgs())
+    if (link) handleLinkParams(link)
+  }
+
+  return { stamp, onKeyboardChange, onVersionUpdate, handleLinkParams, followLaunchLink }
+}
+
+const HOME_PAGE = 'sub_pages/home/index'
+const watchedRouters = new WeakSet<PageRouter>()
+
+/**
+ * The home page follows launch links each time it is shown. While that page is not built, its stand-in
+ * cannot, so the same is done here for every show of the home route; the built page takes over.
+ */
+export function followLaunchLinksWhileHomeUnbuilt(target?: AppStore): void {
+  if (isPageBuilt(HOME_PAGE)) return
+  let router: PageRouter
+  try {
+    router = platform.router
+  } catch {
+    return
+  }
+  if (watchedRouters.has(router)) return
+  watchedRouters.add(router)
+  const seen = new WeakSet<PageEntry>()
+  watch(
+    () => router.top(),
+    (top) => {
+      if (!top || top.path !== HOME_PAGE || seen.has(top)) return
+      seen.add(top)
+      top.hooks.add('show', () => useGlobalListener({ store: target }).followLaunchLink())
+    },
+    { flush: 'sync', immediate: true },
+  )
+}

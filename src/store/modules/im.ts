@@ -1,0 +1,49 @@
+// The unread count and the consultation conversations.
+import type { Module } from 'vuex'
+import { createLogger } from '@/platform/log'
+import type { AnyRecord, ImState, RootState, StoreDeps } from '../types'
+
+const log = createLogger('store/im')
+const PAGE_SIZE = 200
+
+export function createImModule(deps: StoreDeps): Module<ImState, RootState> {
+  return {
+    state: () => ({ dialogList: [], unReadNum: 0 }),
+    mutations: {
+      setDialogList(state, list: AnyRecord[]) {
+        state.dialogList = list
+      },
+      setUnReadNum(state, n: number) {
+        state.unReadNum = n
+      },
+    },
+    getters: {
+      getDialogList: (s) => s.dialogList,
+      getUnReadNum: (s) => s.unReadNum,
+    },
+    actions: {
+      async getUnreadNumRequest({ commit }) {
+        try {
+          const res = await deps.api().dialog.getUnreadNum()
+          if (res?.code === 1) commit('setUnReadNum', Number(res.data?.total) || 0)
+        } catch (e) {
+          log.warn('unread count failed', e)
+        }
+      },
+      async getConversationList({ commit }) {
+        try {
+          const res = await deps.api().dialog.getConsultConversationList({ page: 1, page_size: PAGE_SIZE })
+          if (res?.code === 1)
+            commit('setDialogList', Array.isArray(res.data?.rows) ? res.data.rows.slice(0, PAGE_SIZE) : [])
+        } catch (e) {
+          // the list keeps its rows
+          log.warn('conversation list failed', e)
+        }
+      },
+      clearAllImInfo({ commit }) {
+        commit('setDialogList', [])
+        commit('setUnReadNum', 0)
+      },
+    },
+  }
+}
