@@ -93,7 +93,7 @@ export function fileTypeOf(name: string): string {
   return i < 0 ? name : name.slice(i + 1)
 }
 
-const CONTROL = /[\u0000-\u001f\u007f]/g // eslint-disable-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f]/g
 const MAX_NAME = 120
 
 /** A name from the server or a peer, reduced to a safe base name (no folders, "..", control characters or leading dots). */
