@@ -1,7 +1,8 @@
 import type { RouteModule } from '../define'
 import auth from './auth'
 import core from './core'
+import member from './member'
 import user from './user'
 
 // Every route module of the local platform. Each owns its handlers and its part of the state.
-export const routeModules: RouteModule[] = [user, core, auth]
+export const routeModules: RouteModule[] = [user, core, auth, member]
