@@ -1,6 +1,7 @@
 // The f- control kit. Pages and components import a control from its folder or from here;
 // `installKit` also registers every control under its tag for templates that use it by name.
 import type { App, Component } from 'vue'
+import FAvatar from './f-avatar/f-avatar.vue'
 import FBadge from './f-badge/f-badge.vue'
 import FButton from './f-button/f-button.vue'
 import FIcon from './f-icon/f-icon.vue'
@@ -8,18 +9,34 @@ import FLoading from './f-loading/f-loading.vue'
 import FNavBar from './f-nav-bar/f-nav-bar.vue'
 import FPopup from './f-popup/f-popup.vue'
 import FSafeArea from './f-safe-area/f-safe-area.vue'
+import FSearch from './f-search/f-search.vue'
 import FSpace from './f-space/f-space.vue'
 import FTabs from './f-tabs/f-tabs.vue'
 import FToast from './f-toast/f-toast.vue'
 import FTransition from './shared/f-transition.vue'
 
-export { FBadge, FButton, FIcon, FLoading, FNavBar, FPopup, FSafeArea, FSpace, FTabs, FToast, FTransition }
+export {
+  FAvatar,
+  FBadge,
+  FButton,
+  FIcon,
+  FLoading,
+  FNavBar,
+  FPopup,
+  FSafeArea,
+  FSearch,
+  FSpace,
+  FTabs,
+  FToast,
+  FTransition,
+}
 export { addUnit, isNumericString } from './shared/utils'
 export { sharedDebounce } from './shared/debounce'
 export { kitOptionsMixin } from './shared/options'
 export { createNamespace } from './shared/bem'
 
 const controls: Record<string, Component> = {
+  'f-avatar': FAvatar,
   'f-badge': FBadge,
   'f-button': FButton,
   'f-icon': FIcon,
@@ -27,6 +44,7 @@ const controls: Record<string, Component> = {
   'f-nav-bar': FNavBar,
   'f-popup': FPopup,
   'f-safe-area': FSafeArea,
+  'f-search': FSearch,
   'f-space': FSpace,
   'f-tabs': FTabs,
   'f-toast': FToast,
