@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest'
+import { buildQueryString } from './query-string'
+
+describe('buildQueryString', () => {
+  it.each<[string, Parameters<typeof buildQueryString>[0], string]>([
+    ['an empty record', {}, ''],
+    ['null', null, ''],
+    ['an empty list', [], ''],
+    ['numbers and text with a space', { a: 1, b: 'x y' }, 'a=1&b=x%20y'],
+    [
+      'text that already holds an escape',
+      { u: 'https%3A%2F%2Fa.cn', v: '100%' },
+      'u=https%3A%2F%2Fa.cn&v=100%',
+    ],
+    ['reserved and unreserved characters', { s: "a&b=c?#/-_.!~*'()" }, "s=a%26b%3Dc%3F%23%2F-_.!~*'()"],
+    ['UTF-8 bytes in upper-case escapes', { t: '合同' }, 't=%E5%90%88%E5%90%8C'],
+    ['booleans as words, names unencoded', { 'a b': true, c: false }, 'a b=true&c=false'],
+    ['absent and null values are empty', { a: undefined, b: null, c: 0 }, 'a=&b=&c=0'],
+    ['a cut emoji does not throw', { e: 'x\uD83D' }, 'e=x%EF%BF%BD'],
+  ])('%s', (_name, record, expected) => {
+    expect(buildQueryString(record)).toBe(expected)
+  })
+
+  it('defaults to an empty record', () => {
+    expect(buildQueryString()).toBe('')
+  })
+})
