@@ -1,0 +1,23 @@
+import { afterEach, expect, it } from 'vitest'
+import { createTestPlatform } from '@/platform/testing/create-test-platform'
+import { createScriptedStore } from '../testing'
+
+let unmount = () => {}
+afterEach(() => unmount())
+
+it('the conversation list keeps the first 200 rows, and its old rows when a load fails or is refused', async () => {
+  unmount = createTestPlatform().unmount
+  const { store, api } = createScriptedStore()
+  const rows = Array.from({ length: 230 }, (_, i) => ({ id: i + 1 }))
+  api.on('dialog.getConsultConversationList', () => ({ code: 1, data: { rows, total: 230 } }))
+  await store.dispatch('getConversationList')
+  expect(api.callsOf('dialog.getConsultConversationList')).toEqual([{ page: 1, page_size: 200 }])
+  expect(store.getters.getDialogList).toHaveLength(200)
+  expect(store.getters.getDialogList[199].id).toBe(200)
+
+  api.on('dialog.getConsultConversationList', () => ({ code: 0, msg: '服务异常' }))
+  await store.dispatch('getConversationList')
+  api.on('dialog.getConsultConversationList', () => Promise.reject(new Error('request:fail')))
+  await expect(store.dispatch('getConversationList')).resolves.toBeUndefined()
+  expect(store.getters.getDialogList).toHaveLength(200)
+})
