@@ -88,7 +88,7 @@ describe('answers and failures', () => {
     if (outcome === 'resolves') expect(result[1]).toEqual((answer as { data: unknown }).data)
     expect(store.commit.mock.calls).toEqual(commits)
     expect(store.dispatch.mock.calls).toEqual(loggedOut ? [['clearAllLoginStatus']] : [])
-    expect(relaunch.mock.calls.map(([o]) => (o as { url: string }).url)).toEqual(
+    expect(relaunch.mock.calls.map((c: unknown[]) => (c[0] as { url: string }).url)).toEqual(
       loggedOut ? ['/pages/index/index'] : [],
     )
   })
