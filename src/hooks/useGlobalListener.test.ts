@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '@/config/settings'
 import { setLaunchArgs } from '@/platform/launch'
 import { createTestPlatform } from '@/platform/testing/create-test-platform'
