@@ -1,4 +1,5 @@
 import type { App } from 'vue'
+import { installIm } from './hooks/useIm'
 import { installKit } from './kit'
 import { installStore } from './store'
 
@@ -7,5 +8,6 @@ import { installStore } from './store'
 export function installApp(app: App): void {
   installStore(app)
   installKit(app)
+  installIm()
   void app
 }
