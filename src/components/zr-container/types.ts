@@ -1,0 +1,12 @@
+import type { ConfirmModalApi, ConfirmModalOptions } from '../zr-confirm-modal/types'
+import type { ToastApi, ToastOptions } from '../zr-toast/types'
+
+/** What a page reaches through its `zrContainerRef`. */
+export interface ContainerApi {
+  showToast(options: ToastOptions): void
+  hideToast(): void
+  showConfirmModal(options: ConfirmModalOptions): void
+  setIsError(flag: boolean): void
+  toastRef: ToastApi | null
+  confirmModalRef: ConfirmModalApi | null
+}
