@@ -1,0 +1,74 @@
+// @vitest-environment jsdom
+// The page renders server HTML; the sanitiser is only sound over a standards DOM.
+import { flushPromises } from '@vue/test-utils'
+import { afterEach, describe, expect, it } from 'vitest'
+import { apiPaths } from '@/api/paths'
+import { setLogSink } from '@/platform/log'
+import { createTestPlatform, type HttpScript } from '@/platform/testing/create-test-platform'
+import { store } from '@/store'
+import AgreementPage from './agreement.vue'
+
+const INFO = apiPaths.protocol.info.path
+let tp: ReturnType<typeof createTestPlatform>
+
+async function open(url: string, script: HttpScript) {
+  setLogSink(() => {})
+  tp = createTestPlatform({
+    pages: { 'sub_pages/agreement/agreement': AgreementPage },
+    install: (app) => app.use(store),
+  })
+  tp.http.on(INFO, script)
+  await tp.router.reLaunch({ url })
+  await flushPromises()
+  const content = document.querySelector<HTMLElement>('[data-testid="agreement-content"]')!
+  const sent = tp.http.calls.filter((c) => c.url.endsWith(INFO)).map((c) => c.data as Record<string, unknown>)
+  const title = document.querySelector('.f-nav-bar')?.textContent?.trim() ?? ''
+  const toast = document.querySelector('.zr-toast')?.textContent?.trim() ?? ''
+  return { content, sent, title, toast }
+}
+
+afterEach(() => {
+  tp.unmount()
+  setLogSink(null)
+})
+
+describe('agreement page', () => {
+  it('shows the agreement as formatted text, decoded once, with nothing that can run', async () => {
+    const hostile =
+      '&lt;p&gt;第一条 &amp;amp; 总则&lt;/p&gt;' +
+      '<p onclick="steal()">第二条&nbsp;服务</p>' +
+      '<script>alert(1)</script>' +
+      '&lt;img src="https://a.example/x.png" onerror="alert(2)"&gt;' +
+      '<p>&amp;lt;b&amp;gt;不是粗体&amp;lt;/b&amp;gt;</p>' +
+      '<a href="javascript:alert(3)">链接</a>'
+    const page = await open('/sub_pages/agreement/agreement?code=service_agreement_mini', () => ({
+      data: { code: 1, msg: 'ok', data: { name: '用户服务协议', content: hostile } },
+    }))
+    expect(page.sent[0].code).toBe('service_agreement_mini')
+    expect(page.title).toContain('用户服务协议')
+    const paragraphs = [...page.content.querySelectorAll('p')].map((p) => p.textContent)
+    expect(paragraphs).toEqual(['第一条 & 总则', '第二条\u00a0服务', '<b>不是粗体</b>'])
+    expect(page.content.querySelector('b, script')).toBeNull()
+    expect(page.content.querySelector('img')?.getAttribute('src')).toBe('https://a.example/x.png')
+    expect(page.content.innerHTML).not.toMatch(/onclick|onerror|javascript:|alert/i)
+  })
+
+  it.each<[string, string, 'refused' | 'failed']>([
+    [
+      'opened without a code: sends no code field and shows the refusal',
+      '/sub_pages/agreement/agreement',
+      'refused',
+    ],
+    ['a failed request shows its message', '/sub_pages/agreement/agreement?code=x', 'failed'],
+  ])('%s', async (_n, url, kind) => {
+    const page = await open(url, () =>
+      kind === 'refused'
+        ? { data: { code: 0, msg: '协议不存在', data: null } }
+        : { transportError: 'request:fail timeout' },
+    )
+    expect('code' in page.sent[0]).toBe(kind === 'failed')
+    expect(page.toast).toContain(kind === 'refused' ? '协议不存在' : 'request:fail timeout')
+    expect(page.title).toBe('')
+    expect(page.content.innerHTML).toBe('')
+  })
+})
