@@ -7,10 +7,16 @@ import FButton from './f-button/f-button.vue'
 import FIcon from './f-icon/f-icon.vue'
 import FLoading from './f-loading/f-loading.vue'
 import FNavBar from './f-nav-bar/f-nav-bar.vue'
+import FPopover from './f-popover/f-popover.vue'
+import FPopoverItem from './f-popover-item/f-popover-item.vue'
 import FPopup from './f-popup/f-popup.vue'
+import FRadio from './f-radio/f-radio.vue'
+import FRadioGroup from './f-radio-group/f-radio-group.vue'
 import FSafeArea from './f-safe-area/f-safe-area.vue'
 import FSearch from './f-search/f-search.vue'
 import FSpace from './f-space/f-space.vue'
+import FSticky from './f-sticky/f-sticky.vue'
+import FTabBar from './f-tab-bar/f-tab-bar.vue'
 import FTabs from './f-tabs/f-tabs.vue'
 import FToast from './f-toast/f-toast.vue'
 import FTransition from './shared/f-transition.vue'
@@ -42,10 +48,16 @@ const controls: Record<string, Component> = {
   'f-icon': FIcon,
   'f-loading': FLoading,
   'f-nav-bar': FNavBar,
+  'f-popover': FPopover,
+  'f-popover-item': FPopoverItem,
   'f-popup': FPopup,
+  'f-radio': FRadio,
+  'f-radio-group': FRadioGroup,
   'f-safe-area': FSafeArea,
   'f-search': FSearch,
   'f-space': FSpace,
+  'f-sticky': FSticky,
+  'f-tab-bar': FTabBar,
   'f-tabs': FTabs,
   'f-toast': FToast,
   'f-transition': FTransition,
