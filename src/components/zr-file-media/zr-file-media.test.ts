@@ -20,7 +20,7 @@ const makeFile = (over: Record<string, unknown> = {}) => ({
   ...over,
 })
 
-function setup(file = makeFile(), props: Record<string, unknown> = {}, slots = {}) {
+function setup(file: Record<string, unknown> = makeFile(), props: Record<string, unknown> = {}, slots = {}) {
   tp = createTestPlatform()
   const wrapper = mount(ZrFileMedia, { props: { file, ...props }, slots })
   return { tp, wrapper }
