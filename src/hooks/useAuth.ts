@@ -5,6 +5,7 @@ import { api } from '@/api'
 import type { ApiResponse, LoginResult } from '@/api/types'
 import type { ToastRefLike } from '@/components/zr-toast/types'
 import { settings } from '@/config/settings'
+import { useIm } from '@/hooks/useIm'
 import { platform } from '@/platform'
 import type { FaceLiveResult } from '@/platform/face/types'
 import { createLogger } from '@/platform/log'
@@ -19,18 +20,6 @@ import { store } from '@/store'
 import { buildQueryString } from '@/utils/query-string'
 
 const log = createLogger('useAuth')
-
-interface ImSession {
-  loginIM(data: LoginResult): void
-  handleImLogout(): void
-}
-// TEMPORARY until the IM hook lands: resolved without failing the build while it is absent.
-const imHook = Object.values(import.meta.glob<{ useIm: () => ImSession }>('./useIm.ts', { eager: true }))[0]
-const useIm = (): ImSession =>
-  imHook?.useIm() ?? {
-    loginIM: () => log.warn('IM hook missing: no IM login'),
-    handleImLogout: () => {},
-  }
 
 export const LOGIN_PAGE = '/pages/login/index'
 export const HOME_PAGE = '/sub_pages/home/index'
