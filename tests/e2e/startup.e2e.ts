@@ -1,0 +1,201 @@
+// Start-up with a stored session, with a session the platform no longer accepts, and launch links.
+/* eslint-disable @typescript-eslint/no-explicit-any -- objects of the page and answers of the platform are read untyped */
+import type { Page } from 'playwright-core'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { lpConfig } from '../../local-platform/config'
+import { digest, signingString } from '../../local-platform/signature'
+import { appUrl, control, openApp, resetPlatform, topRoute, waitForRoute } from './support'
+
+const HOME = 'sub_pages/home/index'
+const LIST = '/sub_pages/lawyer/lawyer-list'
+
+async function callApi(path: string, params: Record<string, unknown> = {}, token = ''): Promise<any> {
+  const body: Record<string, unknown> = { ...params, appId: lpConfig.signingAppId, timestamp: Date.now() }
+  body.sign = digest(signingString(body, lpConfig.signingSecret), lpConfig.signingSecret)
+  const res = await fetch(`${appUrl()}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: token },
+    body: JSON.stringify(body),
+  })
+  return res.json()
+}
+
+/** Logs a seeded user in through the platform itself and answers the session token. */
+async function loginAs(mobile: string): Promise<string> {
+  await callApi('/api/admin/get_code', { mobile })
+  const { code } = (await control(`sms-code?mobile=${mobile}`, null)) as { code: string }
+  const res = await callApi('/api/admin/code_login', { mobile, captcha: code })
+  expect(res.code).toBe(1)
+  return res.data.token
+}
+
+/** The app's store, read through the mounted app (Vuex puts it on the global properties). */
+function storeState(page: Page, expr: string): Promise<any> {
+  return page.evaluate((e) => {
+    const app = (document.querySelector('#app') as any).__vue_app__
+    const store = app.config.globalProperties.$store
+    return new Function('store', `return (${e})`)(store)
+  }, expr)
+}
+
+function dispatch(page: Page, action: string, payload?: unknown): Promise<void> {
+  return page.evaluate(
+    async ([a, p]) => {
+      const store = (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store
+      await store.dispatch(a, p)
+    },
+    [action, payload] as const,
+  )
+}
+
+async function waitForState(page: Page, expr: string, timeout = 10000): Promise<void> {
+  await page.waitForFunction(
+    (e) => {
+      const el = document.querySelector('#app') as any
+      const store = el?.__vue_app__?.config.globalProperties.$store
+      return !!store && !!new Function('store', `return (${e})`)(store)
+    },
+    expr,
+    { timeout },
+  )
+}
+
+/** Paths of the platform API the page asks for, in order, from now on. */
+function recordApiCalls(page: Page): string[] {
+  const calls: string[] = []
+  page.on('request', (r) => {
+    const u = new URL(r.url())
+    if (u.origin === appUrl() && r.method() === 'POST') calls.push(u.pathname)
+  })
+  return calls
+}
+
+const stored = (page: Page, key: string) =>
+  page.evaluate((k) => {
+    const v = localStorage.getItem(k)
+    return v === null ? null : JSON.parse(v)
+  }, key)
+
+describe('start-up', () => {
+  beforeEach(async () => {
+    await resetPlatform()
+  })
+
+  it('a stored session loads the user and then the unread count, and the membership selection survives a reload', async () => {
+    const token = await loginAs('13800000003')
+    const { page, logs } = await openApp({ storage: { goNav: true, token } })
+    await waitForRoute(page, HOME)
+    await waitForState(page, 'store.getters.getUserInfo.id === 1003')
+    expect(await storeState(page, 'store.getters.getIsLogin')).toBe(true)
+
+    // the holder picker's choice: the company holder, whose first package then is selected
+    await dispatch(page, 'initAllMemberInfo')
+    const company = await storeState(page, 'store.state.member.memberData.find((h) => h.id === 602)')
+    await dispatch(page, 'updateMainInfo', company)
+    await waitForState(page, 'store.getters.vipRights.project_id === 3002')
+    expect(await stored(page, 'mainInfo')).toMatchObject({ id: 602 })
+
+    const calls = recordApiCalls(page)
+    await page.reload()
+    await waitForRoute(page, HOME)
+    await waitForState(page, 'store.getters.getUserInfo.id === 1003')
+    await expect.poll(() => calls.includes('/v1/im/api/dialog/unread_num')).toBe(true)
+    expect(calls.indexOf('/v1/user/mini/user/mine')).toBeGreaterThanOrEqual(0)
+    expect(calls.indexOf('/v1/user/mini/user/mine')).toBeLessThan(
+      calls.indexOf('/v1/im/api/dialog/unread_num'),
+    )
+    await expect.poll(() => calls.includes('/customer/common/common/newest_version')).toBe(true)
+
+    expect(await storeState(page, 'store.getters.memberMainInfo.id')).toBe(602)
+    expect(await storeState(page, 'store.getters.memberInfo.id')).toBe(9201)
+    // a reload of the holders keeps the saved holder and package
+    await dispatch(page, 'initAllMemberInfo')
+    await waitForState(page, 'store.getters.vipRights.project_id === 3002')
+    expect(await storeState(page, 'store.getters.memberInfo.id')).toBe(9201)
+    expect(await storeState(page, 'store.getters.memberList.length')).toBe(2)
+    expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([])
+  })
+
+  it('a token the platform no longer accepts clears the session and starts over, still following the keyboard and the version', async () => {
+    const token = await loginAs('13800000002')
+    await control('expire-token', { token })
+    const { page, logs } = await openApp({ storage: { goNav: true } })
+    await waitForRoute(page, HOME)
+    await page.evaluate(
+      ([t]) => {
+        localStorage.setItem('token', JSON.stringify(t))
+        localStorage.setItem('mainInfo', JSON.stringify({ id: 501, thali: [] }))
+        sessionStorage.setItem('__routes', '[]')
+      },
+      [token],
+    )
+    // every page the stack shows is mirrored in the hash: keep the sequence
+    await page.addInitScript(() => {
+      const replace = history.replaceState.bind(history)
+      history.replaceState = (data, unused, url) => {
+        const list = JSON.parse(sessionStorage.getItem('__routes') || '[]')
+        if (typeof url === 'string' && url.startsWith('#')) list.push(url)
+        sessionStorage.setItem('__routes', JSON.stringify(list))
+        return replace(data, unused, url)
+      }
+    })
+    const calls = recordApiCalls(page)
+    await page.reload()
+    await waitForState(page, 'store.getters.getIsLogin === false')
+    await expect.poll(() => stored(page, 'token')).toBeNull()
+    expect(await stored(page, 'mainInfo')).toEqual({})
+    await waitForRoute(page, HOME)
+    const routes: string[] = JSON.parse(
+      (await page.evaluate(() => sessionStorage.getItem('__routes'))) ?? '[]',
+    )
+    expect(routes).toContain('#/pages/index/index')
+    expect(routes.at(-1)).toBe(`#/${HOME}`)
+
+    await expect.poll(() => calls.includes('/customer/common/common/newest_version')).toBe(true)
+    expect(calls.indexOf('/customer/common/common/newest_version')).toBeGreaterThan(
+      calls.indexOf('/v1/user/mini/user/mine'),
+    )
+    await page.evaluate(() => (window as any).__tavrel.platform.keyboard.emit(280))
+    expect(await storeState(page, 'store.getters.getKeyboardHeight')).toBe(280)
+    expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([])
+  })
+})
+
+describe('launch links', () => {
+  const launch = (path: string, query: Record<string, unknown>, timestamp: string) =>
+    `?launch=${encodeURIComponent(
+      `tavrel://open?path=${encodeURIComponent(path)}&query=${encodeURIComponent(JSON.stringify(query))}&timestamp=${timestamp}`,
+    )}`
+
+  beforeEach(async () => {
+    await resetPlatform()
+  })
+
+  it('a link to a page of the route table opens it with its query and stores its attribution', async () => {
+    const { page } = await openApp({
+      storage: { goNav: true, from_id: '5' },
+      search: launch(LIST, { city: '杭州', channel_id: 'ch-7' }, '1700000000001'),
+    })
+    await waitForRoute(page, LIST.slice(1))
+    await expect(page.getByTestId('placeholder-page').last().textContent()).resolves.toContain('杭州')
+    expect(await stored(page, 'channel_id')).toBe('ch-7')
+    expect(await stored(page, 'from_id')).toBe('')
+
+    // back on the home page the same link is not opened again
+    await page.evaluate(() => (window as any).__tavrel.platform.navigateBack({}))
+    await waitForRoute(page, HOME)
+    await page.waitForTimeout(300)
+    expect(await topRoute(page)).toBe(HOME)
+  })
+
+  it('a link to a path outside the route table opens nothing', async () => {
+    const { page, logs } = await openApp({
+      storage: { goNav: true },
+      search: launch('/sub_pages/nowhere/index', { city: '杭州' }, '1700000000002'),
+    })
+    await waitForRoute(page, HOME)
+    await expect.poll(() => logs.some((l) => l.includes('deep link ignored'))).toBe(true)
+    expect(await topRoute(page)).toBe(HOME)
+    expect(await page.evaluate(() => document.querySelectorAll('.page-frame').length)).toBe(1)
+  })
+})
