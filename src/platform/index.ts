@@ -19,7 +19,6 @@ import { fetchTransport, type HttpRequestOptions, type HttpTransport } from './h
 import { im } from './im'
 import { keyboard } from './keyboard'
 import { getLaunchArgs } from './launch'
-import { getLaunchArgs } from './launch'
 import { measure } from './measure'
 import { simulatedOneClickAdapter, unavailableOneClickAdapter } from './one-click/simulated'
 import type { OneClickAdapter } from './one-click/types'
@@ -148,7 +147,6 @@ export const platform = {
   },
 
   getSystemInfoSync: () => adapters.system.getSystemInfoSync(),
-  getLaunchArgs,
   getLaunchArgs,
   onKeyboardHeightChange: keyboard.onKeyboardHeightChange,
   offKeyboardHeightChange: keyboard.offKeyboardHeightChange,
