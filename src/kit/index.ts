@@ -3,6 +3,7 @@
 import type { App, Component } from 'vue'
 import FAvatar from './f-avatar/f-avatar.vue'
 import FBadge from './f-badge/f-badge.vue'
+import FDatePicker from './f-date-picker/f-date-picker.vue'
 import FButton from './f-button/f-button.vue'
 import FIcon from './f-icon/f-icon.vue'
 import FLoading from './f-loading/f-loading.vue'
@@ -40,11 +41,13 @@ export { addUnit, isNumericString } from './shared/utils'
 export { sharedDebounce } from './shared/debounce'
 export { kitOptionsMixin } from './shared/options'
 export { createNamespace } from './shared/bem'
+export { datePickerMixin } from './f-date-picker/date-picker-mixin'
 
 const controls: Record<string, Component> = {
   'f-avatar': FAvatar,
   'f-badge': FBadge,
   'f-button': FButton,
+  'f-date-picker': FDatePicker,
   'f-icon': FIcon,
   'f-loading': FLoading,
   'f-nav-bar': FNavBar,

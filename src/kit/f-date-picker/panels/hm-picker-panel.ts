@@ -1,0 +1,12 @@
+import { defineComponent } from 'vue'
+import PickerPanel, { type PanelField } from './picker-panel.vue'
+
+export default defineComponent({
+  name: 'hm-picker-panel',
+  extends: PickerPanel,
+  computed: {
+    fields(): PanelField[] {
+      return ['hour', 'minute']
+    },
+  },
+})
