@@ -1,0 +1,687 @@
+// The local IM relay: a WebSocket that logs users in with the IM signatures the platform's logins
+// issue, delivers messages between users, and records every message in the platform's conversation
+// records, so the conversation list and chat history show them. A second login of the same user
+// kicks the first out. Control endpoints push messages, revocations, kick-outs and errors.
+import type { FastifyInstance } from 'fastify'
+import { randomUUID } from 'node:crypto'
+import type { WebSocket } from 'ws'
+import {
+  RELAY_CLOSE,
+  RELAY_PATH,
+  type RelayFrame,
+  type RelayOutgoingMessage,
+  type RelayRequest,
+} from '../src/platform/im/relay-protocol'
+import { camelToUnderline } from '../src/utils/im-message'
+import type { LpState } from './state'
+
+export const SYSTEM_ACCOUNT = '@TIM#SYSTEM'
+export const CUSTOMER_SERVICE_ACCOUNT = '9'
+
+const ELEMENT_TYPES = new Set([
+  'TIMTextElem',
+  'TIMImageElem',
+  'TIMSoundElem',
+  'TIMVideoFileElem',
+  'TIMFileElem',
+  'TIMLocationElem',
+  'TIMCustomElem',
+  'TIMFaceElem',
+])
+
+const ERR = { NOT_LOGGED_IN: 2024, SIG_INVALID: 70003, BAD_MESSAGE: 2100, NOT_MEMBER: 10007 } as const
+
+export interface ImAccount {
+  im_user_id: string
+  user_id: number
+  nick: string
+  avatar: string
+  is_kf?: number
+  sys?: number
+}
+
+interface DialogView {
+  unread: number
+  is_pinned: number
+  remark: string
+  hidden: boolean
+}
+
+export interface ImDialog {
+  id: number
+  type: string
+  members: string[]
+  chat_type?: string
+  entrance_id?: number
+  state?: number
+  is_evaluate?: number
+  is_mate?: number
+  question_message?: string
+  group?: { group_id: string; name: string; avatar: string; is_vip?: number; [key: string]: unknown }
+  button_options?: Record<string, unknown>
+  views: Record<string, DialogView>
+}
+
+/** A message as the relay keeps it. */
+export interface ImRecord {
+  dialogId: number
+  ID: string
+  type: string
+  payload: Record<string, unknown>
+  from: string
+  to: string
+  conversationType: string
+  cloudCustomData: string
+  nick: string
+  avatar: string
+  time: number
+  sequence: number
+  random: number
+  atUserList: string[]
+  isRevoked: boolean
+  readBy: string[]
+}
+
+export interface ImData {
+  accounts: ImAccount[]
+  dialogs: ImDialog[]
+  messages: ImRecord[]
+  profiles: Record<string, { nick?: string; avatar?: string }>
+  logins: Record<string, number>
+  nextDialogId: number
+  nextSequence: number
+}
+
+interface SeedMessage {
+  dialogId: number
+  from: string
+  type: string
+  payload: Record<string, unknown>
+  ago?: number
+}
+
+const now = () => Math.floor(Date.now() / 1000)
+const newView = (): DialogView => ({ unread: 0, is_pinned: 0, remark: '', hidden: false })
+
+export function imData(state: LpState): ImData {
+  return state.slice<ImData>('im', (seed) => {
+    const s = (seed.im ?? {}) as { accounts?: ImAccount[]; dialogs?: ImDialog[]; messages?: SeedMessage[] }
+    const dialogs = (s.dialogs ?? []).map((d) => ({
+      ...d,
+      views: Object.fromEntries(d.members.map((m) => [m, newView()])),
+    }))
+    const data: ImData = {
+      accounts: s.accounts ?? [],
+      dialogs,
+      messages: [],
+      profiles: {},
+      logins: {},
+      nextDialogId: Math.max(100, ...dialogs.map((d) => d.id)) + 1,
+      nextSequence: 1,
+    }
+    for (const m of s.messages ?? []) {
+      const dialog = dialogs.find((d) => d.id === m.dialogId)
+      if (!dialog) continue
+      const to = dialog.type === 'GROUP' ? String(dialog.group?.group_id) : peerOf(dialog, m.from)
+      data.messages.push({
+        dialogId: dialog.id,
+        ID: randomUUID(),
+        type: m.type,
+        payload: m.payload,
+        from: m.from,
+        to,
+        conversationType: conversationTypeOf(dialog),
+        cloudCustomData: JSON.stringify({ dialog_id: dialog.id }),
+        nick: '',
+        avatar: '',
+        time: now() - (m.ago ?? 0),
+        sequence: data.nextSequence++,
+        random: Math.floor(Math.random() * 2 ** 31),
+        atUserList: [],
+        isRevoked: false,
+        readBy: [...dialog.members],
+      })
+    }
+    return data
+  })
+}
+
+function peerOf(dialog: ImDialog, me: string): string {
+  return dialog.members.find((m) => m !== me) ?? me
+}
+
+function conversationTypeOf(dialog: ImDialog): string {
+  if (dialog.type === 'GROUP') return 'GROUP'
+  if (dialog.type === SYSTEM_ACCOUNT) return SYSTEM_ACCOUNT
+  return 'C2C'
+}
+
+/** The IM conversation ID of a dialog as `me` sees it. */
+function conversationIdFor(dialog: ImDialog, me: string): string {
+  if (dialog.type === 'GROUP') return `GROUP${dialog.group?.group_id ?? ''}`
+  if (dialog.type === SYSTEM_ACCOUNT) return SYSTEM_ACCOUNT
+  return `C2C${peerOf(dialog, me)}`
+}
+
+export function imUserOf(state: LpState, imId: string) {
+  return state.users.find((u) => u.im_user_id === imId)
+}
+
+export function isKnownImId(state: LpState, imId: string): boolean {
+  return Boolean(imUserOf(state, imId) || imData(state).accounts.some((a) => a.im_user_id === imId))
+}
+
+/** The profile of an IM user: a platform user, or one of the seeded service accounts. */
+export function imProfile(state: LpState, imId: string) {
+  const own = imData(state).profiles[imId] ?? {}
+  const user = imUserOf(state, imId)
+  if (user)
+    return {
+      nick: own.nick || user.nickname,
+      avatar: own.avatar || user.avatar,
+      im_user_id: imId,
+      user_id: user.id,
+      is_kf: 0,
+      sys: 0,
+    }
+  const account = imData(state).accounts.find((a) => a.im_user_id === imId)
+  return {
+    nick: own.nick || account?.nick || imId,
+    avatar: own.avatar || account?.avatar || '',
+    im_user_id: imId,
+    user_id: account?.user_id ?? 0,
+    is_kf: account?.is_kf ?? 0,
+    sys: account?.sys ?? 0,
+  }
+}
+
+function messageForShow(r: ImRecord, state: LpState): string {
+  if (r.isRevoked) return `${r.nick || imProfile(state, r.from).nick}撤回了一条消息`
+  switch (r.type) {
+    case 'TIMTextElem':
+      return String(r.payload.text ?? '')
+    case 'TIMImageElem':
+      return '[图片]'
+    case 'TIMSoundElem':
+      return '[语音]'
+    case 'TIMVideoFileElem':
+      return '[视频]'
+    case 'TIMFileElem':
+      return '[文件]'
+    case 'TIMLocationElem':
+      return '[位置]'
+    case 'TIMFaceElem':
+      return '[动画表情]'
+    default:
+      return String(r.payload.description || '[自定义消息]')
+  }
+}
+
+/** A dialog as the platform's conversation calls answer it for `me`. */
+export function dialogView(state: LpState, dialog: ImDialog, me: string) {
+  const view = dialog.views[me] ?? newView()
+  const last = imData(state)
+    .messages.filter((m) => m.dialogId === dialog.id)
+    .at(-1)
+  const peer = peerOf(dialog, me)
+  return {
+    id: dialog.id,
+    conversation_id: conversationIdFor(dialog, me),
+    type: dialog.type,
+    chat_type: dialog.chat_type ?? '',
+    entrance_id: dialog.entrance_id ?? 0,
+    state: dialog.state ?? 1,
+    is_evaluate: dialog.is_evaluate ?? 1,
+    is_mate: dialog.is_mate ?? 1,
+    question_message: dialog.question_message ?? '',
+    is_quit: 0,
+    is_pinned: view.is_pinned,
+    remark: view.remark,
+    unread_count: view.unread,
+    last_message: last
+      ? {
+          nick: last.nick || imProfile(state, last.from).nick,
+          message_for_show: messageForShow(last, state),
+          last_time: last.time,
+          at_user_list: { at_all_flag: last.atUserList.includes('__kImSDK_MesssageAtALL__') ? 1 : 0 },
+        }
+      : { nick: '', message_for_show: '', last_time: 0, at_user_list: { at_all_flag: 0 } },
+    user_profile: dialog.type === 'GROUP' ? {} : { ...imProfile(state, peer), order_count: 0 },
+    group_profile:
+      dialog.type === 'GROUP' && dialog.group
+        ? {
+            ...dialog.group,
+            nick_in_group: imProfile(state, me).nick,
+            group_member_num: dialog.members.length,
+          }
+        : {},
+    button_options: dialog.button_options ?? {},
+  }
+}
+
+/** The dialogs `me` takes part in, pinned first, then newest first. */
+export function dialogsOf(state: LpState, me: string): ImDialog[] {
+  const data = imData(state)
+  const lastTime = (d: ImDialog) => data.messages.filter((m) => m.dialogId === d.id).at(-1)?.time ?? 0
+  return data.dialogs
+    .filter((d) => d.members.includes(me) && !d.views[me]?.hidden)
+    .sort((a, b) => b.views[me].is_pinned - a.views[me].is_pinned || lastTime(b) - lastTime(a))
+}
+
+export function messagesOf(state: LpState, dialogId: number): ImRecord[] {
+  return imData(state).messages.filter((m) => m.dialogId === dialogId)
+}
+
+/** A recorded message as a history row of the platform's message list. */
+export function historyRow(r: ImRecord, me: string, state: LpState) {
+  return {
+    id: r.ID,
+    message_id: `m${r.sequence}`,
+    message_key: `${r.sequence}_${r.random}_${r.time}`,
+    sequence: r.sequence,
+    random: r.random,
+    time: r.time,
+    flow: r.from === me ? 'out' : 'in',
+    from: r.from,
+    nick: r.nick || imProfile(state, r.from).nick,
+    avatar: r.avatar || imProfile(state, r.from).avatar,
+    type: r.type,
+    payload: camelToUnderline(r.payload),
+    cloud_custom_data: r.cloudCustomData,
+    status: 'success',
+    is_read: r.readBy.includes(me) ? 1 : 0,
+    is_revoked: r.isRevoked,
+    conversation_type: r.conversationType,
+    dialog_id: r.dialogId,
+  }
+}
+
+function createDialog(state: LpState, fields: Omit<ImDialog, 'id' | 'views'>): ImDialog {
+  const data = imData(state)
+  const dialog: ImDialog = {
+    ...fields,
+    id: data.nextDialogId++,
+    views: Object.fromEntries(fields.members.map((m) => [m, newView()])),
+  }
+  data.dialogs.push(dialog)
+  return dialog
+}
+
+/** The one-to-one dialog of two IM users (the customer-service one when one side is the service account). */
+export function directDialogOf(state: LpState, a: string, b: string): ImDialog {
+  if (a === SYSTEM_ACCOUNT || b === SYSTEM_ACCOUNT) return systemDialogOf(state, a === SYSTEM_ACCOUNT ? b : a)
+  const service = a === CUSTOMER_SERVICE_ACCOUNT || b === CUSTOMER_SERVICE_ACCOUNT
+  const type = service ? 'CUSTOMER_SERVICE' : 'C2C'
+  const found = imData(state).dialogs.find(
+    (d) => d.type !== 'GROUP' && d.type !== SYSTEM_ACCOUNT && d.members.includes(a) && d.members.includes(b),
+  )
+  return found ?? createDialog(state, { type, members: [a, b], entrance_id: service ? 10 : undefined })
+}
+
+export function systemDialogOf(state: LpState, me: string): ImDialog {
+  const found = imData(state).dialogs.find((d) => d.type === SYSTEM_ACCOUNT && d.members.includes(me))
+  return (
+    found ??
+    createDialog(state, {
+      type: SYSTEM_ACCOUNT,
+      members: [me, SYSTEM_ACCOUNT],
+      button_options: { show_input: 0 },
+    })
+  )
+}
+
+/** The message as the IM client of `me` receives it. */
+function clientMessageFor(r: ImRecord, me: string, dialog: ImDialog) {
+  return {
+    ID: r.ID,
+    type: r.type,
+    payload: r.payload,
+    conversationID: conversationIdFor(dialog, me),
+    conversationType: r.conversationType,
+    to: r.to,
+    from: r.from,
+    flow: r.from === me ? 'out' : 'in',
+    time: r.time,
+    status: 'success',
+    isRevoked: r.isRevoked,
+    nick: r.nick,
+    avatar: r.avatar,
+    atUserList: r.atUserList,
+    cloudCustomData: r.cloudCustomData,
+    sequence: r.sequence,
+    random: r.random,
+    isPeerRead: false,
+  }
+}
+
+/** The platform, not the sender, decides which record a message belongs to. */
+function withDialogId(cloudCustomData: string, dialogId: number): string {
+  if (!cloudCustomData) return JSON.stringify({ dialog_id: dialogId })
+  try {
+    const parsed = JSON.parse(cloudCustomData) as unknown
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
+      const obj = parsed as Record<string, unknown>
+      if (String(obj.dialog_id ?? '') === String(dialogId)) return cloudCustomData
+      return JSON.stringify({ ...obj, dialog_id: dialogId })
+    }
+  } catch {
+    // not JSON: left as the sender wrote it
+  }
+  return cloudCustomData
+}
+
+const OPEN = 1
+
+interface Conn {
+  userID: string | null
+}
+
+/** One relay per local platform: the open connections and who is logged in on them. */
+export class ImRelay {
+  private conns = new Map<WebSocket, Conn>()
+  private byUser = new Map<string, WebSocket>()
+
+  constructor(private state: LpState) {
+    state.onReset(() => this.closeAll(RELAY_CLOSE.RESET, 'reset'))
+  }
+
+  isOnline(imId: string): boolean {
+    return this.byUser.has(imId)
+  }
+
+  closeAll(code: number, reason: string): void {
+    for (const socket of this.conns.keys()) socket.close(code, reason)
+    this.conns.clear()
+    this.byUser.clear()
+  }
+
+  attach(socket: WebSocket): void {
+    const conn: Conn = { userID: null }
+    this.conns.set(socket, conn)
+    socket.on('message', (raw) => this.onRequest(socket, conn, String(raw)))
+    socket.on('close', () => {
+      if (conn.userID && this.byUser.get(conn.userID) === socket) this.byUser.delete(conn.userID)
+      this.conns.delete(socket)
+    })
+  }
+
+  private send(socket: WebSocket, frame: RelayFrame): void {
+    if (socket.readyState === OPEN) socket.send(JSON.stringify(frame))
+  }
+
+  /** Sends an event to a user's connection; false when the user is not online. */
+  event(imId: string, name: string, data: unknown): boolean {
+    const socket = this.byUser.get(imId)
+    if (!socket) return false
+    this.send(socket, { op: 'event', name, data })
+    return true
+  }
+
+  kick(imId: string, type = 'multipleAccount'): boolean {
+    const socket = this.byUser.get(imId)
+    if (!socket) return false
+    this.send(socket, { op: 'event', name: 'kickedOut', data: { type } })
+    this.byUser.delete(imId)
+    const conn = this.conns.get(socket)
+    if (conn) conn.userID = null
+    socket.close(RELAY_CLOSE.KICKED, 'kicked out')
+    return true
+  }
+
+  /** Tells a user's client an error; 2024 ("not logged in") also ends its login on the relay. */
+  error(imId: string, code: number, message: string): boolean {
+    const sent = this.event(imId, 'error', { code, message })
+    if (sent && code === ERR.NOT_LOGGED_IN) {
+      const socket = this.byUser.get(imId)!
+      this.byUser.delete(imId)
+      const conn = this.conns.get(socket)
+      if (conn) conn.userID = null
+    }
+    return sent
+  }
+
+  /** Records a message in its dialog and delivers it to every other member who is online. */
+  record(
+    dialog: ImDialog,
+    m: Omit<ImRecord, 'dialogId' | 'sequence' | 'time' | 'isRevoked' | 'readBy'>,
+  ): { record: ImRecord; delivered: string[] } {
+    const data = imData(this.state)
+    const record: ImRecord = {
+      ...m,
+      dialogId: dialog.id,
+      cloudCustomData: withDialogId(m.cloudCustomData, dialog.id),
+      sequence: data.nextSequence++,
+      time: now(),
+      isRevoked: false,
+      readBy: [m.from],
+    }
+    data.messages.push(record)
+    const delivered: string[] = []
+    for (const member of dialog.members) {
+      if (member === m.from) continue
+      const view = (dialog.views[member] ??= newView())
+      view.unread++
+      view.hidden = false
+      if (this.event(member, 'onMessageReceived', [clientMessageFor(record, member, dialog)]))
+        delivered.push(member)
+    }
+    return { record, delivered }
+  }
+
+  revoke(record: ImRecord): void {
+    record.isRevoked = true
+    const dialog = imData(this.state).dialogs.find((d) => d.id === record.dialogId)
+    if (!dialog) return
+    for (const member of dialog.members)
+      this.event(member, 'onMessageRevoked', [clientMessageFor(record, member, dialog)])
+  }
+
+  private onRequest(socket: WebSocket, conn: Conn, raw: string): void {
+    let req: RelayRequest
+    try {
+      req = JSON.parse(raw) as RelayRequest
+    } catch {
+      return
+    }
+    if (!req || typeof req !== 'object' || typeof req.reqId !== 'number') return
+    const reply = (code: number, data?: unknown, message?: string) =>
+      this.send(socket, { op: 'reply', reqId: req.reqId, code, data, message })
+
+    if (req.op === 'login') {
+      const userID = String(req.userID ?? '')
+      if (!userID || !this.state.imSigValid(userID, String(req.userSig ?? '')))
+        return reply(ERR.SIG_INVALID, undefined, 'UserSig 无效或已过期')
+      const other = this.byUser.get(userID)
+      if (other && other !== socket) this.kick(userID)
+      if (conn.userID && conn.userID !== userID) this.byUser.delete(conn.userID)
+      conn.userID = userID
+      this.byUser.set(userID, socket)
+      const data = imData(this.state)
+      data.logins[userID] = (data.logins[userID] ?? 0) + 1
+      return reply(0, { repeatLogin: other === socket })
+    }
+    if (req.op === 'logout') {
+      if (conn.userID && this.byUser.get(conn.userID) === socket) this.byUser.delete(conn.userID)
+      conn.userID = null
+      return reply(0, {})
+    }
+    const me = conn.userID
+    if (!me) return reply(ERR.NOT_LOGGED_IN, undefined, '用户未登录')
+
+    switch (req.op) {
+      case 'getUserStatus':
+        return reply(0, {
+          successUserList: (req.userIDList ?? []).map((id) => ({
+            userID: String(id),
+            statusType: this.byUser.has(String(id)) ? 1 : 2,
+          })),
+          failureUserList: [],
+        })
+      case 'updateMyProfile': {
+        const profile = (imData(this.state).profiles[me] ??= {})
+        if (typeof req.nick === 'string') profile.nick = req.nick
+        if (typeof req.avatar === 'string') profile.avatar = req.avatar
+        return reply(0, { ...profile })
+      }
+      case 'send':
+        return this.onSend(me, req.message, reply)
+      default:
+        return reply(ERR.BAD_MESSAGE, undefined, '不支持的请求')
+    }
+  }
+
+  private onSend(
+    me: string,
+    message: RelayOutgoingMessage | undefined,
+    reply: (code: number, data?: unknown, message?: string) => void,
+  ): void {
+    if (!message || !ELEMENT_TYPES.has(message.type) || !message.to)
+      return reply(ERR.BAD_MESSAGE, undefined, '消息格式不正确')
+    const to = String(message.to)
+    const data = imData(this.state)
+    let dialog: ImDialog | undefined
+    if (message.conversationType === 'GROUP') {
+      dialog = data.dialogs.find((d) => d.type === 'GROUP' && String(d.group?.group_id) === to)
+      if (!dialog || !dialog.members.includes(me)) return reply(ERR.NOT_MEMBER, undefined, '您不是该群成员')
+    } else if (message.conversationType === 'C2C') {
+      if (!isKnownImId(this.state, to)) return reply(ERR.BAD_MESSAGE, undefined, '接收方不存在')
+      // The record the sender names is used only when both sides belong to it.
+      let named: number | null = null
+      try {
+        named =
+          Number((JSON.parse(message.cloudCustomData || '{}') as { dialog_id?: unknown }).dialog_id) || null
+      } catch {
+        named = null
+      }
+      const claimed = named ? data.dialogs.find((d) => d.id === named) : undefined
+      dialog =
+        claimed && claimed.type !== 'GROUP' && claimed.members.includes(me) && claimed.members.includes(to)
+          ? claimed
+          : directDialogOf(this.state, me, to)
+    } else {
+      return reply(ERR.BAD_MESSAGE, undefined, '不支持的会话类型')
+    }
+    const profile = imProfile(this.state, me)
+    const { record } = this.record(dialog, {
+      ID: String(message.ID || randomUUID()),
+      type: message.type,
+      payload: message.payload ?? {},
+      from: me,
+      to,
+      conversationType: message.conversationType,
+      cloudCustomData: String(message.cloudCustomData ?? ''),
+      nick: message.nick || profile.nick,
+      avatar: message.avatar || profile.avatar,
+      random: Number(message.random) || Math.floor(Math.random() * 2 ** 31),
+      atUserList: Array.isArray(message.atUserList) ? message.atUserList.map(String) : [],
+    })
+    reply(0, {
+      message: {
+        ID: record.ID,
+        sequence: record.sequence,
+        time: record.time,
+        from: me,
+        nick: record.nick,
+        avatar: record.avatar,
+        conversationID: conversationIdFor(dialog, me),
+        cloudCustomData: record.cloudCustomData,
+      },
+    })
+  }
+}
+
+const relays = new WeakMap<LpState, ImRelay>()
+
+export function relayOf(state: LpState): ImRelay | undefined {
+  return relays.get(state)
+}
+
+/** The IM user a control request names: `to` (an IM user id) or `userId` (a platform user). */
+function targetOf(state: LpState, body: Record<string, unknown>): string | null {
+  if (typeof body.to === 'string' && body.to) return body.to
+  if (body.userId !== undefined) return state.userById(Number(body.userId))?.im_user_id ?? null
+  return null
+}
+
+export async function setupImRelay(app: FastifyInstance, state: LpState): Promise<void> {
+  const relay = new ImRelay(state)
+  relays.set(state, relay)
+  app.get(RELAY_PATH, { websocket: true }, (socket) => relay.attach(socket))
+
+  app.post('/__control/im/push', async (req, reply) => {
+    const body = (req.body ?? {}) as Record<string, unknown>
+    const to = targetOf(state, body)
+    if (!to) return reply.code(400).send({ ok: false, msg: 'to or userId required' })
+    const from = String(body.from ?? SYSTEM_ACCOUNT)
+    const data = imData(state)
+    let dialog: ImDialog | undefined
+    if (body.dialogId !== undefined) {
+      dialog = data.dialogs.find((d) => d.id === Number(body.dialogId))
+      if (!dialog || !dialog.members.includes(to))
+        return reply.code(400).send({ ok: false, msg: 'no such dialog of that user' })
+    } else {
+      dialog = directDialogOf(state, from, to)
+    }
+    if (!dialog.members.includes(from)) dialog.members.push(from)
+    const payload = (body.payload as Record<string, unknown>) ?? { text: String(body.text ?? '') }
+    const cloud =
+      typeof body.cloudCustomData === 'string'
+        ? body.cloudCustomData
+        : JSON.stringify({ dialog_id: dialog.id, ...((body.cloudCustomData as object) ?? {}) })
+    const profile = imProfile(state, from)
+    const { record, delivered } = relay.record(dialog, {
+      ID: randomUUID(),
+      type: String(body.type ?? 'TIMTextElem'),
+      payload,
+      from,
+      to: dialog.type === 'GROUP' ? String(dialog.group?.group_id) : to,
+      conversationType: conversationTypeOf(dialog),
+      cloudCustomData: cloud,
+      nick: String(body.nick ?? profile.nick),
+      avatar: String(body.avatar ?? profile.avatar),
+      random: Math.floor(Math.random() * 2 ** 31),
+      atUserList: [],
+    })
+    return {
+      ok: true,
+      delivered: delivered.includes(to),
+      dialogId: dialog.id,
+      message: historyRow(record, to, state),
+    }
+  })
+
+  app.post('/__control/im/revoke', async (req, reply) => {
+    const body = (req.body ?? {}) as Record<string, unknown>
+    const data = imData(state)
+    const record = data.messages.find(
+      (m) =>
+        (body.ID !== undefined && m.ID === body.ID) ||
+        (body.sequence !== undefined && m.sequence === Number(body.sequence)),
+    )
+    if (!record) return reply.code(404).send({ ok: false, msg: 'no such message' })
+    relay.revoke(record)
+    return { ok: true }
+  })
+
+  app.post('/__control/im/kick', async (req, reply) => {
+    const body = (req.body ?? {}) as Record<string, unknown>
+    const to = targetOf(state, body)
+    if (!to) return reply.code(400).send({ ok: false, msg: 'to or userId required' })
+    return { ok: true, kicked: relay.kick(to, String(body.type ?? 'multipleAccount')) }
+  })
+
+  app.post('/__control/im/error', async (req, reply) => {
+    const body = (req.body ?? {}) as Record<string, unknown>
+    const to = targetOf(state, body)
+    if (!to || body.code === undefined)
+      return reply.code(400).send({ ok: false, msg: 'to and code required' })
+    return { ok: true, sent: relay.error(to, Number(body.code), String(body.message ?? 'error')) }
+  })
+
+  app.get('/__control/im/status', async (req) => {
+    const q = (req.query ?? {}) as Record<string, unknown>
+    const to = targetOf(state, q)
+    if (!to) return { online: false, logins: 0 }
+    return { online: relay.isOnline(to), logins: imData(state).logins[to] ?? 0 }
+  })
+}
