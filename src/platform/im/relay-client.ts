@@ -240,6 +240,11 @@ class RelayImClient implements ImClient {
       clearTimeout(p.timer)
       if (frame.code === 0) p.resolve(frame.data)
       else p.reject(new ImError(frame.code, frame.message ?? 'IM 请求失败', frame.data))
+      if (frame.code === IM_ERROR.USER_NOT_LOGGED_IN && this.loggedIn) {
+        // The relay no longer counts this connection as logged in: report it as the vendor would.
+        this.loggedIn = false
+        this.emit(IM_EVENT.ERROR, { code: frame.code, message: frame.message ?? '用户未登录' })
+      }
       return
     }
     if (frame.op === 'event') {
