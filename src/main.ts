@@ -7,7 +7,12 @@ import { platform } from '@/platform'
 import { installApp } from './install'
 import './styles/base.css'
 
-const devRoutes = __DEV_GALLERY__ ? { __gallery: () => import('@/pages/dev/gallery.vue') } : undefined
+const devRoutes = __DEV_GALLERY__
+  ? {
+      __gallery: () => import('@/pages/dev/gallery.vue'),
+      __auth: () => import('@/pages/dev/auth.vue'),
+    }
+  : undefined
 const shell = createShell({ resolvePage, devRoutes })
 
 // The store and the api registry come first, then the app with the store, the kit and $getOssUrl;
