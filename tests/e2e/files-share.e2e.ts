@@ -25,7 +25,19 @@ beforeAll(async () => {
     VITE_ALLOWED_ORIGINS: url,
     VITE_IM_RELAY_URL: `${url.replace(/^http/, 'ws')}/im-relay`,
   }
+  const before = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]))
   Object.assign(process.env, env)
+  try {
+    await buildHarness()
+  } finally {
+    for (const [k, v] of Object.entries(before)) {
+      if (v === undefined) delete process.env[k]
+      else process.env[k] = v
+    }
+  }
+}, 120000)
+
+async function buildHarness() {
   await build({
     configFile: false,
     root,
@@ -43,7 +55,7 @@ beforeAll(async () => {
       target: 'es2022',
     },
   })
-}, 120000)
+}
 
 type Svc = Record<string, (...args: never[]) => unknown> & {
   toasts: { type?: string; text?: string }[]
