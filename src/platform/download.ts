@@ -69,15 +69,20 @@ async function readWithProgress(
   res: Response,
   onProgress: DownloadFileOptions['onProgress'],
   touch: () => void,
+  signal: AbortSignal,
 ): Promise<Blob> {
   const total = Number(res.headers.get('content-length')) || 0
   const type = res.headers.get('content-type') ?? ''
   if (!res.body) return res.blob()
   const reader = res.body.getReader()
+  // A stopped download must never pass for a complete one: cancelling ends the read, the check fails it.
+  const stop = () => void reader.cancel().catch(() => {})
+  signal.addEventListener('abort', stop)
   const chunks: BlobPart[] = []
   let written = 0
   for (;;) {
     const { done, value } = await reader.read()
+    if (signal.aborted) throw new Error('aborted')
     if (done) break
     touch()
     chunks.push(value as Uint8Array<ArrayBuffer>)
@@ -115,7 +120,7 @@ export function browserDownloadAdapter(): DownloadAdapter {
           await res.body?.cancel().catch(() => {})
           return { statusCode: res.status, tempFilePath: '' }
         }
-        const blob = await readWithProgress(res, options.onProgress, touch)
+        const blob = await readWithProgress(res, options.onProgress, touch, controller.signal)
         const name = options.filePath ? baseNameOf(options.filePath) : baseNameOf(options.url)
         const tempFilePath = registerLocalFile(blob, name)
         if (!options.filePath) return { statusCode: res.status, tempFilePath }
