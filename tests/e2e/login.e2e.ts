@@ -3,7 +3,15 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- the app's store is read untyped through the mounted app */
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { control, openApp, resetPlatform, topRoute, waitForRoute, type OpenOptions } from './support'
+import {
+  control,
+  openApp,
+  resetPlatform,
+  screenshot,
+  topRoute,
+  waitForRoute,
+  type OpenOptions,
+} from './support'
 
 const HOME = 'sub_pages/home/index'
 const MOBILE = '13800000001'
@@ -109,6 +117,7 @@ describe('one-click login for a launch link', () => {
     const { page, logs } = await open({ storage: { goNav: true }, search: launch('1700000000101') })
     const sheet = page.locator('[data-testid="sim-one-click"]')
     await sheet.waitFor()
+    await screenshot(page, 'one-click-sheet')
     await expect(sheet.textContent()).resolves.toContain('模拟')
     expect(await page.locator('[data-testid="sim-one-click-number"]').textContent()).toBe('138****0001')
     for (const text of [
@@ -175,7 +184,10 @@ describe('WeChat quick login and logout', () => {
     const { page, logs } = await open({ storage: { goNav: true }, hash: '/__auth' })
     await byId(page, 'dev-auth-wechat').click()
     await byId(page, 'wx-login-agree').click()
+    await screenshot(page, 'wx-login-popup')
     await byId(page, 'wx-login-button').click()
+    await page.locator('[data-testid="sim-wechat-phone-allow"]').waitFor()
+    await screenshot(page, 'wx-phone-sheet')
     await page.locator('[data-testid="sim-wechat-phone-allow"]').click()
     await page.locator('[data-testid="sim-wechat-login-allow"]').click()
     await page.locator('[data-testid="sim-wechat-profile-allow"]').click()
@@ -204,5 +216,36 @@ describe('WeChat quick login and logout', () => {
     await page.waitForTimeout(300)
     expect(await byId(page, 'wx-login-button').isVisible()).toBe(true)
     expect(await stored(page, 'token')).toBeNull()
+  })
+})
+
+describe('agreements from the login page', () => {
+  it('opens the seeded agreements as formatted text, without their script or event attribute', async () => {
+    const { page, logs } = await open({ storage: { goNav: true }, hash: '/pages/login/index' })
+    await waitForRoute(page, 'pages/login/index')
+    await screenshot(page, 'login-page')
+    await page.getByText('《隐私政策》').click()
+    await waitForRoute(page, 'sub_pages/agreement/agreement')
+    const content = byId(page, 'agreement-content')
+    await expect.poll(() => content.locator('p').count()).toBe(4)
+    expect(await content.locator('h3').textContent()).toBe('Tavrel 隐私政策')
+    expect(await content.innerHTML()).not.toMatch(/<script|onclick|javascript:/i)
+    await content.locator('p').first().click()
+    expect(
+      await page.evaluate(() => [(window as any).__agreementScriptRan, (window as any).__agreementClicked]),
+    ).toEqual([undefined, undefined])
+    expect(await page.locator('.f-nav-bar:visible').last().textContent()).toContain('隐私政策')
+    expect(await byId(page, 'login-agree').count()).toBe(0)
+
+    // an agreement stored with escaped tags shows as paragraphs, not as tag text
+    await page.evaluate(() => (window as any).__tavrel.platform.navigateBack({}))
+    await waitForRoute(page, 'pages/login/index')
+    expect(await byId(page, 'login-agree').getAttribute('aria-checked')).toBe('false')
+    await page.getByText('《用户服务协议》').click()
+    await waitForRoute(page, 'sub_pages/agreement/agreement')
+    await expect.poll(() => byId(page, 'agreement-content').locator('p').count()).toBe(5)
+    expect(await byId(page, 'agreement-content').textContent()).not.toContain('<p>')
+    await screenshot(page, 'agreement-page')
+    expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([])
   })
 })

@@ -41,7 +41,13 @@ export function fakeOneClickAdapter(): FakeOneClickAdapter {
       fake.calls.push('login')
       fake.lastStyle = univerifyStyle
       fake.sheetOpen = true
-      return fake.script.login(univerifyStyle)
+      try {
+        return await fake.script.login(univerifyStyle)
+      } catch (e) {
+        // the user closed it
+        if ((e as OneClickError).code === ONE_CLICK_CLOSED) fake.sheetOpen = false
+        throw e
+      }
     },
     closeAuthView() {
       fake.calls.push('closeAuthView')

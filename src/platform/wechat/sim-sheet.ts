@@ -75,7 +75,7 @@ export function openSimSheet(options: SimSheetOptions): SimSheet {
   sheet.className = options.fullScreen ? 'sim-sheet sim-sheet--full' : 'sim-sheet'
   const mark = document.createElement('span')
   mark.className = 'sim-sheet__mark'
-  mark.textContent = `${options.mark}（模拟，非真实服务）`
+  mark.textContent = `${options.mark}（非真实服务）`
   sheet.appendChild(mark)
   const title = document.createElement('div')
   title.className = 'sim-sheet__title'
