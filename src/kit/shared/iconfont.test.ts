@@ -1,0 +1,38 @@
+import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { describe, expect, it } from 'vitest'
+
+// Read from disk: the test runner hands CSS imports over empty.
+const css = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'iconfont.css'), 'utf8')
+
+const hasGlyph = (name: string) => new RegExp(`\\.${name}::before \\{\\s*content: '\\\\[0-9a-f]+';`).test(css)
+
+describe('the icon font stylesheet', () => {
+  it('maps the glyph names the kit and the pages use, Remix or not', () => {
+    const names = [
+      'icon-a-WebViewButtons-left',
+      'icon-ri-close-fill',
+      'icon-ri-home-5-line',
+      'icon-ri-search-line',
+      'icon-ri-close-circle-fill',
+      'icon-ri-loader-4-fill',
+      'icon-ri-loader-2-line',
+      'icon-ri-Avatar-fill',
+      'icon-ri-camera-fill',
+      'icon-ri-checkbox-circle-line',
+      'icon-ri-close-circle-line',
+      'icon-ri-error-warning-line',
+      'icon-ri-check-fill',
+      'icon-ri-CloseCircle',
+      'icon-tab-shouye-on1',
+      'icon-default',
+      // any Remix name works
+      'icon-ri-wechat-fill',
+      'icon-ri-24-hours-fill',
+    ]
+    expect(names.filter((n) => !hasGlyph(n))).toEqual([])
+    expect(css).toMatch(/font-family: 'f-iconfont';/)
+    expect(css).toMatch(/url\('remixicon\/fonts\/remixicon\.woff2'\) format\('woff2'\)/)
+  })
+})
