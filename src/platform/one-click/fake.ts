@@ -1,6 +1,12 @@
 // A scriptable one-click provider for tests: `preLogin` and `login` answer from `script`;
 // every call, and whether the sheet is open, is recorded.
-import { OneClickError, type OneClickAdapter, type OneClickAnswer, type OneClickStyle } from './types'
+import {
+  ONE_CLICK_CLOSED,
+  OneClickError,
+  type OneClickAdapter,
+  type OneClickAnswer,
+  type OneClickStyle,
+} from './types'
 
 export interface OneClickScript {
   preLogin: () => Promise<void>
