@@ -104,6 +104,11 @@ describe('handleLinkParams', () => {
       expect(store.getters.getRedirectQuery).toEqual({ city: 'hz' })
       expect(routes()).toEqual([])
 
+      // a dismissed login is not asked for again by the same link
+      listener.handleLinkParams({ path: LIST, query: {}, login, timestamp: '20' })
+      await settle()
+      expect(toLogin).toHaveBeenCalledTimes(1)
+
       // after the login the same launch arguments open nothing more
       store.commit('setIsLogin', true)
       listener.handleLinkParams({ path: LIST, query: {}, login, timestamp: '20' })

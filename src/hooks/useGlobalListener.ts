@@ -114,7 +114,8 @@ export function useGlobalListener(deps: GlobalListenerDeps = {}) {
       return
     }
 
-    if (login && !getStore().getters.getIsLogin) {
+    // A link already handed to the login (or opened) is not handled again, even while logged out.
+    if (login && !getStore().getters.getIsLogin && !(timestamp && stamp.value === timestamp)) {
       getStore().commit('setRedirectUrl', path)
       getStore().commit('setRedirectQuery', pageQuery)
       // The login opens the page itself; the next show must not open it a second time.
