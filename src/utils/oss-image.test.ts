@@ -24,7 +24,7 @@ describe('project openers', () => {
   it('open the detail page with its id as JSON, and the publish page with the plain id', async () => {
     const tp = createTestPlatform()
     unmount = tp.unmount
-    toServiceProjectDetail({ title: 'no id' })
+    toServiceProjectDetail({ title: 'no id' } as { id?: unknown })
     toServiceProjectDetail(null)
     toServiceProjectDetail({ id: 42 })
     toPublishTask(42)
