@@ -11,6 +11,7 @@ const devRoutes = __DEV_GALLERY__
   ? {
       __gallery: () => import('@/pages/dev/gallery.vue'),
       __auth: () => import('@/pages/dev/auth.vue'),
+      '__toast-flow': () => import('@/pages/dev/toast-flow.vue'),
     }
   : undefined
 const shell = createShell({ resolvePage, devRoutes })
