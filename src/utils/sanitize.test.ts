@@ -58,7 +58,8 @@ describe('sanitizeHtml', () => {
     )
     const hrefs = [...box.querySelectorAll('a')].map((a) => a.getAttribute('href'))
     expect(hrefs).toEqual([null, null, 'http://x.example/'])
-    expect([...box.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([null, null])
+    // pictures left without an address are dropped rather than drawn as empty boxes
+    expect(box.querySelectorAll('img')).toHaveLength(0)
     expect(box.querySelector('video')?.getAttribute('src')).toBe('https://v.example/a.mp4')
   })
 

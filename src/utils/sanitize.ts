@@ -163,6 +163,11 @@ function instance() {
     }
   })
   p.addHook('afterSanitizeAttributes', (node) => {
+    // A picture or video whose address was refused would only leave an empty box behind.
+    if ((node.nodeName === 'IMG' || node.nodeName === 'VIDEO') && !node.getAttribute('src')) {
+      node.parentNode?.removeChild(node)
+      return
+    }
     if (node.nodeName === 'A' && node.getAttribute('href')) {
       // A link opens beside the app instead of replacing it.
       node.setAttribute('target', '_blank')
