@@ -79,6 +79,15 @@ describe('zr-cell choice popup', () => {
     expect(wrapper.emitted('handlePopupShow')).toEqual([[true], [false]])
   })
 
+  it('should stay closed after an overlay tap, which is not a tap on the cell', async () => {
+    const wrapper = cell({ type: 'select', modelValue: 1, options: CITIES })
+    await wrapper.find('[data-testid="zr-cell"]').trigger('click')
+    await wrapper.find('[data-testid="popup-overlay"]').trigger('click')
+    expect(wrapper.find('[data-testid="zr-cell-choice"]').exists()).toBe(false)
+    expect(wrapper.emitted('click')).toHaveLength(1)
+    expect(wrapper.emitted('handlePopupShow')).toEqual([[true], [false]])
+  })
+
   it('should open no popup for a select cell with disabledSelect', async () => {
     const wrapper = cell({ type: 'select', options: CITIES, disabledSelect: true })
     await wrapper.find('[data-testid="zr-cell"]').trigger('click')
