@@ -4,7 +4,7 @@ import ZrToast from './zr-toast.vue'
 import type { ToastApi } from './types'
 
 function setup() {
-  const wrapper = mount(ZrToast)
+  const wrapper = mount(ZrToast, { attachTo: document.body })
   const toast = wrapper.vm as unknown as ToastApi
   const box = () => wrapper.find('[data-testid="zr-toast"]')
   const act = async (fn: () => void) => {
@@ -118,10 +118,15 @@ describe('zr-toast', () => {
   })
 
   it('should block taps only while loading, on the layer order given', async () => {
-    const { toast, box, act } = setup()
+    const { wrapper, toast, box, act } = setup()
+    // a toast placed inside a tappable control (an avatar, a cell) must not tap it again
+    let outerTaps = 0
+    wrapper.element.parentElement?.addEventListener('click', () => outerTaps++)
     await act(() => toast.show({ type: 'loading', text: '加载中', zIndex: 20 }))
     expect(box().attributes('style')).toContain('z-index: 20')
     expect(box().classes()).toContain('zr-toast--loading')
+    await box().trigger('click')
+    expect(outerTaps).toBe(0)
     await act(() => toast.show({ type: 'toast', text: '提示' }))
     expect(box().attributes('style')).toContain('z-index: 999999')
     expect(box().classes()).not.toContain('zr-toast--loading')
