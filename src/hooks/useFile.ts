@@ -1,6 +1,9 @@
 // Picking documents, checking them, uploading one file to the upload service, saving a file into the
 // download folder and opening a document. Every message goes through the toast the hook was given.
+import { getToken } from '@/api/client'
+import { uploadServiceHeaders } from '@/api/modules/common'
 import { apiPaths } from '@/api/paths'
+import type { UploadResult } from '@/api/types'
 import type { ToastApi, ToastRefLike } from '@/components/zr-toast/types'
 import { settings } from '@/config/settings'
 import { platform } from '@/platform'
@@ -32,14 +35,7 @@ export interface FileItem {
   id?: number | string
 }
 
-export interface UploadResult {
-  id: number | string
-  url: string
-  fullurl: string
-  filename: string
-  filesize: number
-  imagetype: string
-}
+export type { UploadResult }
 
 export interface FileCheckOptions {
   type?: string[]
@@ -120,14 +116,12 @@ export function downloadFileName(filename: unknown, imagetype: unknown): string 
 
 /** The headers of every upload to the upload service. */
 export function uploadHeaders(): Record<string, string> {
-  const token = platform.getStorageSync(settings.tokenKey)
   const user = (store.state as { user?: { userInfo?: { id?: unknown } } }).user?.userInfo
   const uid = user?.id ? String(user.id) : '0'
   return {
     'device-type': 'mini',
-    appcode: 'ZR',
-    appsecret: settings.uploadAppSecret,
-    authorization: typeof token === 'string' ? token : '',
+    ...uploadServiceHeaders(),
+    authorization: getToken(),
     uid,
     lid: '999999',
   }

@@ -28,7 +28,8 @@ export interface UploadTask {
   result: Promise<UploadFileResponse>
 }
 
-const uploadServiceHeaders = () => ({ appcode: 'ZR', appsecret: settings.uploadAppSecret })
+/** The upload service's own credentials, sent with every upload. */
+export const uploadServiceHeaders = () => ({ appcode: 'ZR', appsecret: settings.uploadAppSecret })
 
 /** Uploads, face verification, adverts, areas, customer-service hours and counts, market channels, common tools. */
 export class CommonApi extends ApiClient {
