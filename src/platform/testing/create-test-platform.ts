@@ -113,13 +113,12 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
   const wechat = fakeWechatAdapter()
   const oneClick = fakeOneClickAdapter()
   const face = fakeFaceAdapter()
-  const adapters: PlatformAdapters = {
+  const fakes = {
     storage,
     http,
     ui,
     clipboard,
     runtime,
-    system: fixedSystemAdapter(options.system),
     upload,
     download,
     permission,
@@ -130,6 +129,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
     oneClick,
     face,
   }
+  const adapters: PlatformAdapters = { ...fakes, system: fixedSystemAdapter(options.system) }
   platform.setAdapters(adapters)
   const im = createFakeImSdk()
   platform.im.setSdk(im)
@@ -150,24 +150,5 @@ export function createTestPlatform(options: TestPlatformOptions = {}) {
     app.unmount()
     host.remove()
   }
-  return {
-    platform,
-    router,
-    storage,
-    http,
-    ui,
-    clipboard,
-    runtime,
-    upload,
-    download,
-    permission,
-    filePicker,
-    media,
-    canvas,
-    wechat,
-    oneClick,
-    face,
-    im,
-    unmount,
-  }
+  return { ...fakes, platform, router, im, unmount }
 }
