@@ -1,5 +1,5 @@
 // Builds the app against the local platform's development settings and starts the local platform
-// serving it; every end-to-end spec talks to that one server.
+// serving it; every end-to-end test talks to that one server.
 import { execSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { createLocalPlatform, type LocalPlatform } from '../../local-platform/server'

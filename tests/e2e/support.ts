@@ -1,4 +1,4 @@
-// Shared steps of the end-to-end specs: one Chromium per spec file, a phone-sized touch context per test.
+// Shared steps of the end-to-end tests: one Chromium per test file, a phone-sized touch context per test.
 import { execSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'

@@ -1,5 +1,5 @@
-// A page for the end-to-end spec of files and sharing: it mounts the share popup and hands the real
-// hooks, over the browser's platform layer, to the spec through window.__svc.
+// A page for the end-to-end test of files and sharing: it mounts the share popup and hands the real
+// hooks, over the browser's platform layer, to the test through window.__svc.
 import { createApp, h, ref, watch } from 'vue'
 import type { ToastApi, ToastOptions } from '@/components/zr-toast/types'
 import ZrSharePopup from '@/components/zr-share-popup/zr-share-popup.vue'
