@@ -43,4 +43,19 @@ describe('opening the app', () => {
     expect(await topRoute(page)).toBe('sub_pages/home/index')
     expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([])
   })
+
+  it('the browser back button goes back one page, and a covered page keeps its place', async () => {
+    const { page } = await openApp({ storage: { goNav: true } })
+    await waitForRoute(page, 'sub_pages/home/index')
+    await page.evaluate(() => {
+      const w = window as unknown as { __tavrel: { platform: { navigateTo: (o: unknown) => void } } }
+      w.__tavrel.platform.navigateTo({ url: '/sub_pages/lawyer/lawyer-list?city=hz' })
+    })
+    await waitForRoute(page, 'sub_pages/lawyer/lawyer-list')
+    expect(await page.locator('.page-frame').count()).toBe(2)
+    await page.goBack()
+    await waitForRoute(page, 'sub_pages/home/index')
+    expect(await page.locator('.page-frame').count()).toBe(1)
+    expect(page.url()).toContain('#/sub_pages/home/index')
+  })
 })

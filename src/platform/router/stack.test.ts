@@ -2,7 +2,16 @@ import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 import PageHost from './PageHost.vue'
-import { onHide, onLoad, onReady, onShow, onUnload, onBackPress } from './lifecycle'
+import {
+  onHide,
+  onLoad,
+  onReady,
+  onShow,
+  onUnload,
+  onBackPress,
+  onPageScroll,
+  onReachBottom,
+} from './lifecycle'
 import { PageRouter } from './stack'
 import { parseUrl } from './query'
 
@@ -156,6 +165,54 @@ describe('page stack', () => {
     router.backPress()
     await new Promise((r) => setTimeout(r))
     expect(router.stack.length).toBe(1)
+    wrapper.unmount()
+  })
+})
+
+describe('page scrolling', () => {
+  it('reports the scroll position and reaches bottom once per approach, at the route distance', async () => {
+    const seen: string[] = []
+    const Long = defineComponent({
+      setup() {
+        onPageScroll((e) => seen.push(`scroll:${e.scrollTop}`))
+        onReachBottom(() => seen.push('bottom'))
+        return () => h('div', { style: 'height:2000px' })
+      },
+    })
+    const router = new PageRouter(() => async () => Long)
+    const wrapper = mount(PageHost, { props: { router } })
+    // activity detail fires only at the very end; every other page within 150 px of it
+    await router.reLaunch({ url: '/sub_pages/activity/detail' })
+    const frame = wrapper.find('.page-frame').element as HTMLElement
+    Object.defineProperty(frame, 'scrollHeight', { value: 1000, configurable: true })
+    Object.defineProperty(frame, 'clientHeight', { value: 500, configurable: true })
+    const scrollTo = async (top: number) => {
+      frame.scrollTop = top
+      await wrapper.find('.page-frame').trigger('scroll')
+    }
+    await scrollTo(400)
+    await scrollTo(500)
+    await scrollTo(500)
+    await scrollTo(100)
+    await scrollTo(500)
+    expect(seen).toEqual([
+      'scroll:400',
+      'scroll:500',
+      'bottom',
+      'scroll:500',
+      'scroll:100',
+      'scroll:500',
+      'bottom',
+    ])
+
+    seen.length = 0
+    await router.reLaunch({ url: '/sub_pages/lawyer/lawyer-list' })
+    const list = wrapper.find('.page-frame').element as HTMLElement
+    Object.defineProperty(list, 'scrollHeight', { value: 1000, configurable: true })
+    Object.defineProperty(list, 'clientHeight', { value: 500, configurable: true })
+    list.scrollTop = 360
+    await wrapper.find('.page-frame').trigger('scroll')
+    expect(seen).toEqual(['scroll:360', 'bottom'])
     wrapper.unmount()
   })
 })
