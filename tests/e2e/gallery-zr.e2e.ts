@@ -11,6 +11,19 @@ describe('the zr- gallery', () => {
     const rich = page.locator('.zr-rich-text')
     expect(await rich.locator('script, [onerror]').count()).toBe(0)
     expect(await rich.locator('a').getAttribute('target')).toBe('_blank')
+    // clamped text: a long text is cut at its lines, a short one keeps its own height
+    const clamp = (id: string) =>
+      page.getByTestId(id).evaluate((el) => ({
+        height: el.clientHeight,
+        full: el.scrollHeight,
+        line: parseFloat(getComputedStyle(el).fontSize) * 1.4,
+      }))
+    const long = await clamp('zr-ellipsis-long')
+    expect(Math.abs(long.height - 2 * long.line)).toBeLessThan(2)
+    expect(long.full).toBeGreaterThan(long.height)
+    const short = await clamp('zr-ellipsis-short')
+    expect(Math.abs(short.height - short.line)).toBeLessThan(2)
+    expect(short.full).toBeLessThanOrEqual(short.height)
     // the guarantees come from the local platform
     await page.getByTestId('zr-guarantee-item').first().waitFor()
 
