@@ -142,4 +142,15 @@ describe('membership selection', () => {
     await settle()
     expect(store.getters.vipRights).toEqual({})
   })
+
+  it('a package without a project id does not keep the rights of the package before it', async () => {
+    const { store, api } = setup()
+    await store.dispatch('updateMemberInfo', pkg(1))
+    await settle()
+    expect(store.getters.vipRights).toEqual({ project_id: 10 })
+    api.on('userVip.getHomeVipInfo', () => ({ code: 0, msg: '缺少会员项目' }))
+    await store.dispatch('updateMemberInfo', { id: 2, status: 1 })
+    await settle()
+    expect(store.getters.vipRights).toEqual({})
+  })
 })

@@ -124,7 +124,8 @@ export function createMemberModule(deps: StoreDeps): Module<MemberState, RootSta
       async getHomeVipInforRequest({ state, commit }, projectId: VipPackage['project_id']) {
         const seq = ++rightsSeq
         // An answer for a package that is no longer selected must not overwrite the current rights.
-        const current = () => seq === rightsSeq && sameId(state.memberInfo?.project_id, projectId)
+        const current = () =>
+          seq === rightsSeq && String(state.memberInfo?.project_id ?? '') === String(projectId ?? '')
         let rights: AnyRecord = {}
         try {
           const res = await deps.api().userVip.getHomeVipInfo({ project_id: projectId })
