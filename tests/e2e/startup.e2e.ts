@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { lpConfig } from '../../local-platform/config'
 import { digest, signingString } from '../../local-platform/signature'
-import { appUrl, control, openApp, resetPlatform, topRoute, waitForRoute } from './support'
+import { appUrl, control, openApp, resetPlatform, screenshot, topRoute, waitForRoute } from './support'
 
 const HOME = 'sub_pages/home/index'
 const LIST = '/sub_pages/lawyer/lawyer-list'
@@ -178,6 +178,7 @@ describe('launch links', () => {
     })
     await waitForRoute(page, LIST.slice(1))
     await expect(page.getByTestId('placeholder-page').last().textContent()).resolves.toContain('杭州')
+    await screenshot(page, 'startup-launch-link')
     expect(await stored(page, 'channel_id')).toBe('ch-7')
     expect(await stored(page, 'from_id')).toBe('')
 
