@@ -264,6 +264,7 @@ describe('SMS-code login', () => {
   it.each([
     ['a refused code', () => refused('验证码错误'), '验证码错误'],
     ['a failed request', () => ({ transportError: 'request:fail' }), 'request:fail'],
+    ['a refusal without a message', () => refused(''), '登录失败，请稍后重试'],
   ])('%s clears the login flag and shows the reason', async (_n, script, text) => {
     const t = setup()
     store.commit('setIsLogin', true)

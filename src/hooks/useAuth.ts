@@ -149,7 +149,9 @@ function navigateAfterLogin(): void {
 export function useAuth(toast?: ToastRefLike) {
   const { loginIM, handleImLogout } = useIm()
 
-  const showError = (text: string) => toast?.value?.show({ type: 'error', text })
+  // An answer without a message still tells the user that the step failed.
+  const showError = (text: string | undefined, fallback = '登录失败，请稍后重试') =>
+    toast?.value?.show({ type: 'error', text: text || fallback })
   const closeToast = () => toast?.value?.close()
 
   /** The common end of every login: token, flag, reloads and IM. */
@@ -348,9 +350,9 @@ export function useAuth(toast?: ToastRefLike) {
         { msg?: string } & Record<string, unknown>
       >
       if (Number(res.code) === 200) return res.data
-      showError(String(res.data?.msg ?? res.msg ?? ''))
+      showError(String(res.data?.msg ?? res.msg ?? ''), '人脸认证失败，请稍后重试')
     } catch (e) {
-      showError(failureText(e))
+      showError(failureText(e), '人脸认证失败，请稍后重试')
     }
     return undefined
   }
