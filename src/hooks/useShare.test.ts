@@ -94,18 +94,37 @@ describe('useShare', () => {
   it('shares to a friend with the friend method and "Tavrel" as the default title', async () => {
     const ok = await useShare().shareWeChat({
       h5Url: 'https://h/a',
+      path: '/pages/index/index',
       imageUrl: 'https://i',
       fromContentType: 4,
     })
     expect(ok).toBe(true)
+    const fields = `${ALL.replace('from_method=3', 'from_method=2')}&from_content_type=4`
     expect(tp.wechat.calls[0].args[0]).toMatchObject({
       scene: 'WXSceneSession',
       type: 0,
       title: 'Tavrel',
-      href: `https://h/a?${ALL.replace('from_method=3', 'from_method=2')}&from_content_type=4`,
+      href: `https://h/a?${fields}`,
       imageUrl: 'https://i',
     })
-    expect(shareParams).toMatchObject({ type: 0, title: 'Tavrel', h5Url: 'https://h/a', fromContentType: 4 })
+    // The page-share answer reads the path from here, so it keeps the attribution.
+    expect(shareParams).toMatchObject({
+      type: 0,
+      title: 'Tavrel',
+      h5Url: `https://h/a?${fields}`,
+      path: `/pages/index/index?${fields}`,
+      fromContentType: 4,
+    })
+  })
+
+  it.each([
+    ['video', 4],
+    ['mini', 5],
+    ['toString', 0],
+    ['', 0],
+  ])('share type %j goes out as %i', async (type, code) => {
+    await useShare().shareWeChat({ type, h5Url: 'https://h/a' })
+    expect(tp.wechat.calls[0].args[0]).toMatchObject({ type: code })
   })
 
   it('shows a failed friend share, but not a failed moments share', async () => {

@@ -163,7 +163,8 @@ export function useShare(toastSource?: ToastSource) {
   const toast = toastOutlet(toastSource)
 
   function fill(options: ShareContent) {
-    shareParams.type = shareTypeCodes[options.type ?? ''] ?? 0
+    const type = options.type ?? ''
+    shareParams.type = Object.hasOwn(shareTypeCodes, type) ? shareTypeCodes[type] : 0
     shareParams.title = options.title || 'Tavrel'
     shareParams.summary = options.summary ?? ''
     shareParams.h5Url = options.h5Url ?? ''
@@ -185,6 +186,9 @@ export function useShare(toastSource?: ToastSource) {
       fromMethod,
       options.fromContentType,
     )
+    // The page-share answer of the app shell reads these, so they carry the attribution too.
+    shareParams.h5Url = links.h5Url
+    shareParams.path = links.path
     const request: WechatShareOptions & { mediaUrl?: string } = {
       type: shareParams.type as WechatShareOptions['type'],
       title: shareParams.title,

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core'
 import { build } from 'vite'
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import rpx from '../../build/postcss-rpx'
-import { appUrl, control, getBrowser, resetPlatform } from './support'
+import { appUrl, control, getBrowser, resetPlatform, screenshot } from './support'
 
 const HARNESS = '__files-share'
 const root = fileURLToPath(new URL('./harness/files-share', import.meta.url))
@@ -187,6 +187,9 @@ describe('sharing and posters', () => {
     })
     const targets = page.locator('[data-target]')
     await expect.poll(() => targets.allTextContents()).toEqual(['微信', '复制链接', '生成长图'])
+    // let the sheet finish sliding in before the picture
+    await page.waitForTimeout(500)
+    await screenshot(page, 'files-share-popup')
     await page.locator('[data-target="link"]').click()
     await expect
       .poll(() => page.evaluate(() => __svc.clipboard()))
@@ -205,6 +208,7 @@ describe('sharing and posters', () => {
       img.decode().then(() => [img.naturalWidth, img.naturalHeight]),
     )
     expect(size[0]).toBe(Math.ceil((640 * 390) / 750) * 2)
+    await screenshot(page, 'files-share-article-poster')
   })
 
   it('the article and lawyer-card posters render to JPEGs whose size matches their layout', async () => {
@@ -223,6 +227,12 @@ describe('sharing and posters', () => {
     }
     // 640rpx in the 390 px wide frame
     expect(posters[0].layout.width).toBe(Math.ceil((640 * 390) / 750))
+    await page.evaluate(
+      (path) => __svc.preview(path as never),
+      (posters[1] as unknown as { path: string }).path,
+    )
+    await page.locator('.native-image-preview img').evaluate((img: HTMLImageElement) => img.decode())
+    await screenshot(page, 'files-share-lawyer-card')
     expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([])
   })
 })

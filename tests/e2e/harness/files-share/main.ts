@@ -75,6 +75,7 @@ const svc = {
         }),
     }),
   clipboard: () => platform.getClipboardData(),
+  preview: (path: string) => platform.previewImage({ urls: [path] }),
   async posters() {
     const article = await renderPoster(
       buildArticlePoster({
