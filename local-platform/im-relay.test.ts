@@ -221,10 +221,22 @@ describe('control endpoints and platform calls', () => {
     })
   })
 
-  it('after the platform was reset the client cannot log back in and reports an expired signature', async () => {
+  it('after the platform was reset the client cannot log back in: it invents no error, and the next call meets "not logged in"', async () => {
     const u = await signedIn('13800000001')
-    const expired = next(u.client, IM_EVENT.ERROR)
+    const errors: unknown[] = []
+    const warnings: string[] = []
+    setLogSink((level, _source, message) => warnings.push(`${level} ${message}`))
+    u.client.on(IM_EVENT.ERROR, (e) => errors.push(e.data))
+    const notReady = next(u.client, IM_EVENT.SDK_NOT_READY)
     lp.state.reset()
-    expect((await expired).data).toMatchObject({ code: 70001 })
+    await notReady
+    // The client tries to log back in after its first reconnect delay.
+    await new Promise((r) => setTimeout(r, 1500))
+    expect(warnings).toContain('warn IM 重新连接被拒绝')
+    expect(u.client.isReady()).toBe(false)
+    expect(errors).toEqual([])
+    await expect(u.client.getUserStatus({ userIDList: [u.im_user_id] })).rejects.toMatchObject({ code: 2024 })
+    await new Promise((r) => setTimeout(r, 10))
+    expect(errors).toMatchObject([{ code: 2024 }])
   }, 10000)
 })

@@ -201,10 +201,10 @@ class RelayImClient implements ImClient {
         this.scheduleReconnect()
         return
       }
-      // The relay no longer accepts the signature: the session it belonged to is over.
+      // The relay no longer accepts the signature: give up without an event of our own. The next
+      // call meets "not logged in" (2024), on which the app may try its stored identity.
       this.loggedIn = false
       log.warn('IM 重新连接被拒绝', { code: err.code })
-      this.emit(IM_EVENT.ERROR, { code: IM_ERROR.USER_SIG_EXPIRED, message: err.message })
       return
     }
     this.reconnectDelay = 1000
