@@ -59,6 +59,21 @@ describe('f-search', () => {
     expect(w.findComponent(FButton).emitted('click')).toHaveLength(1)
   })
 
+  it('keeps the typed text in the box when it redraws while the text waits for its pause', async () => {
+    const w = mount(Host)
+    const input = w.find('input')
+    await input.trigger('focus')
+    await type(w, 'init 律师')
+    // Losing focus hides the clear glyph 50 ms later, which redraws the box.
+    await input.trigger('blur')
+    vi.advanceTimersByTime(50)
+    await nextTick()
+    expect((input.element as HTMLInputElement).value).toBe('init 律师')
+    vi.advanceTimersByTime(250)
+    await nextTick()
+    expect(w.vm.text).toBe('init 律师')
+  })
+
   it('shows " 取消 " only while there is text, never beside "搜索"', async () => {
     const w = mount(Host, { props: { search: {} } })
     w.vm.text = ''
