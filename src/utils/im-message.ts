@@ -138,6 +138,108 @@ export const IM_CUSTOM_KINDS = [
 
 export type ImCustomKind = (typeof IM_CUSTOM_KINDS)[number]
 
+/** A project or task notice. `title` is HTML from the platform. */
+interface ImProjectNoticeExtension {
+  title?: string
+  project_name?: string
+  project_id?: string | number
+  task_id?: string | number
+}
+
+/** The extension fields the app reads, by custom kind. */
+export interface ImCustomExtensions {
+  product: {
+    id?: string | number
+    title?: string
+    image_url?: string
+    price?: string | number
+    specs?: string
+    unit?: string
+    desc?: string
+  }
+  order: {
+    order_id?: string | number
+    image_url?: string
+    title?: string
+    price?: string | number
+    status?: string | number
+  }
+  'order-message': {
+    id?: string | number
+    orderNo?: string
+    pic?: string
+    name?: string
+    specs?: string
+    price?: string | number
+    unit?: string
+    /** "lawyer": a lawyer created the order. */
+    source?: string
+  }
+  personal: {
+    id?: string | number
+    lawyer_id?: string | number
+    nickname?: string
+    practice_year?: string | number
+    lawfirm_name?: string
+    province_city?: string
+    avatar?: string
+    expertise_names?: string[]
+  }
+  schedule: {
+    is_court?: number | boolean
+    title?: string
+    start_end_time?: [string | number, string | number]
+    relate_name?: string
+  }
+  lawyer: { id?: string | number; avatar?: string; nickname?: string; practice_year?: string | number }
+  comment: {
+    id?: string | number
+    comment_id?: string | number
+    title?: string
+    content?: string
+    question?: string
+  }
+  'system-notification': {
+    type?:
+      | 'welcome'
+      | 'orderReceived'
+      | 'caseProcess'
+      | 'evaluate_customer_service'
+      | 'vip_expire_notice'
+      | 'work_order_result'
+      | string
+    title?: string
+    content?: string
+    lawyer_id?: string | number
+    relate_id?: string | number
+    project_id?: string | number
+    entrance_id?: string | number
+  }
+  'share-group': { group_id?: string | number; group_name?: string; user?: string }
+  customer_service: { content?: string }
+  case_notice: ImProjectNoticeExtension
+  task_start_notice: ImProjectNoticeExtension
+  task_finish_notice: ImProjectNoticeExtension
+  TYPE_ORDER_SERVICE: Record<string, unknown>
+  TYPE_ORDER_CONSULT: Record<string, unknown>
+  TYPE_SERVICE_MATE_LAWYER: Record<string, unknown>
+  TYPE_CONSULT_SERVICE: Record<string, unknown>
+  /** Local only, never sent. */
+  'system-text': { theme?: 'block' | string; text?: string; notice?: string[] }
+  /** Local only: the allot answer. */
+  CUSTOMER_SERVICE: Record<string, unknown>
+}
+
+/** The descriptions the app gives the custom kinds it makes. */
+export const IM_CUSTOM_DESCRIPTIONS = {
+  product: '[服务]',
+  /** A service card that the chat page sends for product data whose `source` is "service". */
+  productService: '服务',
+  order: '[订单]',
+  shareGroup: '[分享群聊]',
+  customerServiceQueue: '客服咨询排队信息',
+} as const
+
 /** The kinds the quote bar names by their extension. */
 export type ImCustomDataKind = 'personal' | 'schedule'
 
