@@ -93,6 +93,17 @@ describe('answers and failures', () => {
     )
   })
 
+  it('a failing clean-up of the lost login still relaunches and rejects with the answer', async () => {
+    tp.http.on('/x', () => ({ data: { code: 401, msg: '请登录' } }))
+    store.dispatch.mockImplementationOnce(() => {
+      throw new Error('store broken')
+    })
+    await expect(new ApiClient().post({ url: '/x' })).rejects.toMatchObject({ data: { code: 401 } })
+    store.dispatch.mockImplementationOnce(() => Promise.reject(new Error('store broken')))
+    await expect(new ApiClient().post({ url: '/x' })).rejects.toMatchObject({ data: { code: 401 } })
+    expect(relaunch).toHaveBeenCalledTimes(2)
+  })
+
   it('a rejection carries the status, body and headers, or the transport message in errMsg', async () => {
     tp.http.on('/s', () => ({ statusCode: 502, data: { msg: '网关错误' }, header: { x: '1' } }))
     tp.http.on('/t', () => ({ transportError: 'request:fail timeout' }))

@@ -79,7 +79,14 @@ export function mergeHeaders(base: Headers, over: Headers = {}): Headers {
 }
 
 function onLoginLost(): void {
-  void clientStore?.dispatch('clearAllLoginStatus')
+  // A failing clean-up must not keep the user on a page of the lost session.
+  try {
+    void Promise.resolve(clientStore?.dispatch('clearAllLoginStatus')).catch((e) =>
+      log.warn('login state not cleared', e),
+    )
+  } catch (e) {
+    log.warn('login state not cleared', e)
+  }
   try {
     void Promise.resolve(platform.reLaunch({ url: ENTRY_PAGE, fail: () => {} })).catch(() => {})
   } catch (e) {
