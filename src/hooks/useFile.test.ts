@@ -198,7 +198,9 @@ describe('chooseFile', () => {
     ])
     const picked = await useFile().chooseFile({ type: ['docx', 'pdf'] })
     expect(tp.permission.requests[0]).toContain('android.permission.CAMERA')
-    expect(tp.filePicker.opened).toEqual([{ mimeType: '*/*', multiple: true }])
+    expect(tp.filePicker.opened).toEqual([
+      { mimeType: '*/*', iosDocumentTypes: ['public.data'], multiple: true },
+    ])
     expect(picked?.map((f) => [f.filename, f.filesize, f.imagetype, f.status, f.progress])).toEqual([
       ['a.docx', 10, 'docx', 'waiting', 0],
       ['b.PDF', 20, 'PDF', 'waiting', 0],

@@ -208,7 +208,11 @@ export function useFile(toastSource?: ToastSource) {
     if ((await permissionCheck('upload')) !== 1) return undefined
     let pick
     try {
-      pick = await platform.chooseDocuments({ mimeType: '*/*', multiple: true })
+      pick = await platform.chooseDocuments({
+        mimeType: '*/*',
+        iosDocumentTypes: ['public.data'],
+        multiple: true,
+      })
     } catch (e) {
       const message = (e as Error)?.message ?? String(e)
       log.error(`document picker failed: ${message}`)

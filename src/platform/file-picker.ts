@@ -18,6 +18,8 @@ export interface DocumentPickOptions {
   /** MIME filter; "*\/*" for any type */
   mimeType?: string
   multiple?: boolean
+  /** iOS document types (UTIs); "public.data" for any */
+  iosDocumentTypes?: string[]
 }
 
 export interface FilePickerAdapter {
