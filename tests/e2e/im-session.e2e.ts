@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { lpConfig } from '../../local-platform/config'
 import { digest, signingString } from '../../local-platform/signature'
-import { appUrl, control, openApp, resetPlatform, waitForRoute } from './support'
+import { appUrl, control, openApp, resetPlatform, screenshot, waitForRoute } from './support'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 async function callApi(path: string, params: Record<string, unknown> = {}, token = ''): Promise<any> {
@@ -101,6 +101,7 @@ describe('the IM session', () => {
     const { page, login } = await openLoggedIn()
     await control('im/kick', { to: login.im_user_id })
     await page.locator('.native-toast', { hasText: '您被踢下线...' }).waitFor({ timeout: 5000 })
+    await screenshot(page, 'im-kicked-out-toast')
     await waitForRoute(page, 'sub_pages/home/index')
     expect(await stored(page, 'im-info')).toBeNull()
     expect(await stored(page, 'token')).toBeNull()
