@@ -1,10 +1,11 @@
 // The f- control kit. Pages and components import a control from its folder or from here;
-// `installKit` also registers every control under its tag for templates that use it by name.
+// `installKit` also registers every control under its tag for templates that use it by name; the
+// date picker's tag is a stand-in that loads the picker on first use, keeping it out of the entry chunk.
 import type { App, Component } from 'vue'
 import FAvatar from './f-avatar/f-avatar.vue'
 import FBadge from './f-badge/f-badge.vue'
-import FDatePicker from './f-date-picker/f-date-picker.vue'
 import FButton from './f-button/f-button.vue'
+import FDatePicker from './f-date-picker/f-date-picker-async'
 import FIcon from './f-icon/f-icon.vue'
 import FLoading from './f-loading/f-loading.vue'
 import FNavBar from './f-nav-bar/f-nav-bar.vue'
