@@ -1,4 +1,7 @@
 // App lifecycle: launch once, show on start and on every return to the foreground, hide when left.
+import { createLogger } from './log'
+
+const log = createLogger('platform/app')
 type Fn = (options?: unknown) => unknown
 
 const handlers = { launch: new Set<Fn>(), show: new Set<Fn>(), hide: new Set<Fn>() }
@@ -21,9 +24,9 @@ export const appLifecycle = {
       try {
         const r = fn(options)
         if (r && typeof (r as Promise<unknown>).catch === 'function')
-          (r as Promise<unknown>).catch((e) => console.error(`[error] [app:${kind}]`, e))
+          (r as Promise<unknown>).catch((e) => log.error(`${kind} handler failed`, e))
       } catch (e) {
-        console.error(`[error] [app:${kind}]`, e)
+        log.error(`${kind} handler failed`, e)
       }
     }
   },

@@ -1,4 +1,7 @@
 import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
+import { createLogger } from '../log'
+
+const log = createLogger('platform/page')
 
 export type PageHookName =
   | 'load'
@@ -32,7 +35,7 @@ export class PageHooks {
       try {
         results.push(fn(...args))
       } catch (e) {
-        console.error(`[error] [page:${name}]`, e)
+        log.error(`${name} handler failed`, e)
       }
     }
     return results
