@@ -51,10 +51,22 @@ function startShell(router: PageRouter): void {
   // One guard entry above the app's own: the browser's back button pops it, and we take the step.
   history.replaceState({ tavrel: 'base' }, '', window.location.href)
   history.pushState({ tavrel: 'guard' }, '', window.location.href)
-  window.addEventListener('popstate', () => {
-    if (leaving) return
+  window.addEventListener('popstate', (e) => {
+    // Only the step from the guard down to the base entry is the back button; a typed hash is a new
+    // entry of its own and is opened by the hashchange listener below.
+    if (leaving || (e.state as { tavrel?: string } | null)?.tavrel !== 'base') return
     history.pushState({ tavrel: 'guard' }, '', window.location.href)
     router.backPress()
+  })
+
+  // A route typed into the address bar opens on top of the stack (a route outside the table is refused).
+  window.addEventListener('hashchange', () => {
+    const url = hashUrl()
+    const top = router.top()
+    if (!url || !top) return
+    const wanted = parseUrl(url)
+    if (wanted.path === top.path && stringifyQuery(wanted.query) === stringifyQuery(top.query)) return
+    void router.navigateTo({ url: url.startsWith('/') ? url : `/${url}`, fail: () => {} })
   })
 
   let visible = document.visibilityState !== 'hidden'

@@ -58,4 +58,16 @@ describe('opening the app', () => {
     expect(await page.locator('.page-frame').count()).toBe(1)
     expect(page.url()).toContain('#/sub_pages/home/index')
   })
+
+  it('a route typed into the address bar opens on top; one outside the table opens nothing', async () => {
+    const { page } = await openApp({ storage: { goNav: true } })
+    await waitForRoute(page, 'sub_pages/home/index')
+    const base = page.url().split('#')[0]
+    await page.goto(`${base}#/sub_pages/nowhere/index`)
+    await page.waitForTimeout(300)
+    expect(await topRoute(page)).toBe('sub_pages/home/index')
+    await page.goto(`${base}#/sub_pages/lawyer/lawyer-list`)
+    await waitForRoute(page, 'sub_pages/lawyer/lawyer-list')
+    expect(await page.locator('.page-frame').count()).toBe(2)
+  })
 })
