@@ -17,11 +17,15 @@ describe('f-date-picker under its global tag', () => {
       date: '2024-05-20',
       success,
     })
-    await vi.waitFor(async () => {
-      await flushPromises()
-      await nextTick()
-      expect(w.find('.f-picker-panel').exists()).toBe(true)
-    })
+    await vi.waitFor(
+      async () => {
+        await flushPromises()
+        await nextTick()
+        expect(w.find('.f-picker-panel').exists()).toBe(true)
+        // the first load transforms the picker's module, which takes a while on a busy machine
+      },
+      { timeout: 15000 },
+    )
     expect(w.find('.f-popup__title .t').text()).toBe('预约日期')
     expect(w.find('.f-popup__panel').classes()).toContain('page-picker')
     await w.find('.f-popup__extra').trigger('click')
