@@ -5,11 +5,14 @@ export interface LogSink {
   (level: LogLevel, source: string, message: string, detail?: unknown): void
 }
 
-const SECRET_KEYS = /token|secret|sign|authorization|appsecret|appcode|password|usersig|user_sig/i
+const SECRET_KEYS =
+  /token|secret|sign|authorization|appsecret|appcode|password|usersig|user_sig|amapkey|apikey|im-?info/i
 
 /** Replaces values of secret-looking fields so a detail object can be logged safely. */
 export function redact(detail: unknown, depth = 0): unknown {
-  if (detail === null || typeof detail !== 'object' || depth > 3) return detail
+  if (detail === null || typeof detail !== 'object') return detail
+  // Deeper than this is not walked, so it is not shown either: it could hold a secret field.
+  if (depth > 3) return '[truncated]'
   if (detail instanceof Error) return { name: detail.name, message: detail.message }
   if (Array.isArray(detail)) return detail.map((d) => redact(d, depth + 1))
   const out: Record<string, unknown> = {}
