@@ -61,4 +61,25 @@ describe('browser downloads', () => {
     await vi.advanceTimersByTimeAsync(1500)
     await outcome
   })
+
+  it('saves under the last segment of the save path as it stands', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('x')),
+    )
+    const offered: string[] = []
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
+      offered.push(this.download)
+    })
+    const name = 'a%2F..%2Fb #1?.pdf'
+    const res = await browserDownloadAdapter().downloadFile({
+      url: 'http://h/f',
+      filePath: `_doc/download/${name}`,
+    })
+    click.mockRestore()
+    expect(lookupLocalFile(res.tempFilePath)?.name).toBe(name)
+    expect(offered).toEqual([name])
+  })
 })

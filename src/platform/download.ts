@@ -121,7 +121,11 @@ export function browserDownloadAdapter(): DownloadAdapter {
           return { statusCode: res.status, tempFilePath: '' }
         }
         const blob = await readWithProgress(res, options.onProgress, touch, controller.signal)
-        const name = options.filePath ? baseNameOf(options.filePath) : baseNameOf(options.url)
+        // A save path is a local path, not an address: its last segment is the name as it stands,
+        // never URI-decoded into new separators or cut at a "#" or "?".
+        const name = options.filePath
+          ? (options.filePath.split(/[/\\]/).pop() ?? '')
+          : baseNameOf(options.url)
         const tempFilePath = registerLocalFile(blob, name)
         if (!options.filePath) return { statusCode: res.status, tempFilePath }
         offer(blob, name)
