@@ -12,6 +12,11 @@ describe('buildQueryString', () => {
       { u: 'https%3A%2F%2Fa.cn', v: '100%' },
       'u=https%3A%2F%2Fa.cn&v=100%',
     ],
+    [
+      'text with a "%" and query characters is encoded, adding no field',
+      { t: '50% off&token=x#y' },
+      't=50%25%20off%26token%3Dx%23y',
+    ],
     ['reserved and unreserved characters', { s: "a&b=c?#/-_.!~*'()" }, "s=a%26b%3Dc%3F%23%2F-_.!~*'()"],
     ['UTF-8 bytes in upper-case escapes', { t: '合同' }, 't=%E5%90%88%E5%90%8C'],
     ['booleans as words, names unencoded', { 'a b': true, c: false }, 'a b=true&c=false'],

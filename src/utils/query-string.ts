@@ -5,9 +5,11 @@ function wellFormed(text: string): string {
   return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD')
 }
 
+const ENCODED = /^[A-Za-z0-9\-_.!~*'()%]*$/
+
 /**
- * Joins a record into "name=value" pairs with "&". A text that holds "%" counts as already encoded;
- * every other value is encoded as a URI component. An absent or null value is written empty.
+ * Joins a record into "name=value" pairs with "&". A text that holds "%" and nothing a URI component
+ * must escape counts as already encoded; every other value is encoded as a URI component. An absent or null value is written empty.
  */
 export function buildQueryString(
   record: Record<string, unknown> | null | undefined | unknown[] = {},
@@ -16,7 +18,9 @@ export function buildQueryString(
   return Object.entries(record as Record<string, unknown>)
     .map(([name, value]) => {
       if (value === undefined || value === null) return `${name}=`
-      if (typeof value === 'string' && value.includes('%')) return `${name}=${value}`
+      // Only a text made of URI-safe characters can already be encoded; one holding "&", "=", "#" or
+      // the like is encoded, so it cannot add fields of its own to the query.
+      if (typeof value === 'string' && value.includes('%') && ENCODED.test(value)) return `${name}=${value}`
       return `${name}=${encodeURIComponent(wellFormed(String(value)))}`
     })
     .join('&')
