@@ -59,6 +59,22 @@ describe('opening the app', () => {
     expect(page.url()).toContain('#/sub_pages/home/index')
   })
 
+  it('after a reload on a page, the back button goes back to it once and opens nothing twice', async () => {
+    const { page } = await openApp({ storage: { goNav: true }, hash: '/sub_pages/lawyer/lawyer-list' })
+    await waitForRoute(page, 'sub_pages/lawyer/lawyer-list')
+    await page.evaluate(() => {
+      const w = window as unknown as { __tavrel: { platform: { navigateTo: (o: unknown) => void } } }
+      w.__tavrel.platform.navigateTo({ url: '/sub_pages/lawyer/lawyer-detail?lawyerId=1' })
+    })
+    await waitForRoute(page, 'sub_pages/lawyer/lawyer-detail')
+    await page.goBack()
+    await waitForRoute(page, 'sub_pages/lawyer/lawyer-list')
+    await page.waitForTimeout(300)
+    expect(
+      await page.locator('.page-frame').evaluateAll((f) => f.map((e) => (e as HTMLElement).dataset.route)),
+    ).toEqual(['sub_pages/lawyer/lawyer-list'])
+  })
+
   it('a route typed into the address bar opens on top; one outside the table opens nothing', async () => {
     const { page } = await openApp({ storage: { goNav: true } })
     await waitForRoute(page, 'sub_pages/home/index')

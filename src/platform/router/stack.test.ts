@@ -169,6 +169,25 @@ describe('page stack', () => {
   })
 })
 
+describe('the root page', () => {
+  it('the back button leaves the app from it; a navigateBack call there only fails', async () => {
+    const onExit = vi.fn()
+    const router = new PageRouter(() => async () => defineComponent({ render: () => h('div') }), { onExit })
+    const wrapper = mount(PageHost, { props: { router } })
+    await router.reLaunch({ url: '/sub_pages/lawyer/lawyer-list' })
+    const fail = vi.fn()
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await router.navigateBack({ fail })
+    expect(fail).toHaveBeenCalledWith({ errMsg: 'navigateBack:fail cannot navigate back at first page.' })
+    expect(onExit).not.toHaveBeenCalled()
+    router.backPress()
+    await new Promise((r) => setTimeout(r))
+    expect(onExit).toHaveBeenCalledTimes(1)
+    expect(router.stack.length).toBe(1)
+    wrapper.unmount()
+  })
+})
+
 describe('page scrolling', () => {
   it('reports the scroll position and reaches bottom once per approach, at the route distance', async () => {
     const seen: string[] = []

@@ -99,10 +99,18 @@ export class PageRouter {
   }
 
   navigateBack(options: NavigateBackOptions = {}): Promise<{ errMsg: string }> {
+    return this.back(options, false)
+  }
+
+  private back(options: NavigateBackOptions, fromButton: boolean): Promise<{ errMsg: string }> {
     const task = this.busy.then(async () => {
       const delta = Math.max(1, Math.floor(Number(options.delta) || 1))
       if (this.stack.length <= 1) {
-        this.events.onExit?.()
+        // Only the back button leaves the app from its root page; a call there fails and keeps the page.
+        if (fromButton) {
+          this.events.onExit?.()
+          return { errMsg: 'navigateBack:ok' }
+        }
         return this.finish(options, 'navigateBack', 'cannot navigate back at first page.')
       }
       const n = Math.min(delta, this.stack.length - 1)
@@ -122,7 +130,7 @@ export class PageRouter {
     const top = this.top()
     if (!top) return false
     if (top.hooks.call('backPress', { from: 'backbutton' }).some((r) => r === true)) return true
-    void this.navigateBack({ delta: 1 })
+    void this.back({ delta: 1 }, true)
     return true
   }
 
