@@ -37,7 +37,9 @@ async function applyFault(state: LpState, key: string, reply: FastifyReply): Pro
     fault.times -= 1
     if (fault.times <= 0) state.faults.delete(key)
   }
-  if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs))
+  // A "delay" fault may give its length as `value` as well as `delayMs`.
+  const delay = fault.delayMs ?? (fault.kind === 'delay' ? fault.value : 0)
+  if (delay) await new Promise((r) => setTimeout(r, delay))
   switch (fault.kind) {
     case 'delay':
       return false
@@ -135,8 +137,10 @@ export async function createLocalPlatform(
     state.reset()
     return { ok: true }
   })
-  app.post('/__control/fault', async (req) => {
-    const { key, ...fault } = req.body as { key: string } & Record<string, unknown>
+  app.post('/__control/fault', async (req, reply) => {
+    const { key, ...fault } = (req.body ?? {}) as { key?: unknown } & Record<string, unknown>
+    if (typeof key !== 'string' || !['status', 'code', 'transport', 'delay'].includes(String(fault.kind)))
+      return reply.code(400).send({ ok: false, msg: 'fault needs key "module.method" and kind' })
     state.faults.set(key, fault as never)
     return { ok: true }
   })
