@@ -81,6 +81,14 @@ describe('sanitizeHtml', () => {
     expect(box.querySelector('span')?.hasAttribute('style')).toBe(false)
   })
 
+  it("should take the app's own global classes off, keeping the content's", () => {
+    const box = parse(
+      '<div class="native-modal f-toast__mask"><p class="p_class popup-panel__overlay">t</p></div>',
+    )
+    expect(box.querySelector('div')?.hasAttribute('class')).toBe(false)
+    expect(box.querySelector('p')?.className).toBe('p_class')
+  })
+
   it('should give the empty text for absent input', () => {
     expect(sanitizeHtml(undefined)).toBe('')
     expect(sanitizeHtml(null)).toBe('')

@@ -116,6 +116,10 @@ const STYLE_PROPERTIES = new Set([
 ])
 const UNSAFE_STYLE_VALUE = /url\s*\(|expression\s*\(|javascript:|@import|[<>\\]/i
 
+// Classes of the app's own global styles (the shell, the kit, the icon font): on server HTML they could
+// draw a mask, modal or toast over the app, so they are taken off; the content's own classes stay.
+const APP_CLASS = /^(f-|native-|app-|page-|popup-panel|tab-strip|grid-|icon-|zr-)/i
+
 const HTTP_URL = /^https?:\/\//i
 const URI_ATTRS = new Set(['href', 'src', 'poster'])
 
@@ -155,6 +159,14 @@ function instance() {
     // DOMPurify lets data: URIs through on images; nothing but http(s) loads here.
     if (URI_ATTRS.has(data.attrName) && !HTTP_URL.test(data.attrValue.trim())) {
       data.keepAttr = false
+      return
+    }
+    if (data.attrName === 'class') {
+      data.attrValue = data.attrValue
+        .split(/\s+/)
+        .filter((c) => c && !APP_CLASS.test(c))
+        .join(' ')
+      if (!data.attrValue) data.keepAttr = false
       return
     }
     if (data.attrName === 'style') {
