@@ -43,7 +43,7 @@ export function browserNativeUiAdapter(): NativeUiAdapter {
     toastEl = null
   }
 
-  const showBox = (title: string, duration: number | null, icon?: string) => {
+  const showBox = (title: string, duration: number | null, icon?: string, mask?: boolean) => {
     removeToast()
     const el = document.createElement('div')
     el.className = 'native-toast'
@@ -56,15 +56,22 @@ export function browserNativeUiAdapter(): NativeUiAdapter {
     const text = document.createElement('span')
     text.textContent = title
     el.appendChild(text)
-    host().appendChild(el)
-    toastEl = el
+    // With a mask, a transparent layer under the box keeps taps from reaching the page.
+    let layer = el
+    if (mask) {
+      layer = document.createElement('div')
+      layer.className = 'native-toast-mask'
+      layer.appendChild(el)
+    }
+    host().appendChild(layer)
+    toastEl = layer
     if (duration !== null) toastTimer = setTimeout(removeToast, duration)
   }
 
   return {
-    showToast: ({ title, icon = 'none', duration = 1500 }) => showBox(title, duration, icon),
+    showToast: ({ title, icon = 'none', duration = 1500, mask }) => showBox(title, duration, icon, mask),
     hideToast: removeToast,
-    showLoading: ({ title }) => showBox(title, null, 'loading'),
+    showLoading: ({ title, mask }) => showBox(title, null, 'loading', mask),
     hideLoading: removeToast,
     showModal(options) {
       return new Promise((resolve) => {
