@@ -9,10 +9,10 @@ export function toServiceProjectDetail(project: { id?: unknown } | null | undefi
   void platform.navigateTo({ url: `/sub_pages/service/my-service-detail?params=${params}`, fail: () => {} })
 }
 
-/** Opens the publish-task page of a project; the id goes into the query as it is. */
+/** Opens the publish-task page of a project; the id is encoded, so it cannot add query fields. */
 export function toPublishTask(projectId: string | number): void {
   void platform.navigateTo({
-    url: `/sub_pages/my-service/publish-task?projectId=${projectId}`,
+    url: `/sub_pages/my-service/publish-task?projectId=${encodeURIComponent(String(projectId))}`,
     fail: () => {},
   })
 }
