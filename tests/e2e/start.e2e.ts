@@ -1,5 +1,5 @@
 import { describe, expect, it, beforeEach } from 'vitest'
-import { openApp, resetPlatform, topRoute, waitForRoute } from './support'
+import { openApp, resetPlatform, screenshot, topRoute, waitForRoute } from './support'
 
 describe('opening the app', () => {
   beforeEach(async () => {
@@ -10,10 +10,12 @@ describe('opening the app', () => {
     const first = await openApp()
     await waitForRoute(first.page, 'pages/nav/index')
     expect(await first.page.evaluate(() => document.querySelectorAll('.page-frame').length)).toBe(1)
+    await screenshot(first.page, 'start-first-run')
 
     const later = await openApp({ storage: { goNav: true } })
     await waitForRoute(later.page, 'sub_pages/home/index')
     expect(later.page.url()).toContain('#/sub_pages/home/index')
+    await screenshot(later.page, 'start-later-visit')
   })
 
   it('a reload starts over on the page in the URL', async () => {
