@@ -1,5 +1,7 @@
 // HTTP over fetch with a time-out. Resolves with status, body and headers for any HTTP answer;
 // rejects only when no answer came (transport failure, time-out, abort).
+import { appConfig } from '@/config/manifest'
+
 export interface HttpRequestOptions {
   url: string
   method?: 'GET' | 'POST' | 'PUT' | 'DELETE'
@@ -35,6 +37,7 @@ function headerValue(headers: Record<string, string>, name: string): string | un
   return key === undefined ? undefined : headers[key]
 }
 
+// The shell's default: an object body goes as JSON, and says so unless the caller named a type.
 function encodeBody(options: HttpRequestOptions, headers: Record<string, string>): BodyInit | undefined {
   if (options.data === undefined || options.method === 'GET') return undefined
   const type = headerValue(headers, 'content-type') ?? ''
@@ -47,6 +50,7 @@ function encodeBody(options: HttpRequestOptions, headers: Record<string, string>
     }
     return params.toString()
   }
+  if (!type) headers['Content-Type'] = 'application/json'
   return JSON.stringify(options.data)
 }
 
@@ -65,7 +69,9 @@ export function fetchTransport(): HttpTransport {
       const method = options.method ?? 'POST'
       const headers = { ...(options.header ?? {}) }
       const controller = new AbortController()
-      const timeout = options.timeout ?? 60000
+      // 0 or no time-out means the app's network time-out, never an immediate abort.
+      const timeout =
+        options.timeout && options.timeout > 0 ? options.timeout : appConfig.networkTimeout.request
       let timedOut = false
       const timer = setTimeout(() => {
         timedOut = true
