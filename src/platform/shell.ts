@@ -28,9 +28,11 @@ export function createShellRouter(options: ShellOptions): PageRouter {
       if (window.location.hash !== hash) history.replaceState(history.state, '', hash)
     },
     onExit() {
-      // Going back from the root page leaves the app: let the browser go where it came from.
+      // Going back from the root page leaves the app: let the browser go where it came from. A tab that
+      // was opened on the app has nowhere to go; then the app stays and its back button keeps working.
       leaving = true
       history.go(-2)
+      setTimeout(() => (leaving = false), 500)
     },
   })
   for (const [path, loader] of Object.entries(options.devRoutes ?? {})) router.addDevRoute(path, loader)

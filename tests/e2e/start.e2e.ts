@@ -77,6 +77,23 @@ describe('opening the app', () => {
     ).toEqual(['sub_pages/lawyer/lawyer-list'])
   })
 
+  it('when the back button on the root page has nowhere to leave to, it keeps working afterwards', async () => {
+    const { page } = await openApp({ storage: { goNav: true } })
+    await waitForRoute(page, 'sub_pages/home/index')
+    // A tab opened on the app has no earlier entry: the step out of it does nothing.
+    await page.evaluate(() => (history.go = () => {}))
+    await page.goBack().catch(() => null)
+    await page.waitForTimeout(800)
+    expect(await topRoute(page)).toBe('sub_pages/home/index')
+    await page.evaluate(() => {
+      const w = window as unknown as { __tavrel: { platform: { navigateTo: (o: unknown) => void } } }
+      w.__tavrel.platform.navigateTo({ url: '/sub_pages/lawyer/lawyer-list' })
+    })
+    await waitForRoute(page, 'sub_pages/lawyer/lawyer-list')
+    await page.goBack()
+    await waitForRoute(page, 'sub_pages/home/index')
+  })
+
   it('a route typed into the address bar opens on top; one outside the table opens nothing', async () => {
     const { page } = await openApp({ storage: { goNav: true } })
     await waitForRoute(page, 'sub_pages/home/index')
