@@ -49,6 +49,13 @@ describe('opening the app', () => {
   it('the browser back button goes back one page, and a covered page keeps its place', async () => {
     const { page } = await openApp({ storage: { goNav: true } })
     await waitForRoute(page, 'sub_pages/home/index')
+    const home = page.locator('.page-frame[data-route="sub_pages/home/index"]')
+    await home.evaluate((frame) => {
+      const tall = document.createElement('div')
+      tall.style.height = '3000px'
+      frame.appendChild(tall)
+      frame.scrollTop = 900
+    })
     await page.evaluate(() => {
       const w = window as unknown as { __tavrel: { platform: { navigateTo: (o: unknown) => void } } }
       w.__tavrel.platform.navigateTo({ url: '/sub_pages/lawyer/lawyer-list?city=hz' })
@@ -58,6 +65,7 @@ describe('opening the app', () => {
     await page.goBack()
     await waitForRoute(page, 'sub_pages/home/index')
     expect(await page.locator('.page-frame').count()).toBe(1)
+    expect(await home.evaluate((frame) => frame.scrollTop)).toBe(900)
     expect(page.url()).toContain('#/sub_pages/home/index')
   })
 
