@@ -112,6 +112,8 @@ function debounced<T>(fn: (o: T) => unknown) {
   return (options: T) => sharedDebounce(() => void Promise.resolve(fn(options)).catch(() => {}), 500)
 }
 
+const debouncedBack = debounced((o: NavigateBackOptions) => requireRouter().navigateBack(o))
+
 export const platform = {
   adapters,
   /** Replaces facility implementations (a native shell, or the fakes of a test). */
@@ -193,7 +195,7 @@ export const platform = {
   $navigateTo: debounced((o: NavigateOptions) => requireRouter().navigateTo(o)),
   $redirectTo: debounced((o: NavigateOptions) => requireRouter().redirectTo(o)),
   $reLaunch: debounced((o: NavigateOptions) => requireRouter().reLaunch(o)),
-  $navigateBack: debounced((o: NavigateBackOptions = {}) => requireRouter().navigateBack(o)),
+  $navigateBack: (o: NavigateBackOptions = {}) => debouncedBack(o),
 
   /** Scrolls the top page's own container. */
   pageScrollTo({ scrollTop = 0, duration = 300 }: { scrollTop?: number; duration?: number }): void {
