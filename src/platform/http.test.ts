@@ -8,7 +8,9 @@ describe('request over fetch', () => {
   })
 
   it('sends an object body as JSON and says so, unless the caller named a type', async () => {
-    const fetch = vi.fn(async () => new Response('{"code":1}', { status: 200 }))
+    const fetch = vi.fn(
+      async (_url: string, _init: RequestInit) => new Response('{"code":1}', { status: 200 }),
+    )
     vi.stubGlobal('fetch', fetch)
     const http = fetchTransport()
     const res = await http.request({ url: 'http://h/a', data: { page: 1 } })
