@@ -28,12 +28,14 @@ export class PageHooks {
     return () => set.delete(fn)
   }
 
-  /** Calls every handler of a hook; returns their results. A throwing handler is logged, not raised. */
+  /** Calls every handler of a hook; returns their results. A throwing or rejecting handler is logged, not raised. */
   call(name: PageHookName, ...args: unknown[]): unknown[] {
     const results: unknown[] = []
     for (const fn of [...(this.map.get(name) ?? [])]) {
       try {
-        results.push(fn(...args))
+        const r = fn(...args)
+        if (r instanceof Promise) r.catch((e) => log.error(`${name} handler failed`, e))
+        results.push(r)
       } catch (e) {
         log.error(`${name} handler failed`, e)
       }

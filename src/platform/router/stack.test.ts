@@ -143,6 +143,31 @@ describe('page stack', () => {
     wrapper.unmount()
   })
 
+  it('a failing page handler, sync or async, is logged and the navigation still completes', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const Broken = defineComponent({
+      setup() {
+        onLoad(() => {
+          throw new Error('load broke')
+        })
+        onShow(async () => {
+          throw new Error('show broke')
+        })
+        return () => h('div')
+      },
+    })
+    const router = new PageRouter(() => async () => Broken)
+    const wrapper = mount(PageHost, { props: { router } })
+    await expect(router.reLaunch({ url: '/pages/login/index' })).resolves.toEqual({ errMsg: 'reLaunch:ok' })
+    await new Promise((r) => setTimeout(r))
+    expect(error.mock.calls.map((c) => String(c[0]))).toEqual([
+      '[error] [platform/page] load handler failed',
+      '[error] [platform/page] show handler failed',
+    ])
+    error.mockRestore()
+    wrapper.unmount()
+  })
+
   it('the back button asks the page first; true keeps it', async () => {
     const log: string[] = []
     const keep = ref(true)
