@@ -16,6 +16,8 @@ import { LpState } from './state'
 
 export const NOT_SERVED = '本地平台暂不支持该接口'
 
+const LOCAL_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/
+
 export const HOST_PREFIX: Record<string, string> = { api: '', upload: '/upload-host', face: '/face-host' }
 
 export interface LocalPlatform {
@@ -66,7 +68,7 @@ export async function createLocalPlatform(
   for (const m of modules) for (const [k, h] of Object.entries(m.routes ?? {})) handlers.set(k, h)
 
   await app.register(cors, {
-    origin: (origin, cb) => cb(null, !origin || /^https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/.test(origin)),
+    origin: (origin, cb) => cb(null, !origin || LOCAL_ORIGIN.test(origin)),
     allowedHeaders: [
       'content-type',
       'authorization',
@@ -132,7 +134,13 @@ export async function createLocalPlatform(
     }
   }
 
-  // Control endpoints: test-only.
+  // Control endpoints: test-only. A page of another site may not reach them (or the simulated sheets'
+  // endpoints): a browser request carries its origin, and only this machine's pages are let through.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!req.url.startsWith('/__control/') && !req.url.startsWith('/__sim/')) return
+    const origin = headerText(req, 'origin')
+    if (origin && !LOCAL_ORIGIN.test(origin)) return reply.code(403).send({ code: 403, msg: 'Forbidden' })
+  })
   app.post('/__control/reset', async () => {
     state.reset()
     return { ok: true }
