@@ -71,15 +71,20 @@ describe('the IM session', () => {
     page.on('request', (r) => {
       if (r.url().endsWith('/v1/im/api/dialog/dialog_list')) lists.push(r.url())
     })
-    const reloaded = page.waitForResponse((r) => r.url().endsWith('/v1/im/api/dialog/dialog_list'))
+    // A list load started by the IM login itself may still be on its way: read the newest answer.
+    const answers: { data: { rows: unknown[] } }[] = []
+    page.on('response', (r) => {
+      if (r.url().endsWith('/v1/im/api/dialog/dialog_list')) void r.json().then((b) => answers.push(b))
+    })
     const pushed = await control('im/push', { to: login.im_user_id, from: '9', text: '您的咨询已受理' })
     expect(pushed).toMatchObject({ ok: true, delivered: true })
-    const body = await (await reloaded).json()
-    expect(body.data.rows[0]).toMatchObject({
-      type: 'CUSTOMER_SERVICE',
-      unread_count: 1,
-      last_message: { message_for_show: '您的咨询已受理' },
-    })
+    await expect
+      .poll(() => answers.at(-1)?.data.rows[0], { timeout: 10000 })
+      .toMatchObject({
+        type: 'CUSTOMER_SERVICE',
+        unread_count: 1,
+        last_message: { message_for_show: '您的咨询已受理' },
+      })
 
     await page.evaluate(() => {
       const w = window as unknown as { __tavrel: { platform: { app: { emit: (k: string) => void } } } }
