@@ -17,8 +17,21 @@ import {
 
 const log = createLogger('platform/im/tencent')
 
+/** Message creation and sending: the vendor's signatures are the client's own. */
+type VendorMessaging = Pick<
+  ImClient,
+  | 'createTextMessage'
+  | 'createTextAtMessage'
+  | 'createImageMessage'
+  | 'createVideoMessage'
+  | 'createAudioMessage'
+  | 'createFileMessage'
+  | 'createCustomMessage'
+  | 'sendMessage'
+>
+
 /** The part of the vendor's chat instance that the adapter uses. */
-export interface VendorChat {
+export interface VendorChat extends VendorMessaging {
   registerPlugin(plugins: Record<string, unknown>): void
   setLogLevel?(level: number): void
   login(options: { userID: string; userSig: string }): Promise<ImResponse<{ repeatLogin?: boolean }>>
@@ -28,14 +41,6 @@ export interface VendorChat {
   updateMyProfile(options: Record<string, unknown>): Promise<ImResponse<unknown>>
   on(event: string, handler: (event: { name: string; data: unknown }) => void): void
   off(event: string, handler: (event: { name: string; data: unknown }) => void): void
-  createTextMessage(options: ImMessageOptions): ImClientMessage
-  createTextAtMessage(options: ImMessageOptions): ImClientMessage
-  createImageMessage(options: ImMessageOptions): ImClientMessage
-  createVideoMessage(options: ImMessageOptions): ImClientMessage
-  createAudioMessage(options: ImMessageOptions): ImClientMessage
-  createFileMessage(options: ImMessageOptions): ImClientMessage
-  createCustomMessage(options: ImMessageOptions): ImClientMessage
-  sendMessage(message: ImClientMessage): Promise<ImResponse<{ message: ImClientMessage }>>
   destroy?(): Promise<unknown>
 }
 
