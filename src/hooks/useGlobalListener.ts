@@ -4,6 +4,7 @@ import { isPageBuilt } from '@/config/pages'
 import { findRoute } from '@/config/routes'
 import { platform } from '@/platform'
 import { createLogger } from '@/platform/log'
+import { decodeOnce, splitPairs } from '@/platform/router/query'
 import type { PageEntry, PageRouter } from '@/platform/router/stack'
 import { store, type AppStore } from '@/store'
 import { buildQueryString } from '@/utils/query-string'
@@ -36,14 +37,6 @@ export interface GlobalListenerDeps {
   toLogin?: () => unknown
 }
 
-function safeDecode(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
-}
-
 /**
  * Parses the launch-argument text: the pairs after its first "?". `path` and `query` are URI-decoded
  * (`query` as a JSON object; anything else counts as no query), `login` and `timestamp` kept as they are.
@@ -53,17 +46,11 @@ export function parseLaunchArguments(text: string | null | undefined): DeepLinkP
   if (!text) return null
   const at = text.indexOf('?')
   if (at < 0) return null
-  const pairs: Record<string, string> = {}
-  for (const part of text.slice(at + 1).split('&')) {
-    if (!part) continue
-    const eq = part.indexOf('=')
-    const name = eq < 0 ? part : part.slice(0, eq)
-    pairs[name] = eq < 0 ? '' : part.slice(eq + 1)
-  }
+  const pairs = splitPairs(text.slice(at + 1))
   let query: Record<string, unknown> = {}
   if (pairs.query) {
     try {
-      const parsed = JSON.parse(safeDecode(pairs.query))
+      const parsed = JSON.parse(decodeOnce(pairs.query))
       if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) query = parsed
       else log.warn('launch link query is not an object; ignored')
     } catch {
@@ -71,7 +58,7 @@ export function parseLaunchArguments(text: string | null | undefined): DeepLinkP
     }
   }
   return {
-    path: pairs.path ? safeDecode(pairs.path) : '',
+    path: pairs.path ? decodeOnce(pairs.path) : '',
     query,
     login: pairs.login ?? '',
     timestamp: pairs.timestamp ?? '',

@@ -6,7 +6,8 @@ export function parseUrl(url: string): { path: string; query: Record<string, str
   return { path, query: parseQuery(i === -1 ? '' : url.slice(i + 1)) }
 }
 
-function decodeOnce(text: string): string {
+/** URI-decodes once; text that is not valid encoding stays as it is. */
+export function decodeOnce(text: string): string {
   try {
     return decodeURIComponent(text)
   } catch {
@@ -14,17 +15,20 @@ function decodeOnce(text: string): string {
   }
 }
 
-export function parseQuery(text: string): Record<string, string> {
-  const query: Record<string, string> = {}
-  if (!text) return query
+/** The name-value pairs of a query text, split on "&" and then on the first "="; `decode` applied to both. */
+export function splitPairs(text: string, decode: (t: string) => string = (t) => t): Record<string, string> {
+  const pairs: Record<string, string> = {}
+  if (!text) return pairs
   for (const pair of text.split('&')) {
     if (!pair) continue
     const eq = pair.indexOf('=')
-    const name = eq === -1 ? pair : pair.slice(0, eq)
-    const value = eq === -1 ? '' : pair.slice(eq + 1)
-    query[decodeOnce(name)] = decodeOnce(value)
+    pairs[decode(eq === -1 ? pair : pair.slice(0, eq))] = decode(eq === -1 ? '' : pair.slice(eq + 1))
   }
-  return query
+  return pairs
+}
+
+export function parseQuery(text: string): Record<string, string> {
+  return splitPairs(text, decodeOnce)
 }
 
 export function stringifyQuery(query: Record<string, string>): string {
