@@ -1,6 +1,6 @@
 // Unsent texts per conversation, kept for the IM user who wrote them.
 import { platform } from '@/platform'
-import { camelToUnderline } from '@/utils/im-message'
+import { camelToUnderline, parseJsonObject } from '@/utils/im-message'
 import { useIm } from './useIm'
 
 export interface ConversationDraft {
@@ -15,16 +15,7 @@ function draftKey(): string | null {
 
 /** The stored list, or null when there is none; a list that is not JSON reads as none. */
 function readDrafts(key: string): ConversationDraft[] | null {
-  const raw = platform.getStorageSync<unknown>(key)
-  if (raw === '' || raw === null || raw === undefined) return null
-  let list: unknown = raw
-  if (typeof raw === 'string') {
-    try {
-      list = JSON.parse(raw)
-    } catch {
-      return null
-    }
-  }
+  const list = parseJsonObject<unknown>(platform.getStorageSync<unknown>(key))
   return Array.isArray(list) ? (list as ConversationDraft[]) : null
 }
 
