@@ -65,7 +65,12 @@ export async function createLocalPlatform(
   const app = Fastify({ logger: false, bodyLimit: 50 * 1024 * 1024 })
   const modules = opts.modules ?? routeModules
   const handlers = new Map<string, HandlerDef>()
-  for (const m of modules) for (const [k, h] of Object.entries(m.routes ?? {})) handlers.set(k, h)
+  for (const m of modules)
+    for (const [k, h] of Object.entries(m.routes ?? {})) {
+      // One handler per method: a second module serving the same method is a mistake, not an override.
+      if (handlers.has(k)) throw new Error(`local platform: ${k} is served by two route modules`)
+      handlers.set(k, h)
+    }
 
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || LOCAL_ORIGIN.test(origin)),
