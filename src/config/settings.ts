@@ -31,6 +31,8 @@ export interface Settings {
   wxMiniProgramId: string
   wxAppId: string
   amapKey: string
+  /** Host of the AI answer stream (the platform's user API host). */
+  aiStreamBaseUrl: string
   imAppId: number
   /** "local" talks to the local platform's IM relay, "tencent" loads the vendor SDK. */
   imImpl: 'local' | 'tencent'
@@ -63,6 +65,7 @@ export const settings: Settings = {
   wxMiniProgramId: read('WX_MINI_PROGRAM_ID'),
   wxAppId: read('WX_APP_ID'),
   amapKey: read('AMAP_KEY'),
+  aiStreamBaseUrl: read('AI_STREAM_BASE_URL'),
   imAppId: Number(read('IM_APP_ID', '0')) || 0,
   imImpl: read('IM_IMPL', 'local') === 'tencent' ? 'tencent' : 'local',
   imRelayUrl: read('IM_RELAY_URL'),
