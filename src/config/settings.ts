@@ -24,6 +24,12 @@ export interface Settings {
   faceApiAppCode: string
   updateDownloadHost: string
   staticBaseUrl: string
+  /** The folder of the chat emoji pictures (ends in "/emo/emo/"). */
+  emojiBaseUrl: string
+  /** The map service's static-map host and key, and the marker picture of location messages. */
+  staticMapBaseUrl: string
+  staticMapKey: string
+  locationMarkerIconUrl: string
   h5BaseUrl: string
   webToolsBaseUrl: string
   webSiteUrl: string
@@ -58,6 +64,13 @@ export const settings: Settings = {
   faceApiAppCode: read('FACE_API_APP_CODE'),
   updateDownloadHost: read('UPDATE_DOWNLOAD_HOST'),
   staticBaseUrl: withSlash(read('STATIC_BASE_URL')),
+  emojiBaseUrl: withSlash(read('EMOJI_BASE_URL', `${withSlash(read('STATIC_BASE_URL'))}emo/emo/`)),
+  staticMapBaseUrl: read('STATIC_MAP_BASE_URL', 'https://restapi.amap.com'),
+  staticMapKey: read('STATIC_MAP_KEY', read('AMAP_KEY')),
+  locationMarkerIconUrl: read(
+    'LOCATION_MARKER_ICON_URL',
+    `${withSlash(read('STATIC_BASE_URL'))}im/marker.png`,
+  ),
   h5BaseUrl: withSlash(read('H5_BASE_URL')),
   webToolsBaseUrl: read('WEB_TOOLS_BASE_URL'),
   webSiteUrl: withSlash(read('WEB_SITE_URL')),
