@@ -10,5 +10,11 @@ export default defineConfig(({ mode }) => ({
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT || 5173), strictPort: true },
   preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT || 4173), strictPort: true },
   define: { __DEV_GALLERY__: JSON.stringify(mode !== 'production' || process.env.WITH_GALLERY === '1') },
-  build: { target: 'es2022', chunkSizeWarningLimit: 800, manifest: true },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 800,
+    manifest: true,
+    // The app and the hidden AI bridge page it loads into a frame.
+    rolldownOptions: { input: { main: 'index.html', 'ai-chat': 'src/hybrid/html/ai-chat/index.html' } },
+  },
 }))
