@@ -32,6 +32,9 @@ const auth = (state: LpState) =>
     payments: [],
   }))
 
+/** The payments made in the simulated WeChat pay sheet, in order (the orders module settles them). */
+export const simPayments = (state: LpState): readonly Record<string, unknown>[] => auth(state).payments
+
 // Signs the simulated WeChat profile, so the platform can tell it came from the simulated provider.
 const profileKey = randomBytes(32)
 const signProfile = (rawData: string) => createHmac('sha256', profileKey).update(rawData).digest('hex')
@@ -141,6 +144,8 @@ function setup(app: FastifyInstance, state: LpState) {
   app.get('/__sim/wechat/shares', async () => ok(auth(state).shares))
 
   post('/__sim/wechat/pay', (body) => {
+    const fault = takeFault(state, 'sim.wechat.pay')
+    if (fault) return fail(fault.msg, fault.code)
     auth(state).payments.push({ ...body, paid_at: Date.now() })
     return ok()
   })
