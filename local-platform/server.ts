@@ -4,13 +4,14 @@ import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import websocket from '@fastify/websocket'
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { apiPaths, type PathDef } from '../src/api/paths'
 import { lpConfig } from './config'
 import { fail, type HandlerDef, type RouteModule } from './define'
 import { routeModules } from './routes/index'
+import { applyFault, installFaults } from './faults'
 import { verifySignature } from './signature'
 import { LpState } from './state'
 
@@ -30,32 +31,6 @@ export interface LocalPlatform {
 function headerText(req: FastifyRequest, name: string): string {
   const v = req.headers[name.toLowerCase()]
   return Array.isArray(v) ? (v[0] ?? '') : (v ?? '')
-}
-
-async function applyFault(state: LpState, key: string, reply: FastifyReply): Promise<boolean> {
-  const fault = state.faults.get(key)
-  if (!fault) return false
-  if (fault.times !== undefined) {
-    fault.times -= 1
-    if (fault.times <= 0) state.faults.delete(key)
-  }
-  // A "delay" fault may give its length as `value` as well as `delayMs`.
-  const delay = fault.delayMs ?? (fault.kind === 'delay' ? fault.value : 0)
-  if (delay) await new Promise((r) => setTimeout(r, delay))
-  switch (fault.kind) {
-    case 'delay':
-      return false
-    case 'status':
-      void reply.code(fault.value ?? 500).send({ code: fault.value ?? 500, msg: fault.msg ?? 'Server Error' })
-      return true
-    case 'code':
-      void reply.send({ code: fault.value ?? 0, msg: fault.msg ?? '服务异常', data: null })
-      return true
-    case 'transport':
-      reply.raw.destroy()
-      return true
-  }
-  return false
 }
 
 export async function createLocalPlatform(
@@ -105,7 +80,7 @@ export async function createLocalPlatform(
         method: ['POST', 'GET'],
         url,
         handler: async (req, reply) => {
-          if (await applyFault(state, key, reply)) return reply
+          if (await applyFault(state, key, req, reply)) return reply
           const handler = handlers.get(key)
           const body = (
             req.method === 'GET' ? req.query : req.isMultipart() ? {} : (req.body ?? {})
@@ -150,17 +125,7 @@ export async function createLocalPlatform(
     state.reset()
     return { ok: true }
   })
-  app.post('/__control/fault', async (req, reply) => {
-    const { key, ...fault } = (req.body ?? {}) as { key?: unknown } & Record<string, unknown>
-    if (typeof key !== 'string' || !['status', 'code', 'transport', 'delay'].includes(String(fault.kind)))
-      return reply.code(400).send({ ok: false, msg: 'fault needs key "module.method" and kind' })
-    state.faults.set(key, fault as never)
-    return { ok: true }
-  })
-  app.post('/__control/clear-faults', async () => {
-    state.faults.clear()
-    return { ok: true }
-  })
+  installFaults(app, state)
   app.get('/__control/sms-code', async (req) => {
     const mobile = (req.query as { mobile?: string }).mobile
     return { code: mobile ? (state.smsCodes.get(mobile) ?? null) : (state.lastSmsCode?.code ?? null) }
