@@ -87,8 +87,15 @@ function defaultAdapters(): PlatformAdapters {
 // local platform, unless the settings ask for the native ones.
 function nativeServiceAdapters(): Pick<PlatformAdapters, 'wechat' | 'oneClick' | 'face'> {
   const sim = { baseUrl: settings.apiBaseUrl, http: () => adapters.http, appName: settings.appName }
+  const onReturnFromWechat = () => {
+    appLifecycle.emit('show')
+    router?.top()?.hooks.call('show')
+  }
   return {
-    wechat: settings.wechatImpl === 'simulated' ? simulatedWechatAdapter(sim) : unavailableWechatAdapter(),
+    wechat:
+      settings.wechatImpl === 'simulated'
+        ? simulatedWechatAdapter({ ...sim, onReturnFromWechat })
+        : unavailableWechatAdapter(),
     oneClick:
       settings.oneClickImpl === 'simulated'
         ? simulatedOneClickAdapter({ ...sim, logoUrl: settings.appLogoUrl })

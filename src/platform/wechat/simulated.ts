@@ -20,6 +20,11 @@ export interface SimulatedWechatOptions {
   baseUrl: string
   http: () => HttpTransport
   appName: string
+  /**
+   * A real payment leaves the app for WeChat and comes back to it: the app and its top page are shown
+   * again. The simulation calls this once its pay sheet has closed, whatever the outcome.
+   */
+  onReturnFromWechat?: () => void
 }
 
 export function simulatedWechatAdapter(options: SimulatedWechatOptions): WechatAdapter {
@@ -151,11 +156,16 @@ export function simulatedWechatAdapter(options: SimulatedWechatOptions): WechatA
         '确认支付',
         '取消',
       )
-      if (!paid) throw new WechatError('requestPayment:fail cancel')
       try {
-        await call('/__sim/wechat/pay', params)
-      } catch (e) {
-        throw new WechatError(`requestPayment:fail ${(e as Error).message}`)
+        if (!paid) throw new WechatError('requestPayment:fail cancel')
+        try {
+          await call('/__sim/wechat/pay', params)
+        } catch (e) {
+          throw new WechatError(`requestPayment:fail ${(e as Error).message}`)
+        }
+      } finally {
+        // WeChat hands control back after its result callback.
+        if (options.onReturnFromWechat) setTimeout(options.onReturnFromWechat, 0)
       }
     },
   }
