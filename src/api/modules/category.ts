@@ -1,10 +1,11 @@
 import { ApiClient } from '../client'
-import { apiMethodNoArg } from '../method'
+import { apiMethod } from '../method'
 import { apiPaths } from '../paths'
 
 const p = apiPaths.category
 
 /** Incident categories. */
 export class CategoryApi extends ApiClient {
-  getAllIncident = apiMethodNoArg(this, p.getAllIncident)
+  /** All categories, or those whose name holds `search`. */
+  getAllIncident = apiMethod(this, p.getAllIncident)
 }
