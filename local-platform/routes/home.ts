@@ -1,0 +1,132 @@
+// The home page's data: the tool grid, the discover tab's latest activity and columns, the adverts of a
+// banner position, and the newest-version answer that a test switches between no update, the offer
+// (the update popup) and the forced form (downloaded and installed at once).
+import type { FastifyRequest } from 'fastify'
+import { lpConfig } from '../config'
+import { defineRoutes, fail, ok } from '../define'
+import type { LpState } from '../state'
+
+interface Tool {
+  id: string
+  name: string
+  icon: string
+}
+interface Column {
+  column_id: number
+  column_name: string
+  titles: string[]
+}
+interface Advert {
+  id: number
+  url: string
+  link: string
+}
+interface HomeSeed {
+  tools: Tool[]
+  activity: Record<string, unknown> & { cover_image?: string }
+  columns: Column[]
+  authors: string[]
+  adverts: Record<string, Advert[]>
+}
+
+export type VersionMode = 'none' | 'offer' | 'forced'
+
+const home = (state: LpState) => state.slice<HomeSeed>('home', (seed) => seed.home as HomeSeed)
+// Shared with the newest-version handler of the core module, which answers from this record.
+const versionInfo = (state: LpState) =>
+  state.slice('core.version', (seed) => seed.version as Record<string, unknown>)
+const adverts = (state: LpState) =>
+  state.slice('home.adverts', (seed) => structuredClone((seed.home as HomeSeed).adverts))
+
+function staticUrl(req: FastifyRequest, path: string): string {
+  if (/^https?:\/\//.test(path)) return path
+  return `http://${req.headers.host ?? `${lpConfig.host}:${lpConfig.port}`}/static-host/${path}`
+}
+
+/** Switches the newest-version answer; the app's own version code is the seed's. */
+export function setVersionMode(state: LpState, mode: VersionMode, downloadurl?: string): void {
+  const info = versionInfo(state)
+  const base = (state.seed.version as { version_code: number; version: string }) ?? {}
+  if (mode === 'none') {
+    Object.assign(info, { version: base.version, version_code: base.version_code })
+    return
+  }
+  Object.assign(info, {
+    version: '2.28.0',
+    version_code: Number(base.version_code) + 8,
+    update_type: mode === 'offer' ? 1 : 2,
+    ...(downloadurl ? { downloadurl } : {}),
+  })
+}
+
+export default defineRoutes({
+  setup(app, state) {
+    app.post('/__control/version', async (req, reply) => {
+      const { mode, downloadurl } = (req.body ?? {}) as { mode?: string; downloadurl?: string }
+      if (mode !== 'none' && mode !== 'offer' && mode !== 'forced')
+        return reply.code(400).send({ ok: false, msg: 'mode is "none", "offer" or "forced"' })
+      setVersionMode(state, mode, typeof downloadurl === 'string' ? downloadurl : undefined)
+      return { ok: true }
+    })
+    // Replaces the adverts of a banner position (an empty list: a run without adverts).
+    app.post('/__control/adverts', async (req) => {
+      const { position, rows } = (req.body ?? {}) as { position?: number | string; rows?: Advert[] }
+      adverts(state)[String(position ?? 4)] = Array.isArray(rows) ? rows : []
+      return { ok: true }
+    })
+  },
+  routes: {
+    'userVip.homeRightInfo': {
+      auth: 'optional',
+      handle: ({ req, state }) =>
+        ok(home(state).tools.map((t) => ({ ...t, icon: staticUrl(req, `mini/static/imgs/${t.icon}`) }))),
+    },
+    'activity.getLastActivityList': {
+      auth: 'optional',
+      handle: ({ req, state }) => {
+        const a = home(state).activity
+        return ok({ ...a, cover_image: staticUrl(req, `mini/static/imgs/${a.cover_image ?? ''}`) })
+      },
+    },
+    'creation.creation_new_list': {
+      auth: 'optional',
+      handle: ({ state }) => {
+        const { columns, authors } = home(state)
+        let id = 100
+        return ok(
+          columns.map((c, ci) => ({
+            column_id: c.column_id,
+            column_name: c.column_name,
+            list: c.titles.map((title, i) => {
+              id += 1
+              const type = (ci + i) % 3 === 2 ? 2 : 1
+              return {
+                id,
+                type,
+                title,
+                cover_url: '',
+                read: 1200 * (i + 1) + 37 * ci,
+                publish_time: `2026-12-${String(20 - i - ci * 3).padStart(2, '0')}`,
+                column_names: [c.column_name],
+                ...(type === 2 ? { video_time: '03:12' } : {}),
+                author: { id: 501 + ((ci + i) % authors.length), name: authors[(ci + i) % authors.length] },
+              }
+            }),
+          })),
+        )
+      },
+    },
+    'common.getBannerList': {
+      auth: 'optional',
+      handle: ({ req, body, state }) => {
+        const position = String(body.position ?? '')
+        if (!position) return fail('缺少广告位')
+        const rows = (adverts(state)[position] ?? []).map((r) => ({
+          ...r,
+          url: staticUrl(req, `mini/static/imgs/${r.url}`),
+        }))
+        return ok({ rows, total: rows.length })
+      },
+    },
+  },
+})
