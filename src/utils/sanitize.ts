@@ -198,9 +198,10 @@ function escapeText(text: string): string {
  * Makes server HTML safe to render: entities are decoded once, then only text, list, table, image
  * and link markup stays; links and media load from http(s) addresses only.
  */
-export function sanitizeHtml(html: unknown): string {
+export function sanitizeHtml(html: unknown, options: { decodeEntities?: boolean } = {}): string {
   if (html === null || html === undefined || html === '') return ''
-  const decoded = decodeHTML(String(html))
+  // HTML we rendered ourselves (markdown) has its entities as markup already: decoding would unescape text.
+  const decoded = options.decodeEntities === false ? String(html) : decodeHTML(String(html))
   const p = instance()
   // Without a DOM there is nothing to parse with: show the text, never the markup.
   if (!p.isSupported) return escapeText(decoded)
