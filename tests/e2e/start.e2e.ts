@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core'
 import { describe, expect, it, beforeEach } from 'vitest'
 import { openApp, resetPlatform, screenshot, topRoute, waitForRoute } from './support'
 
@@ -56,61 +57,131 @@ describe('opening the app', () => {
       frame.appendChild(tall)
       frame.scrollTop = 900
     })
-    await page.evaluate(() => {
-      const w = window as unknown as { __tavrel: { platform: { navigateTo: (o: unknown) => void } } }
-      w.__tavrel.platform.navigateTo({ url: '/sub_pages/lawyer/lawyer-list?city=hz' })
-    })
+    await open(page, '/sub_pages/lawyer/lawyer-list?city=hz')
     await waitForRoute(page, 'sub_pages/lawyer/lawyer-list')
-    expect(await page.locator('.page-frame').count()).toBe(2)
+    expect(await routes(page)).toHaveLength(2)
     await page.goBack()
     await waitForRoute(page, 'sub_pages/home/index')
-    expect(await page.locator('.page-frame').count()).toBe(1)
+    expect(await routes(page)).toEqual(['sub_pages/home/index'])
     expect(await home.evaluate((frame) => frame.scrollTop)).toBe(900)
     expect(page.url()).toContain('#/sub_pages/home/index')
   })
 
-  it('after a reload on a page, the back button goes back to it once and opens nothing twice', async () => {
-    const { page } = await openApp({ storage: { goNav: true }, hash: '/sub_pages/lawyer/lawyer-list' })
-    await waitForRoute(page, 'sub_pages/lawyer/lawyer-list')
-    await page.evaluate(() => {
-      const w = window as unknown as { __tavrel: { platform: { navigateTo: (o: unknown) => void } } }
-      w.__tavrel.platform.navigateTo({ url: '/sub_pages/lawyer/lawyer-detail?lawyerId=1' })
-    })
-    await waitForRoute(page, 'sub_pages/lawyer/lawyer-detail')
-    await page.goBack()
-    await waitForRoute(page, 'sub_pages/lawyer/lawyer-list')
-    await page.waitForTimeout(300)
-    expect(
-      await page.locator('.page-frame').evaluateAll((f) => f.map((e) => (e as HTMLElement).dataset.route)),
-    ).toEqual(['sub_pages/lawyer/lawyer-list'])
-  })
-
-  it('when the back button on the root page has nowhere to leave to, it keeps working afterwards', async () => {
+  it('typed routes open on top and back returns from each; back and forward mirror the stack', async () => {
     const { page } = await openApp({ storage: { goNav: true } })
     await waitForRoute(page, 'sub_pages/home/index')
-    // A tab opened on the app has no earlier entry: the step out of it does nothing.
-    await page.evaluate(() => (history.go = () => {}))
-    await page.goBack().catch(() => null)
-    await page.waitForTimeout(800)
-    expect(await topRoute(page)).toBe('sub_pages/home/index')
-    await page.evaluate(() => {
-      const w = window as unknown as { __tavrel: { platform: { navigateTo: (o: unknown) => void } } }
-      w.__tavrel.platform.navigateTo({ url: '/sub_pages/lawyer/lawyer-list' })
-    })
+    const base = page.url().split('#')[0]
+    for (const route of ['sub_pages/lawyer/lawyer-list', '__auth', 'sub_pages/lawyer/lawyer-detail']) {
+      await page.goto(`${base}#/${route}`)
+      await waitForRoute(page, route)
+    }
+    expect(await stackDepth(page)).toBe(4)
+    await page.goBack()
+    await waitForRoute(page, '__auth')
+    await page.goBack()
+    await waitForRoute(page, 'sub_pages/lawyer/lawyer-list')
+    expect(await stackDepth(page)).toBe(2)
+    await page.goForward()
+    await waitForRoute(page, '__auth')
+    expect(await stackDepth(page)).toBe(3)
+    // The in-app back and the browser's back take the same road.
+    await inAppBack(page)
     await waitForRoute(page, 'sub_pages/lawyer/lawyer-list')
     await page.goBack()
     await waitForRoute(page, 'sub_pages/home/index')
+    expect(await stackDepth(page)).toBe(1)
+    expect(page.url()).toContain('#/sub_pages/home/index')
   })
 
-  it('a route typed into the address bar opens on top; one outside the table opens nothing', async () => {
+  it('a typed route outside the table says so and puts the address bar back', async () => {
     const { page } = await openApp({ storage: { goNav: true } })
     await waitForRoute(page, 'sub_pages/home/index')
     const base = page.url().split('#')[0]
     await page.goto(`${base}#/sub_pages/nowhere/index`)
-    await page.waitForTimeout(300)
-    expect(await topRoute(page)).toBe('sub_pages/home/index')
-    await page.goto(`${base}#/sub_pages/lawyer/lawyer-list`)
+    await expect(page.locator('.native-toast').textContent()).resolves.toContain('页面不存在')
+    await page.waitForFunction(() => location.hash === '#/sub_pages/home/index')
+    expect(await stackDepth(page)).toBe(1)
+    await open(page, '/sub_pages/lawyer/lawyer-list')
     await waitForRoute(page, 'sub_pages/lawyer/lawyer-list')
-    expect(await page.locator('.page-frame').count()).toBe(2)
+    await page.goBack()
+    await waitForRoute(page, 'sub_pages/home/index')
+  })
+
+  it('a reload keeps the top page, and back from it walks the stack that was there', async () => {
+    const { page } = await openApp({ storage: { goNav: true } })
+    await waitForRoute(page, 'sub_pages/home/index')
+    await open(page, '/sub_pages/lawyer/lawyer-list')
+    await waitForRoute(page, 'sub_pages/lawyer/lawyer-list')
+    await open(page, '/sub_pages/lawyer/lawyer-detail?lawyerId=1')
+    await waitForRoute(page, 'sub_pages/lawyer/lawyer-detail')
+    await page.reload()
+    await waitForRoute(page, 'sub_pages/lawyer/lawyer-detail')
+    expect(await routes(page)).toEqual(['sub_pages/lawyer/lawyer-detail'])
+    expect(await stackDepth(page)).toBe(3)
+    await inAppBack(page)
+    await waitForRoute(page, 'sub_pages/lawyer/lawyer-list')
+    await page.goBack()
+    await waitForRoute(page, 'sub_pages/home/index')
+    expect(await routes(page)).toEqual(['sub_pages/home/index'])
+    expect(page.url()).toContain('#/sub_pages/home/index')
+  })
+
+  it('back while a simulated sheet or a dialog is open closes it and stays on the page', async () => {
+    const { page } = await openApp({ storage: { goNav: true } })
+    await waitForRoute(page, 'sub_pages/home/index')
+    await open(page, '/sub_pages/lawyer/lawyer-list')
+    await waitForRoute(page, 'sub_pages/lawyer/lawyer-list')
+    await page.evaluate(() => {
+      const w = window as unknown as {
+        __tavrel: { platform: { wechat: { share: (o: unknown) => Promise<unknown> } } }
+      }
+      void w.__tavrel.platform.wechat
+        .share({ scene: 'WXSceneSession', title: '分享', href: 'https://x.cn' })
+        .catch(() => {})
+    })
+    await page.locator('.sim-sheet-mask').waitFor()
+    await page.goBack()
+    await page.locator('.sim-sheet-mask').waitFor({ state: 'detached' })
+    expect(await topRoute(page)).toBe('sub_pages/lawyer/lawyer-list')
+    await page.evaluate(() => {
+      const w = window as unknown as {
+        __tavrel: { platform: { showModal: (o: unknown) => Promise<unknown> } }
+      }
+      void w.__tavrel.platform.showModal({ title: '确认', content: '离开吗' })
+    })
+    await page.locator('.native-modal').waitFor()
+    await page.goBack()
+    await page.locator('.native-modal').waitFor({ state: 'detached' })
+    expect(await topRoute(page)).toBe('sub_pages/lawyer/lawyer-list')
+    await page.goBack()
+    await waitForRoute(page, 'sub_pages/home/index')
   })
 })
+
+async function open(page: Page, url: string): Promise<void> {
+  await page.evaluate((u) => {
+    const w = window as unknown as { __tavrel: { platform: { navigateTo: (o: unknown) => void } } }
+    w.__tavrel.platform.navigateTo({ url: u })
+  }, url)
+}
+
+async function inAppBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as {
+      __tavrel: { platform: { navigateBack: (o: unknown) => Promise<unknown> } }
+    }
+    void w.__tavrel.platform.navigateBack({ delta: 1 })
+  })
+}
+
+/** The mounted page frames, bottom to top. */
+async function routes(page: Page): Promise<string[]> {
+  return page.locator('.page-frame').evaluateAll((f) => f.map((e) => (e as HTMLElement).dataset.route ?? ''))
+}
+
+async function stackDepth(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __tavrel: { platform: { getCurrentPages: () => unknown[] } } }
+    return w.__tavrel.platform.getCurrentPages().length
+  })
+}

@@ -12,6 +12,7 @@ import {
   onPageScroll,
   onReachBottom,
 } from './lifecycle'
+import { openBackLayer } from '../back-layers'
 import { PageRouter } from './stack'
 import { parseUrl } from './query'
 
@@ -189,6 +190,48 @@ describe('page stack', () => {
     keep.value = false
     router.backPress()
     await new Promise((r) => setTimeout(r))
+    expect(router.stack.length).toBe(1)
+    wrapper.unmount()
+  })
+})
+
+describe('after a reload', () => {
+  it('the restored top opens alone; the pages beneath load when going back reaches them', async () => {
+    const { log, router, wrapper } = setup()
+    await router.restore(['/sub_pages/home/index', '/pages/nav/index?x=1', '/pages/login/index'])
+    expect(log).toEqual(['login:load:{}', 'login:show', 'login:ready'])
+    expect(router.getCurrentPages().map((p) => p.route)).toEqual([
+      'sub_pages/home/index',
+      'pages/nav/index',
+      'pages/login/index',
+    ])
+    expect(wrapper.findAll('.page-frame')).toHaveLength(1)
+    log.length = 0
+    await router.navigateBack()
+    expect(log).toEqual(['login:unload', 'guide:load:{"x":"1"}', 'guide:show', 'guide:ready'])
+    log.length = 0
+    await router.navigateBack()
+    expect(log).toEqual(['guide:unload', 'home:load:{}', 'home:show', 'home:ready'])
+    expect(wrapper.findAll('.page-frame')).toHaveLength(1)
+    wrapper.unmount()
+  })
+})
+
+describe('the back button and open overlays', () => {
+  it('closes the newest overlay first and keeps the page', async () => {
+    const { router, wrapper } = setup()
+    await router.reLaunch({ url: '/pages/index/index' })
+    await router.navigateTo({ url: '/pages/login/index' })
+    const closed: string[] = []
+    openBackLayer(() => closed.push('sheet'))
+    const releaseToast = openBackLayer(() => closed.push('dialog'))
+    router.backPress()
+    expect(closed).toEqual(['dialog'])
+    releaseToast()
+    router.backPress()
+    router.backPress()
+    await new Promise((r) => setTimeout(r))
+    expect(closed).toEqual(['dialog', 'sheet'])
     expect(router.stack.length).toBe(1)
     wrapper.unmount()
   })

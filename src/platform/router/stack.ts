@@ -1,6 +1,7 @@
 import { markRaw, nextTick, shallowReactive, type Component } from 'vue'
 import { appConfig } from '@/config/manifest'
 import { findRoute, ENTRY_PATH, type WindowOptions } from '@/config/routes'
+import { closeBackLayer } from '../back-layers'
 import { createLogger } from '../log'
 import { PageHooks, type PageContext } from './lifecycle'
 import { parseUrl, stringifyQuery } from './query'
@@ -15,6 +16,8 @@ export interface PageEntry extends PageContext {
   el: HTMLElement | null
   mounted: Promise<void>
   markMounted: () => void
+  /** A page restored after a reload below the top: it is loaded when it is shown again. */
+  dormant?: boolean
 }
 
 export interface NavCallbacks {
@@ -115,10 +118,13 @@ export class PageRouter {
       }
       const n = Math.min(delta, this.stack.length - 1)
       for (let i = 0; i < n; i++) this.stack.pop()?.hooks.call('unload')
+      const woken = this.top()?.dormant ? await this.wake() : null
       const top = this.top()
       await nextTick()
       top?.hooks.call('show')
       this.events.onChange?.(top, 'navigateBack')
+      if (woken) woken.hooks.call('ready')
+      if (!top) void this.reLaunch({ url: `/${ENTRY_PATH}`, fail: () => {} })
       return this.finish(options, 'navigateBack')
     })
     this.busy = task.catch(() => undefined)
@@ -129,6 +135,7 @@ export class PageRouter {
   backPress(): boolean {
     const top = this.top()
     if (!top) return false
+    if (closeBackLayer()) return true
     if (top.hooks.call('backPress', { from: 'backbutton' }).some((r) => r === true)) return true
     void this.back({ delta: 1 }, true)
     return true
@@ -145,20 +152,71 @@ export class PageRouter {
     return res
   }
 
+  /**
+   * Rebuilds the stack that a reload left in the browser history: the last URL opens as the top page
+   * (as a relaunch would); the pages beneath it are opened when the user goes back to them.
+   */
+  restore(urls: string[], callbacks: NavCallbacks = {}) {
+    const below = urls.slice(0, -1).filter((u) => this.hasPage(parseUrl(u).path))
+    return this.run('reLaunch', { ...callbacks, url: urls[urls.length - 1] ?? '' }, (entry) => {
+      while (this.stack.length) this.stack.pop()?.hooks.call('unload')
+      for (const url of below) {
+        const { path, query } = parseUrl(url)
+        const e = this.createEntry(findRoute(path)?.path ?? path, query, DORMANT, {})
+        e.dormant = true
+        this.stack.push(e)
+      }
+      this.stack.push(entry)
+    })
+  }
+
+  private hasPage(path: string): boolean {
+    return !!findRoute(path) || this.extraRoutes.has(path)
+  }
+
+  private async loadPage(
+    path: string,
+  ): Promise<
+    { ok: true; path: string; component: Component; options: WindowOptions } | { ok: false; error: string }
+  > {
+    const record = findRoute(path)
+    const devLoader = this.extraRoutes.get(path)
+    if (!record && !devLoader) return { ok: false, error: `page "/${path}" is not found` }
+    try {
+      const mod = await (devLoader ?? this.resolveLoader(record!.path))()
+      const component = ((mod as { default?: Component }).default ?? mod) as Component
+      return { ok: true, path: record?.path ?? path, component, options: record?.options ?? {} }
+    } catch (e) {
+      return { ok: false, error: `page "/${path}" could not be loaded: ${(e as Error).message}` }
+    }
+  }
+
+  /** Loads the dormant top page in place (keeping its entry id); one that cannot load is dropped. */
+  private async wake(): Promise<PageEntry | null> {
+    for (let top = this.top(); top?.dormant; top = this.top()) {
+      const page = await this.loadPage(top.path)
+      const i = this.stack.length - 1
+      if (!page.ok) {
+        log.warn(`restored page dropped: ${page.error}`)
+        this.stack.pop()
+        continue
+      }
+      const entry = this.createEntry(page.path, top.query, page.component, page.options, top.id)
+      this.stack.splice(i, 1, entry)
+      await nextTick()
+      await entry.mounted
+      entry.hooks.call('load', { ...entry.query })
+      return entry
+    }
+    return null
+  }
+
   private run(kind: NavKind, options: NavigateOptions, apply: (entry: PageEntry) => void) {
     const task = this.busy.then(async () => {
       const { path, query } = parseUrl(String(options?.url ?? ''))
-      const record = findRoute(path)
-      const devLoader = this.extraRoutes.get(path)
-      if (!record && !devLoader) return this.finish(options, kind, `page "/${path}" is not found`)
-      let component: Component
-      try {
-        const mod = await (devLoader ?? this.resolveLoader(record!.path))()
-        component = ((mod as { default?: Component }).default ?? mod) as Component
-      } catch (e) {
-        return this.finish(options, kind, `page "/${path}" could not be loaded: ${(e as Error).message}`)
-      }
-      const entry = this.createEntry(record?.path ?? path, query, component, record?.options ?? {})
+      const page = await this.loadPage(path)
+      if (!page.ok) return this.finish(options, kind, page.error)
+      const entry = this.createEntry(page.path, query, page.component, page.options)
       apply(entry)
       await nextTick()
       await entry.mounted
@@ -177,11 +235,12 @@ export class PageRouter {
     query: Record<string, string>,
     component: Component,
     options: WindowOptions,
+    id = ++this.seq,
   ): PageEntry {
     let markMounted = () => {}
     const mounted = new Promise<void>((r) => (markMounted = r))
     const entry: PageEntry = {
-      id: ++this.seq,
+      id,
       path,
       query,
       hooks: new PageHooks(),
@@ -195,6 +254,8 @@ export class PageRouter {
     return entry
   }
 }
+
+const DORMANT: Component = { name: 'dormant-page', render: () => null }
 
 export function reachBottomDistance(options: WindowOptions): number {
   return options.reachBottomDistance ?? appConfig.onReachBottomDistance

@@ -1,4 +1,5 @@
 // The shell's own toast, loading box and modal dialog, drawn over the frame.
+import { openBackLayer } from '../back-layers'
 export interface ToastOptions {
   title: string
   icon?: 'success' | 'error' | 'loading' | 'none'
@@ -96,8 +97,11 @@ export function browserNativeUiAdapter(): NativeUiAdapter {
         actions.className = 'native-modal__actions'
         const close = (confirm: boolean) => {
           mask.remove()
+          release()
           resolve({ confirm, cancel: !confirm })
         }
+        // The back button cancels the dialog.
+        const release = openBackLayer(() => close(false))
         if (options.showCancel !== false) {
           const cancel = document.createElement('button')
           cancel.className = 'native-modal__cancel'

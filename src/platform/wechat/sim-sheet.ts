@@ -1,5 +1,6 @@
 // The marked sheets that stand in for native WeChat and carrier screens in a browser. They are drawn
 // over the phone frame, outside the page stack, and always say that they are a simulation.
+import { openBackLayer } from '../back-layers'
 import type { HttpTransport } from '../http'
 
 const STYLE_ID = 'sim-sheet-style'
@@ -83,12 +84,15 @@ export function openSimSheet(options: SimSheetOptions): SimSheet {
   sheet.appendChild(title)
   root.appendChild(sheet)
   let open = true
+  // The back button answers as the close icon does (or, without one, just takes the sheet away).
+  const release = openBackLayer(() => (options.onClose ? options.onClose() : api.close()))
   const api: SimSheet = {
     root,
     sheet,
     close() {
       open = false
       root.remove()
+      release()
     },
     isOpen: () => open,
     text(content, className = 'sim-sheet__text') {
