@@ -37,6 +37,8 @@ export interface Settings {
   wxMiniProgramId: string
   wxAppId: string
   amapKey: string
+  /** The map service's web API (reverse geocoding). */
+  mapApiBaseUrl: string
   /** Host of the AI answer stream (the platform's user API host). */
   aiStreamBaseUrl: string
   imAppId: number
@@ -78,6 +80,7 @@ export const settings: Settings = {
   wxMiniProgramId: read('WX_MINI_PROGRAM_ID'),
   wxAppId: read('WX_APP_ID'),
   amapKey: read('AMAP_KEY'),
+  mapApiBaseUrl: read('MAP_API_BASE_URL', 'https://restapi.amap.com'),
   aiStreamBaseUrl: read('AI_STREAM_BASE_URL'),
   imAppId: Number(read('IM_APP_ID', '0')) || 0,
   imImpl: read('IM_IMPL', 'local') === 'tencent' ? 'tencent' : 'local',
