@@ -21,3 +21,20 @@ it('the conversation list keeps the first 200 rows, and its old rows when a load
   await expect(store.dispatch('getConversationList')).resolves.toBeUndefined()
   expect(store.getters.getDialogList).toHaveLength(200)
 })
+
+it('two list loads answered out of order end with the newer answer', async () => {
+  unmount = createTestPlatform().unmount
+  const { store, api } = createScriptedStore()
+  const answers: ((rows: unknown[]) => void)[] = []
+  api.on(
+    'dialog.getConsultConversationList',
+    () => new Promise((r) => answers.push((rows) => r({ code: 1, data: { rows, total: rows.length } }))),
+  )
+  const older = store.dispatch('getConversationList')
+  const newer = store.dispatch('getConversationList')
+  answers[1]([{ id: 'new' }])
+  await newer
+  answers[0]([{ id: 'old' }])
+  await older
+  expect(store.getters.getDialogList).toEqual([{ id: 'new' }])
+})

@@ -2,6 +2,7 @@
 import type { Module } from 'vuex'
 import { platform } from '@/platform'
 import { createLogger } from '@/platform/log'
+import { sameSession, sessionEpoch } from '../session'
 import {
   isEmptyRecord,
   isRecord,
@@ -72,10 +73,14 @@ export function createMemberModule(deps: StoreDeps): Module<MemberState, RootSta
     },
     actions: {
       async initAllMemberInfo({ state, commit, dispatch }) {
+        const session = sessionEpoch()
         let res
         try {
           res = await deps.api().userVip.getVipList()
+          if (!sameSession(session))
+            return log.debug('membership holders dropped: the session ended meanwhile')
         } catch (e) {
+          if (!sameSession(session)) return
           log.warn('membership holders failed', e)
           commit('REMOVE_ALL')
           return
@@ -123,9 +128,12 @@ export function createMemberModule(deps: StoreDeps): Module<MemberState, RootSta
 
       async getHomeVipInforRequest({ state, commit }, projectId: VipPackage['project_id']) {
         const seq = ++rightsSeq
+        const session = sessionEpoch()
         // An answer for a package that is no longer selected must not overwrite the current rights.
         const current = () =>
-          seq === rightsSeq && String(state.memberInfo?.project_id ?? '') === String(projectId ?? '')
+          seq === rightsSeq &&
+          sameSession(session) &&
+          String(state.memberInfo?.project_id ?? '') === String(projectId ?? '')
         let rights: AnyRecord = {}
         try {
           const res = await deps.api().userVip.getHomeVipInfo({ project_id: projectId })

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any */
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '@/config/settings'
 import { createTestPlatform } from '@/platform/testing/create-test-platform'
@@ -94,5 +95,38 @@ describe('login state', () => {
     expect(store.getters.getUserInfo).toEqual({ id: 7 })
     expect(tp.platform.getStorageSync(settings.tokenKey)).toBe('tok-1')
     expect(api.callsOf('dialog.getUnreadNum')).toEqual([])
+  })
+})
+
+describe('answers that arrive after a logout', () => {
+  const late = { code: 1, data: { id: 7, nickname: '前一位用户', total: 9, rows: [{ id: 'c1' }] } }
+  it.each([
+    ['the user record', 'getUserRequest', 'user.getUser', (s: any) => s.getters.getUserInfo, {}],
+    ['the unread count', 'getUnreadNumRequest', 'dialog.getUnreadNum', (s: any) => s.getters.getUnReadNum, 0],
+    [
+      'the conversation list',
+      'getConversationList',
+      'dialog.getConsultConversationList',
+      (s: any) => s.getters.getDialogList,
+      [],
+    ],
+    [
+      'the membership holders',
+      'initAllMemberInfo',
+      'userVip.getVipList',
+      (s: any) => s.state.member.memberData,
+      [],
+    ],
+  ] as const)('drop %s', async (_name, action, key, read, empty) => {
+    const { store, api } = setup({ [settings.tokenKey]: 'tok-1' })
+    let answer: (v: unknown) => void = () => {}
+    api.on(key, () => new Promise((r) => (answer = r)))
+    api.on('dialog.getUnreadNum', () => late)
+    const pending = store.dispatch(action)
+    await store.dispatch('clearAllLoginStatus')
+    answer(key === 'userVip.getVipList' ? { code: 1, data: [{ id: 1, thali: [] }] } : late)
+    await pending
+    await settle()
+    expect(read(store)).toEqual(empty)
   })
 })

@@ -3,6 +3,7 @@ import type { Module } from 'vuex'
 import { settings } from '@/config/settings'
 import { platform } from '@/platform'
 import { createLogger } from '@/platform/log'
+import { endSession, sameSession, sessionEpoch } from '../session'
 import type { AnyRecord, RootState, StoreDeps, UserInfo, UserState } from '../types'
 
 const log = createLogger('store/user')
@@ -50,6 +51,7 @@ export function createUserModule(deps: StoreDeps): Module<UserState, RootState> 
     },
     actions: {
       clearAllLoginStatus({ commit, dispatch }) {
+        endSession()
         platform.removeStorageSync(settings.tokenKey)
         commit('SET_MEMBER_DATA', [])
         commit('SET_MAIN_INFO', {})
@@ -70,8 +72,10 @@ export function createUserModule(deps: StoreDeps): Module<UserState, RootState> 
       },
 
       async getUserRequest({ commit, dispatch }) {
+        const session = sessionEpoch()
         try {
           const res = await deps.api().user.getUser()
+          if (!sameSession(session)) return log.debug('user record dropped: the session ended meanwhile')
           if (res?.code === 1) {
             const info = res.data ?? {}
             commit('setUserInfo', info)
