@@ -119,7 +119,7 @@ describe('answers that arrive after a logout', () => {
     ],
   ] as const)('drop %s', async (_name, action, key, read, empty) => {
     const { store, api } = setup({ [settings.tokenKey]: 'tok-1' })
-    let answer: (v: unknown) => void = () => {}
+    let answer: (v: any) => void = () => {}
     api.on(key, () => new Promise((r) => (answer = r)))
     api.on('dialog.getUnreadNum', () => late)
     const pending = store.dispatch(action)
