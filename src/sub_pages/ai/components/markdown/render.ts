@@ -1,0 +1,101 @@
+// Answer Markdown to safe HTML: raw HTML off, links detected, code highlighted, "[n]" reference
+// marks drawn as tappable marks, and the result through the shared sanitiser.
+import hljs from 'highlight.js/lib/core'
+import bash from 'highlight.js/lib/languages/bash'
+import javascript from 'highlight.js/lib/languages/javascript'
+import json from 'highlight.js/lib/languages/json'
+import plaintext from 'highlight.js/lib/languages/plaintext'
+import python from 'highlight.js/lib/languages/python'
+import sql from 'highlight.js/lib/languages/sql'
+import typescript from 'highlight.js/lib/languages/typescript'
+import xml from 'highlight.js/lib/languages/xml'
+import MarkdownIt from 'markdown-it'
+import type { StateCore } from 'markdown-it'
+import { sanitizeHtml } from '@/utils/sanitize'
+
+hljs.registerLanguage('bash', bash)
+hljs.registerLanguage('javascript', javascript)
+hljs.registerLanguage('json', json)
+hljs.registerLanguage('plaintext', plaintext)
+hljs.registerLanguage('python', python)
+hljs.registerLanguage('sql', sql)
+hljs.registerLanguage('typescript', typescript)
+hljs.registerLanguage('xml', xml)
+hljs.registerAliases(['text', 'txt'], { languageName: 'plaintext' })
+
+export const REF_MARK_CLASS = 'ai-ref-mark'
+const REF = /\[(\d{1,3})\]/g
+
+function escape(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+/** Splits text tokens at "[n]" into text and reference-mark tokens (not inside links or code). */
+function referenceMarks(state: StateCore): void {
+  for (const block of state.tokens) {
+    if (block.type !== 'inline' || !block.children) continue
+    const out: typeof block.children = []
+    let inLink = 0
+    for (const tok of block.children) {
+      if (tok.type === 'link_open') inLink++
+      if (tok.type === 'link_close') inLink--
+      if (tok.type !== 'text' || inLink || !REF.test(tok.content)) {
+        out.push(tok)
+        continue
+      }
+      REF.lastIndex = 0
+      let last = 0
+      for (const m of tok.content.matchAll(REF)) {
+        if (m.index > last) {
+          const t = new state.Token('text', '', 0)
+          t.content = tok.content.slice(last, m.index)
+          out.push(t)
+        }
+        const mark = new state.Token('ai_ref', 'sup', 0)
+        mark.content = m[1]
+        out.push(mark)
+        last = m.index + m[0].length
+      }
+      if (last < tok.content.length) {
+        const t = new state.Token('text', '', 0)
+        t.content = tok.content.slice(last)
+        out.push(t)
+      }
+    }
+    block.children = out
+  }
+}
+
+function create(highlight: boolean) {
+  const md = new MarkdownIt({
+    html: false,
+    linkify: true,
+    breaks: true,
+    highlight: highlight
+      ? (code, lang) => {
+          const language = lang && hljs.getLanguage(lang) ? lang : 'plaintext'
+          try {
+            return hljs.highlight(code, { language, ignoreIllegals: true }).value
+          } catch {
+            return ''
+          }
+        }
+      : undefined,
+  })
+  md.core.ruler.push('ai_ref', referenceMarks)
+  md.renderer.rules.ai_ref = (tokens, idx) =>
+    `<sup class="${REF_MARK_CLASS}">${escape(tokens[idx].content)}</sup>`
+  // Only http(s) links are links; the sanitiser drops the rest, markdown-it's own check comes first.
+  md.validateLink = (url) => /^https?:\/\//i.test(url.trim())
+  return md
+}
+
+const highlighted = create(true)
+const plain = create(false)
+
+/** Markdown to sanitised HTML. `highlight` false leaves code unhighlighted (an unclosed fence). */
+export function renderMarkdown(src: string, highlight = true): string {
+  if (!src) return ''
+  const html = (highlight ? highlighted : plain).render(src)
+  return sanitizeHtml(html, { decodeEntities: false })
+}

@@ -1,0 +1,287 @@
+// One AI chatroom's message list and its one question at a time: the question is stored through the
+// platform, its answer streams in through the hidden bridge page, and a stop saves what came.
+import { nextTick, ref, type Ref } from 'vue'
+import { api } from '@/api'
+import { getToken } from '@/api/client'
+import type { ApiResponse } from '@/api/types'
+import { settings } from '@/config/settings'
+import { resolveToast, type ToastSource } from '@/hooks/useFile'
+import { bridgeOfPage } from '@/hybrid/bridge-registry'
+import { platform } from '@/platform'
+import { createLogger } from '@/platform/log'
+
+const log = createLogger('ai/useAiChat')
+
+export const STREAM_PATH = '/v1/user/api_nologin/chatgpt/answer2'
+export const STREAM_START_DELAY = 500
+
+export interface AiFileItem {
+  url: string
+  filename?: string
+  imagetype?: string
+  [key: string]: unknown
+}
+
+export interface AiChatMessage {
+  id: number
+  content: string
+  from_type: 1 | 2 | number
+  img_url?: AiFileItem[]
+  file_url?: AiFileItem[]
+  create_time: number | ''
+  question_id?: number | string
+  task_id?: string | number
+  status: 'loading' | 'success' | 'error'
+  reasoning_content?: string
+  reasoningLoading?: boolean
+  isReasoning?: boolean
+  netContent?: string
+  netLoading?: boolean
+  isNet?: boolean
+  /** Client-made key of the entry on screen; ids can repeat (a local id and a stored one). */
+  _key: string
+  /** A stop has saved this answer already. */
+  _saved?: boolean
+  [key: string]: unknown
+}
+
+export interface AiQuestionRequest {
+  content: string
+  img_url?: AiFileItem[]
+  file_url?: AiFileItem[]
+  is_reasoning?: boolean
+  show_reasoning?: boolean
+  is_net?: boolean
+  show_net?: boolean
+  [key: string]: unknown
+}
+
+export interface AiStreamPayload {
+  type?: string
+  content?: string
+  reasoning_content?: string
+  task_id?: string | number
+}
+
+export interface AiBridgeEvent {
+  detail?: { data?: unknown[] }
+}
+
+let keySeq = 0
+export const entryKey = () => `ai-${++keySeq}`
+
+const nowSeconds = () => Date.now() / 1000
+
+function errorText(e: unknown): string {
+  return (e as { errMsg?: string })?.errMsg || (e as Error)?.message || String(e)
+}
+
+export function streamUrl(id: number | string, reasoning: boolean, net: boolean): string {
+  const base = settings.aiStreamBaseUrl.replace(/\/+$/, '')
+  return `${base}${STREAM_PATH}?id=${encodeURIComponent(String(id))}&is_reasoning=${reasoning ? 1 : 0}&is_net=${net ? 1 : 0}`
+}
+
+/** The bridge frame of the page on top of the stack, if that page holds one. */
+function topBridge() {
+  return bridgeOfPage(platform.getCurrentPages().at(-1)?.id)
+}
+
+export function useAiChat(toastSource?: ToastSource) {
+  const messageList: Ref<AiChatMessage[]> = ref([])
+  const sendLoading = ref(false)
+  const chatgptDialogId = ref<number | string>('')
+  const autoScroll = ref(true)
+  const scrollTop = ref(0)
+  let answerText = ''
+  let thinkingText = ''
+  let startTimer: ReturnType<typeof setTimeout> | null = null
+
+  const last = (): AiChatMessage | undefined => messageList.value[messageList.value.length - 1]
+
+  function scrollToBottom(): void {
+    if (!autoScroll.value) return
+    void nextTick(() => {
+      scrollTop.value = 99999 + Math.random()
+    })
+  }
+
+  async function saveAnswerRequest(body: Record<string, unknown>): Promise<void> {
+    await api.chatgpt.saveAnswer(body)
+  }
+
+  function startAnswerStream(questionId: number | string, reasoning: boolean, net: boolean): void {
+    const prev = last()
+    const placeholder: AiChatMessage = {
+      _key: entryKey(),
+      content: '',
+      id: (Number(prev?.id) || 0) + 1,
+      from_type: 2,
+      create_time: '',
+      question_id: questionId,
+      task_id: '',
+      status: 'loading',
+    }
+    if (reasoning)
+      Object.assign(placeholder, { reasoning_content: '', reasoningLoading: true, isReasoning: true })
+    if (net) Object.assign(placeholder, { netContent: '', netLoading: true, isNet: true })
+    messageList.value.push(placeholder)
+    const url = streamUrl(questionId, reasoning, net)
+    if (startTimer) clearTimeout(startTimer)
+    startTimer = setTimeout(() => {
+      startTimer = null
+      const bridge = topBridge()
+      if (!bridge) {
+        log.warn('no bridge page on the top page: the answer stream was not started')
+        return
+      }
+      // The token travels as data, never as text pasted into script.
+      bridge.call('startEventSource', url, getToken() ?? '')
+    }, STREAM_START_DELAY)
+  }
+
+  async function sendMessage(request: AiQuestionRequest): Promise<void> {
+    sendLoading.value = true
+    autoScroll.value = true
+    answerText = ''
+    thinkingText = ''
+    scrollToBottom()
+    const prev = last()
+    messageList.value.push({
+      _key: entryKey(),
+      content: request.content,
+      id: (Number(prev?.id) || 0) + 1,
+      from_type: 1,
+      img_url: request.img_url,
+      file_url: request.file_url,
+      create_time: '',
+      question_id: '',
+      status: 'loading',
+    })
+    const entry = last()!
+    const { is_reasoning, show_reasoning, is_net, show_net, img_url, file_url, ...rest } = request
+    const body: Record<string, unknown> = { ...rest }
+    if (img_url) body.img_url = img_url.map((i) => i.url)
+    if (file_url) body.file_url = file_url.map((i) => i.url)
+    let res: ApiResponse<Record<string, unknown>>
+    try {
+      res = await api.chatgpt.sendMessage<Record<string, unknown>>(body)
+    } catch (e) {
+      log.error('提问失败', errorText(e))
+      Object.assign(entry, { status: 'error', create_time: nowSeconds() })
+      sendLoading.value = false
+      return
+    }
+    if (res.code !== 1 || !res.data) {
+      Object.assign(entry, { status: 'error', create_time: nowSeconds() })
+      resolveToast(toastSource)?.show({ type: 'error', text: res.msg || '提问失败' })
+      sendLoading.value = false
+      return
+    }
+    const data = res.data
+    const stored: AiChatMessage = {
+      ...(data as object),
+      _key: entry._key,
+      img_url: request.img_url,
+      file_url: request.file_url,
+      status: 'success',
+    } as AiChatMessage
+    const i = messageList.value.indexOf(entry)
+    if (i >= 0) messageList.value.splice(i, 1, stored)
+    chatgptDialogId.value = data.chatgpt_dialog_id as number | string
+    scrollToBottom()
+    startAnswerStream(data.id as number | string, !!(is_reasoning && show_reasoning), !!(is_net && show_net))
+  }
+
+  async function closeEventSource(): Promise<void> {
+    sendLoading.value = false
+    if (startTimer) {
+      clearTimeout(startTimer)
+      startTimer = null
+    }
+    topBridge()?.call('closeEventSource')
+    const entry = last()
+    // Only an answer is saved as an answer, and a stopped one only once.
+    if (chatgptDialogId.value && entry && entry.from_type === 2 && !entry._saved) {
+      const body = {
+        task_id: entry.task_id,
+        dialog_id: chatgptDialogId.value,
+        content: entry.content,
+        reasoning_content: entry.reasoning_content ?? '',
+        question_id: entry.question_id,
+      }
+      await saveAnswerRequest(body)
+      entry._saved = true
+    }
+    const now = last()
+    if (now) Object.assign(now, { reasoningLoading: false, netLoading: false, status: 'success' })
+    answerText = ''
+    thinkingText = ''
+  }
+
+  function handleMessage(event: AiBridgeEvent): void {
+    const payload = event?.detail?.data?.[0] as AiStreamPayload | string | undefined
+    const entry = last()
+    if (!entry || payload === undefined || payload === null) return
+    if (typeof payload === 'object' && payload.task_id) entry.task_id = payload.task_id
+    if (payload === '[DONE]') {
+      sendLoading.value = false
+      Object.assign(entry, {
+        create_time: nowSeconds(),
+        status: 'success',
+        reasoningLoading: false,
+        netLoading: false,
+      })
+      return
+    }
+    if (typeof payload !== 'object') return
+    if (payload.type === 'error') {
+      log.error('接收错误', payload)
+      sendLoading.value = false
+      answerText = ''
+      thinkingText = ''
+      resolveToast(toastSource)?.show({ type: 'error', text: '接收错误' })
+      void closeEventSource().catch((e) => log.error('保存回答失败', errorText(e)))
+      return
+    }
+    switch (payload.type) {
+      case 'text':
+        answerText += payload.content ?? ''
+        entry.content = answerText
+        entry.reasoningLoading = false
+        break
+      case 'thinking':
+        thinkingText += payload.reasoning_content ?? ''
+        entry.reasoning_content = thinkingText
+        entry.reasoningLoading = true
+        entry.netLoading = false
+        break
+      case 'ref':
+        entry.netContent = payload.content ?? ''
+        entry.netLoading = false
+        break
+      default:
+        return
+    }
+    scrollToBottom()
+  }
+
+  /** Clears the pending stream start (the page is going away). */
+  function dispose(): void {
+    if (startTimer) clearTimeout(startTimer)
+    startTimer = null
+  }
+
+  return {
+    messageList,
+    sendLoading,
+    scrollTop,
+    chatgptDialogId,
+    autoScroll,
+    sendMessage,
+    handleMessage,
+    closeEventSource,
+    scrollToBottom,
+    saveAnswerRequest,
+    dispose,
+  }
+}
