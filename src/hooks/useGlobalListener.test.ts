@@ -36,9 +36,20 @@ describe('parseLaunchArguments', () => {
       { path: LIST, query, login: '0', timestamp: '1700000000' },
     ],
     [
-      'a query that is not JSON counts as none',
+      'a query that is not JSON makes no link',
       `?path=${encodeURIComponent(LIST)}&query=%7Bbroken&timestamp=1`,
-      { path: LIST, query: {}, login: '', timestamp: '1' },
+      null,
+    ],
+    ['a path that does not decode makes no link', '?path=%E0%A4%A&timestamp=1', null],
+    [
+      'a JSON query that is not an object makes no link',
+      `?path=${encodeURIComponent(LIST)}&query=%5B1%5D`,
+      null,
+    ],
+    [
+      'text from a second "?" on is ignored',
+      `?path=${encodeURIComponent(LIST)}&timestamp=5?timestamp=6&login=1`,
+      { path: LIST, query: {}, login: '', timestamp: '5' },
     ],
     ['only a timestamp', '?timestamp=2', { path: '', query: {}, login: '', timestamp: '2' }],
   ])('%s', (_name, text, expected) => {

@@ -1,11 +1,8 @@
 // App-wide reactions that belong to no page: the keyboard height, the version check and deep links.
-import { ref, watch } from 'vue'
-import { isPageBuilt } from '@/config/pages'
+import { ref } from 'vue'
 import { findRoute } from '@/config/routes'
 import { platform } from '@/platform'
 import { createLogger } from '@/platform/log'
-import { decodeOnce, splitPairs } from '@/platform/router/query'
-import type { PageEntry, PageRouter } from '@/platform/router/stack'
 import { store, type AppStore } from '@/store'
 import { buildQueryString } from '@/utils/query-string'
 
@@ -46,23 +43,31 @@ export function parseLaunchArguments(text: string | null | undefined): DeepLinkP
   if (!text) return null
   const at = text.indexOf('?')
   if (at < 0) return null
-  const pairs = splitPairs(text.slice(at + 1))
+  // Only the text up to a second "?" counts; a value ends at the next "=" of its pair.
+  const pairs: Record<string, string> = {}
+  for (const pair of text
+    .slice(at + 1)
+    .split('?')[0]
+    .split('&')) {
+    if (!pair) continue
+    const [name, value = ''] = pair.split('=')
+    pairs[name] = value
+  }
+  // A link whose route or query cannot be read is no link at all: nothing of it is acted on.
+  let path = ''
   let query: Record<string, unknown> = {}
-  if (pairs.query) {
-    try {
-      const parsed = JSON.parse(decodeOnce(pairs.query))
-      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) query = parsed
-      else log.warn('launch link query is not an object; ignored')
-    } catch {
-      log.warn('launch link query is not JSON; ignored')
+  try {
+    if (pairs.path) path = decodeURIComponent(pairs.path)
+    if (pairs.query) {
+      const parsed: unknown = JSON.parse(decodeURIComponent(pairs.query))
+      if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('not an object')
+      query = parsed as Record<string, unknown>
     }
+  } catch {
+    log.warn('launch link ignored: its path or query cannot be read')
+    return null
   }
-  return {
-    path: pairs.path ? decodeOnce(pairs.path) : '',
-    query,
-    login: pairs.login ?? '',
-    timestamp: pairs.timestamp ?? '',
-  }
+  return { path, query, login: pairs.login ?? '', timestamp: pairs.timestamp ?? '' }
 }
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
@@ -132,33 +137,4 @@ export function useGlobalListener(deps: GlobalListenerDeps = {}) {
   }
 
   return { stamp, onKeyboardChange, onVersionUpdate, handleLinkParams, followLaunchLink }
-}
-
-const HOME_PAGE = 'sub_pages/home/index'
-const watchedRouters = new WeakSet<PageRouter>()
-
-/**
- * The home page follows launch links each time it is shown. While that page is not built, its stand-in
- * cannot, so the same is done here for every show of the home route; the built page takes over.
- */
-export function followLaunchLinksWhileHomeUnbuilt(target?: AppStore): void {
-  if (isPageBuilt(HOME_PAGE)) return
-  let router: PageRouter
-  try {
-    router = platform.router
-  } catch {
-    return
-  }
-  if (watchedRouters.has(router)) return
-  watchedRouters.add(router)
-  const seen = new WeakSet<PageEntry>()
-  watch(
-    () => router.top(),
-    (top) => {
-      if (!top || top.path !== HOME_PAGE || seen.has(top)) return
-      seen.add(top)
-      top.hooks.add('show', () => useGlobalListener({ store: target }).followLaunchLink())
-    },
-    { flush: 'sync', immediate: true },
-  )
 }

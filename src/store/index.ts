@@ -4,7 +4,7 @@ import { createStore, type Store } from 'vuex'
 import { api } from '@/api'
 import { setClientStore } from '@/api/client'
 import { fillStartupSteps } from '@/startup'
-import { followLaunchLinksWhileHomeUnbuilt, useGlobalListener } from '@/hooks/useGlobalListener'
+import { useGlobalListener } from '@/hooks/useGlobalListener'
 import { getOssUrl } from '@/utils/oss-image'
 import { createAppModule } from './modules/app'
 import { createCreationModule } from './modules/creation'
@@ -61,7 +61,6 @@ export function installStore(app: App, target: AppStore = store): void {
     onKeyboardChange,
     onVersionUpdate,
   })
-  followLaunchLinksWhileHomeUnbuilt(target)
 }
 
 declare module 'vue' {
