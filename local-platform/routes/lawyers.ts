@@ -167,7 +167,7 @@ function buildLawyers(s: LawyersSeed, firms: Firm[]): Lawyer[] {
     if (city.city === '3301' && k < 13) picks.add(marriage)
     if (i % 11 === 5) picks.add(s.incidents[11])
     const relate = s.services.filter((_, j) => (i + j) % 3 !== 0).map((o) => o.code)
-    const practice: number | string = i % 17 === 3 ? 0 : i % 29 === 7 ? '' : 2 + ((i * 7) % 23)
+    const practice: number | string = i % 17 === 3 ? 0 : i % 29 === 7 ? '' : `${2 + ((i * 7) % 23)}年`
     const firm = cityFirms[k % cityFirms.length]
     lawyers.push({
       id,
@@ -364,7 +364,8 @@ const ORDERS: Record<string, (a: Lawyer, b: Lawyer) => number> = {
     b.month_answer_count / 10 -
     (Number(a.evaluate_level) * 100 + a.month_answer_count / 10),
   evaluate: (a, b) => Number(b.evaluate_level) - Number(a.evaluate_level) || a.id - b.id,
-  practice: (a, b) => (Number(b.practice_year) || 0) - (Number(a.practice_year) || 0) || a.id - b.id,
+  practice: (a, b) =>
+    (parseInt(String(b.practice_year)) || 0) - (parseInt(String(a.practice_year)) || 0) || a.id - b.id,
   served: (a, b) => b.month_answer_count - a.month_answer_count || a.id - b.id,
   response: (a, b) => a.response_minutes - b.response_minutes || a.id - b.id,
 }

@@ -1,0 +1,187 @@
+// The lawyer directory: filtering by place, speciality and order with the server doing the work,
+// paging to the end, stale answers of an earlier filter, lawyer search, and service products.
+/* eslint-disable @typescript-eslint/no-explicit-any -- answers of the local platform are read untyped */
+import type { BrowserContext, Page } from 'playwright-core'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { lpConfig } from '../../local-platform/config'
+import { digest, signingString } from '../../local-platform/signature'
+import {
+  appUrl,
+  control,
+  openApp,
+  resetPlatform,
+  screenshot,
+  waitForRoute,
+  type OpenOptions,
+} from './support'
+
+const LIST = 'sub_pages/lawyer/lawyer-list'
+const HANGZHOU = { longitude: 120.16, latitude: 30.28 }
+
+async function callApi(path: string, params: Record<string, unknown> = {}, token = ''): Promise<any> {
+  const body: Record<string, unknown> = { ...params, appId: lpConfig.signingAppId, timestamp: Date.now() }
+  body.sign = digest(signingString(body, lpConfig.signingSecret), lpConfig.signingSecret)
+  const res = await fetch(`${appUrl()}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
+    body: JSON.stringify(body),
+  })
+  return res.json()
+}
+
+async function loginThroughApi(mobile = '13800000001'): Promise<any> {
+  expect((await callApi('/api/admin/get_code', { mobile })).code).toBe(1)
+  const { code } = (await control(`sms-code?mobile=${mobile}`, null)) as { code: string }
+  const res = await callApi('/api/admin/code_login', { mobile, captcha: code })
+  expect(res.code).toBe(1)
+  return res.data
+}
+
+const opened: BrowserContext[] = []
+async function open(options: OpenOptions & { loggedIn?: boolean } = {}) {
+  const storage: Record<string, unknown> = { goNav: true, ...(options.storage ?? {}) }
+  if (options.loggedIn) {
+    const login = await loginThroughApi()
+    Object.assign(storage, {
+      token: login.token,
+      'im-info': { id: login.im_user_id, sig: login.im_user_sig, name: login.nickname, avatar: login.avatar },
+    })
+  }
+  const app = await openApp({ ...options, storage })
+  opened.push(app.context)
+  return app
+}
+
+beforeEach(async () => {
+  await resetPlatform()
+})
+afterEach(async () => {
+  for (const c of opened.splice(0)) await c.close().catch(() => {})
+})
+
+/** The visible element of a test id on the top page. */
+const on = (page: Page, id: string) =>
+  page.locator(`.page-frame:not([aria-hidden="true"]) [data-testid="${id}"]`)
+
+async function cards(page: Page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('.page-frame:not([aria-hidden="true"]) [data-testid="lawyer-card"]')].map(
+      (c) => ({
+        name: c.querySelector('[data-testid="lawyer-card-name"]')?.textContent?.trim() ?? '',
+        place: c.querySelector('[data-testid="lawyer-card-place"]')?.textContent?.trim() ?? '',
+        chips: [...c.querySelectorAll('[data-testid="lawyer-card-chip"]')].map(
+          (x) => x.textContent?.trim() ?? '',
+        ),
+        rating: Number(
+          c.querySelector('.zr-lawyer-card__stats .zr-lawyer-card__strong')?.textContent ?? 'NaN',
+        ),
+      }),
+    ),
+  )
+}
+
+async function scrollListToEnd(page: Page) {
+  await page.evaluate(() => {
+    const el = document.querySelector<HTMLElement>(
+      '.page-frame:not([aria-hidden="true"]) [data-testid="lawyer-list-scroller"]',
+    )!
+    el.scrollTop = el.scrollHeight
+  })
+}
+
+async function chooseSpeciality(page: Page, name: string) {
+  await on(page, 'lawyer-filter-tab-incident').click()
+  await on(page, 'lawyer-filter-option').filter({ hasText: name }).first().click()
+  await on(page, 'lawyer-filter-confirm').click()
+  await on(page, 'lawyer-filter-panel').waitFor({ state: 'detached' })
+}
+
+describe('the lawyer list', () => {
+  it('filters by a located city, a speciality and an order, pages to the end, and retries a failed page', async () => {
+    const { page, context, logs } = await open({ hash: `/${LIST}` })
+    await context.grantPermissions(['geolocation'])
+    await context.setGeolocation(HANGZHOU)
+    await waitForRoute(page, LIST)
+    await on(page, 'lawyer-card').first().waitFor()
+    await on(page, 'lawyer-swiper-slide').first().waitFor()
+    await screenshot(page, 'lawyers-list')
+
+    // The region panel locates the phone and reports the place it finds as the filter.
+    await on(page, 'lawyer-filter-tab-citys').click()
+    await expect.poll(() => on(page, 'select-citys-current').textContent()).toBe('当前：杭州市')
+    await expect.poll(() => on(page, 'lawyer-filter-tab-citys').textContent()).toContain('杭州市')
+    expect(
+      JSON.parse((await page.evaluate(() => localStorage.getItem('select_city_name'))) ?? 'null'),
+    ).toEqual({
+      province: '浙江省',
+      cityId: 3301,
+      city: '杭州市',
+    })
+    await screenshot(page, 'lawyers-city-picker')
+    await on(page, 'select-citys-city').filter({ hasText: '杭州市' }).click()
+    await on(page, 'lawyer-filter-panel').waitFor({ state: 'detached' })
+
+    await chooseSpeciality(page, '婚姻家庭')
+    await on(page, 'lawyer-filter-tab-order').click()
+    await on(page, 'lawyer-filter-option').filter({ hasText: '好评优先' }).click()
+    await expect.poll(() => on(page, 'lawyer-filter-tab-order').textContent()).toContain('好评优先')
+
+    const expected = await callApi('/v1/user/mini/lawyer/get_list_by_category', {
+      incident: '1',
+      relate_id: '',
+      order: 'evaluate',
+      province_city: '3301',
+      page: 1,
+      page_size: 10,
+    })
+    expect(expected.data.total).toBeGreaterThan(10)
+    await expect.poll(async () => (await cards(page))[0]?.name).toBe(expected.data.rows[0].name)
+
+    // The next page fails once: the list says so, and a tap asks for the same page again.
+    await control('fault', {
+      key: 'lawyer.getListByCategory',
+      kind: 'code',
+      value: 0,
+      msg: '服务繁忙',
+      times: 1,
+    })
+    await scrollListToEnd(page)
+    await on(page, 'lawyer-list-more-failed').waitFor()
+    expect((await cards(page)).length).toBe(10)
+    await on(page, 'lawyer-list-more-failed').click()
+    await expect.poll(async () => (await cards(page)).length).toBe(Math.min(20, expected.data.total))
+    for (let i = 0; i < 5 && (await cards(page)).length < expected.data.total; i++) {
+      await scrollListToEnd(page)
+      await page.waitForTimeout(50)
+    }
+    await expect.poll(async () => (await cards(page)).length).toBe(expected.data.total)
+    await page.locator('.page-frame:not([aria-hidden="true"]) .zr-footer-guarantee').waitFor()
+
+    const all = await cards(page)
+    expect(all.every((c) => c.place === '浙江杭州' && c.chips.includes('婚姻家庭'))).toBe(true)
+    const ratings = all.map((c) => c.rating)
+    expect(ratings).toEqual([...ratings].sort((a, b) => b - a))
+    expect(new Set(all.map((c) => c.name)).size).toBe(all.length)
+    await screenshot(page, 'lawyers-list-end')
+    expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([])
+  })
+
+  it('shows only the last filter when the answer to an earlier one comes late', async () => {
+    const { page } = await open({
+      hash: `/${LIST}`,
+      storage: { select_city_name: { province: '全国', cityId: 'all', city: '全国' } },
+    })
+    await waitForRoute(page, LIST)
+    await on(page, 'lawyer-card').first().waitFor()
+    await control('fault', { key: 'lawyer.getListByCategory', kind: 'delay', value: 1500, times: 1 })
+    await chooseSpeciality(page, '刑事辩护')
+    await chooseSpeciality(page, '知识产权')
+    await expect.poll(async () => (await cards(page)).every((c) => c.chips.includes('知识产权'))).toBe(true)
+    // The late answer for the first filter arrives now and must not replace the list.
+    await page.waitForTimeout(1700)
+    const shown = await cards(page)
+    expect(shown.length).toBeGreaterThan(0)
+    expect(shown.every((c) => c.chips.includes('知识产权'))).toBe(true)
+    expect(await on(page, 'lawyer-filter-tab-incident').textContent()).toContain('知识产权')
+  })
+})
