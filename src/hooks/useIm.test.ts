@@ -136,16 +136,52 @@ describe('logging in', () => {
     expect(calls(WELCOME)).toHaveLength(1)
   })
 
-  it('a refused login is only logged, without the signature, and stores nothing', async () => {
+  it('a refused login is reported, logged without the signature, and tried again a few times', async () => {
     const { client } = started()
     client.fail('login', 70003, 'UserSig 无效')
     await useIm().loginIM({ ...loginResult, is_first: true })
-    await vi.advanceTimersByTimeAsync(5000)
     expect(platform.getStorageSync('im-info')).toBe('')
-    expect(calls(WELCOME)).toHaveLength(0)
-    expect(tp.ui.shown).toEqual([])
+    expect(tp.ui.shown.map((s) => (s.options as { title: string }).title)).toEqual([
+      '消息服务连接失败，正在重试',
+    ])
     expect(logs.some((l) => l.includes('IM 登录失败') && l.includes('70003'))).toBe(true)
     expect(logs.join('\n')).not.toContain('SIG-SECRET')
+    await vi.advanceTimersByTimeAsync(2000 + 5000 + 10000)
+    expect(client.callsOf('login')).toHaveLength(4)
+    expect(tp.ui.shown.map((s) => (s.options as { title: string }).title).at(-1)).toBe(
+      '消息服务连接失败，请稍后重试',
+    )
+    expect(calls(WELCOME)).toHaveLength(0)
+
+    // a retry that gets through logs in as a first login would
+    client.fail('login', 70003)
+    void useIm().loginIM({ ...loginResult, is_first: true })
+    await settle()
+    client.answer('login', () => ({}))
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(platform.getStorageSync('im-info')).toEqual({ ...info, id: '1001' })
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(calls(WELCOME)).toHaveLength(1)
+  })
+
+  it('a logout stops the retries', async () => {
+    const { client } = started()
+    client.fail('login', 6014)
+    await useIm().loginIM({ ...loginResult, is_first: 0 })
+    useIm().handleImLogout()
+    await vi.advanceTimersByTimeAsync(20000)
+    expect(client.callsOf('login')).toHaveLength(1)
+  })
+
+  it.each([
+    ['no IM user id', { ...loginResult, im_user_id: undefined }],
+    ['an empty signature', { ...loginResult, im_user_sig: '' }],
+  ])('an answer with %s logs in as nobody and says so', async (_n, result) => {
+    const { client } = started()
+    await useIm().loginIM(result as unknown as typeof loginResult & { is_first: 0 })
+    expect(client.callsOf('login')).toEqual([])
+    expect(tp.ui.shown).toHaveLength(1)
+    expect(platform.getStorageSync('im-info')).toBe('')
   })
 })
 
@@ -212,7 +248,7 @@ describe('received and revoked messages', () => {
 })
 
 describe('ending the session', () => {
-  it('a kick-out shows its toast, logs out of IM, and 1500 ms later clears the login and relaunches the entry page; twice means twice', async () => {
+  it('a kick-out shows its toast, logs out of IM, and 1500 ms later clears the login and relaunches the entry page; the IM logout is sent once', async () => {
     const { client } = started({ 'im-info': info, [settings.tokenKey]: 'tok' })
     const relaunch = vi.spyOn(platform, 'reLaunch').mockResolvedValue(undefined as never)
     client.emit(IM_EVENT.KICKED_OUT, { type: 'multipleAccount' })
@@ -222,7 +258,7 @@ describe('ending the session', () => {
       { title: '您被踢下线...', icon: 'error' },
       { title: '您被踢下线...', icon: 'error' },
     ])
-    expect(client.callsOf('logout').length).toBeGreaterThanOrEqual(2)
+    expect(client.callsOf('logout')).toHaveLength(1)
     expect(platform.getStorageSync('im-info')).toBe('')
     await vi.advanceTimersByTimeAsync(1499)
     expect(relaunch).not.toHaveBeenCalled()
@@ -230,6 +266,8 @@ describe('ending the session', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(relaunch.mock.calls.map(([o]) => o.url)).toEqual(['/pages/index/index', '/pages/index/index'])
     expect(platform.getStorageSync(settings.tokenKey)).toBe('')
+    // clearing the login state finds the client logged out already
+    expect(client.callsOf('logout')).toHaveLength(1)
   })
 
   it.each([[20002], [70001]])(

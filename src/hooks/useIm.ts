@@ -8,6 +8,7 @@ import { IM_ERROR, type ImClient, type ImClientMessage, type ImEvent } from '@/p
 import { createLogger } from '@/platform/log'
 import { fillStartupSteps } from '@/startup'
 import { setImLogout, store } from '@/store'
+import { sameSession, sessionEpoch } from '@/store/session'
 import { parseCustomMessage } from '@/utils/im-message'
 
 const log = createLogger('hooks/useIm')
@@ -99,6 +100,7 @@ function onReady(): void {
 
 function onKickedOut(): void {
   platform.showToast({ title: '您被踢下线...', icon: 'error' })
+  // The IM logout is made here; clearing the login state afterwards finds it done.
   handleImLogout()
   endSession()
 }
@@ -124,6 +126,9 @@ function onMessageRevoked(): void {
 }
 
 let relogin: Promise<void> | null = null
+/** The client once it has been logged out since its last login: a second logout is not sent. */
+let loggedOut: ImClient | null = null
+let welcomeTimer: ReturnType<typeof setTimeout> | null = null
 
 function reloginWithStoredInfo(): void {
   const info = getStorageImInfo()
@@ -133,6 +138,7 @@ function reloginWithStoredInfo(): void {
   relogin = c
     .login({ userID: info.id, userSig: info.sig })
     .then(() => {
+      loggedOut = null
       const user = store.getters.getUserInfo ?? {}
       // Before the user record has arrived, the stored name and avatar stay.
       setStorageImInfo({
@@ -176,6 +182,9 @@ function initIm(): void {
   }
 }
 
+const LOGIN_RETRY_DELAYS_MS = [2000, 5000, 10000]
+let loginRetry: ReturnType<typeof setTimeout> | null = null
+
 /** Logs in to IM with a platform login's answer. Returns at once; the promise only tells when it ended. */
 function loginIM(
   result: Pick<LoginResult, 'im_user_id' | 'im_user_sig' | 'nickname' | 'avatar' | 'is_first'>,
@@ -183,21 +192,50 @@ function loginIM(
   initIm()
   const c = client()
   if (!c) return Promise.resolve()
-  const id = String(result.im_user_id)
-  return c
-    .login({ userID: id, userSig: result.im_user_sig })
-    .then(() => {
-      setStorageImInfo({ id, sig: result.im_user_sig, name: result.nickname, avatar: result.avatar })
-      if (result.is_first === true || Number(result.is_first) === 1) {
-        setTimeout(() => {
-          void Promise.resolve()
-            .then(() => api.chats.sendSystemWelcomeMessage())
-            .catch(() => {})
-        }, WELCOME_DELAY_MS)
-      }
-      void readyStep()
-    })
-    .catch((e) => log.error('IM 登录失败', errorDetail(e)))
+  const rawId = result?.im_user_id
+  const sig = result?.im_user_sig
+  // An answer without the IM identity must not log in as "undefined".
+  if (rawId === undefined || rawId === null || String(rawId) === '' || typeof sig !== 'string' || !sig) {
+    log.error('IM 登录缺少身份信息', { hasId: rawId !== undefined && rawId !== null, hasSig: !!sig })
+    platform.showToast({ title: '消息服务登录失败，请重新登录后再试', icon: 'none' })
+    return Promise.resolve()
+  }
+  const id = String(rawId)
+  if (loginRetry) clearTimeout(loginRetry)
+  loginRetry = null
+  const session = sessionEpoch()
+  const attempt = (n: number): Promise<void> =>
+    c
+      .login({ userID: id, userSig: sig })
+      .then(() => {
+        loggedOut = null
+        setStorageImInfo({ id, sig, name: result.nickname, avatar: result.avatar })
+        if (result.is_first === true || Number(result.is_first) === 1) {
+          if (welcomeTimer) clearTimeout(welcomeTimer)
+          welcomeTimer = setTimeout(() => {
+            welcomeTimer = null
+            void Promise.resolve()
+              .then(() => api.chats.sendSystemWelcomeMessage())
+              .catch(() => {})
+          }, WELCOME_DELAY_MS)
+        }
+        void readyStep()
+      })
+      .catch((e) => {
+        log.error('IM 登录失败', errorDetail(e))
+        // The user is told, and the login is tried again a few times while the session lasts.
+        const delay = LOGIN_RETRY_DELAYS_MS[n]
+        if (delay === undefined) {
+          platform.showToast({ title: '消息服务连接失败，请稍后重试', icon: 'none' })
+          return
+        }
+        if (n === 0) platform.showToast({ title: '消息服务连接失败，正在重试', icon: 'none' })
+        loginRetry = setTimeout(() => {
+          loginRetry = null
+          if (sameSession(session)) void attempt(n + 1)
+        }, delay)
+      })
+  return attempt(0)
 }
 
 /** Asks the IM service for the stored user's status; the answer does not matter. */
@@ -208,8 +246,16 @@ function getIMLoginStatus(): void {
   void c.getUserStatus({ userIDList: [info.id] }).catch(() => {})
 }
 
-/** Logs out of IM; only a successful logout clears the store's IM state and the stored `ImInfo`. */
+/**
+ * Logs out of IM once per login; only a successful logout clears the store's IM state and the stored
+ * `ImInfo`. A logout or kick-out that also clears the login state calls this twice: the second call
+ * finds the client logged out and sends nothing.
+ */
 function handleImLogout(): void {
+  if (welcomeTimer) clearTimeout(welcomeTimer)
+  welcomeTimer = null
+  if (loginRetry) clearTimeout(loginRetry)
+  loginRetry = null
   const c = client()
   const cleared = () => {
     void Promise.resolve(store.dispatch('clearAllImInfo')).catch(() => {})
@@ -219,9 +265,14 @@ function handleImLogout(): void {
     cleared()
     return
   }
+  if (loggedOut === c) return
+  loggedOut = c
   c.logout()
     .then(cleared)
-    .catch((e) => log.error('IM 退出登录失败', errorDetail(e)))
+    .catch((e) => {
+      loggedOut = null
+      log.error('IM 退出登录失败', errorDetail(e))
+    })
 }
 
 export function useIm() {
