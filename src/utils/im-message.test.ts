@@ -141,6 +141,9 @@ describe('conversations', () => {
 
   const c2c: ImConversation = { id: 12, type: 'C2C', conversation_id: 'C2Cuser_2' }
   const service: ImConversation = { id: 5, type: 'CUSTOMER_SERVICE', conversation_id: 'C2C9' }
+  const lawyer: ImConversation = { id: 8, type: 'C2C', chat_type: 'lawyer', conversation_id: 'C2Clawyer_4' }
+  const serviceChat: ImConversation = { id: 6, type: 'SERVICE', conversation_id: 'C2C1' }
+  const group: ImConversation = { id: 3, type: 'GROUP', conversation_id: 'GROUP@TGS#1' }
   const fromPeer = (cloud: string, conversationID = 'C2Cuser_2', extension?: string) => ({
     ...clientMessage(
       extension === undefined ? 'TIMTextElem' : 'TIMCustomElem',
@@ -163,7 +166,15 @@ describe('conversations', () => {
       c2c,
     ],
     ['a converted record', true, toImMessage(fromPeer('{"dialog_id":12}')), c2c],
-    ['an agent other than the service account', true, fromPeer('{"dialog_id":5}', 'C2Ckf_77'), service],
+    ['customer service: its own IM conversation', true, fromPeer('{"dialog_id":5}', 'C2C9'), service],
+    ['customer service: another IM conversation', false, fromPeer('{"dialog_id":5}', 'C2Ckf_77'), service],
+    ['a lawyer chat: its own IM conversation', true, fromPeer('{"dialog_id":8}', 'C2Clawyer_4'), lawyer],
+    ['a lawyer chat: another IM conversation', false, fromPeer('{"dialog_id":8}', 'C2Clawyer_5'), lawyer],
+    ['a service chat: its own IM conversation', true, fromPeer('{"dialog_id":6}', 'C2C1'), serviceChat],
+    ['a service chat: another IM conversation', false, fromPeer('{"dialog_id":6}', 'C2C10'), serviceChat],
+    ['a group: its own IM conversation', true, fromPeer('{"dialog_id":3}', 'GROUP@TGS#1'), group],
+    ['a group: another group', false, fromPeer('{"dialog_id":3}', 'GROUP@TGS#2'), group],
+    ['a record without an IM conversation yet', false, fromPeer('{"dialog_id":12}'), { id: 12, type: 'C2C' }],
     ['any message while no record is open', false, fromPeer('{"dialog_id":12}'), {}],
   ])('a received message with %s: shown %s', (_, shown, message, conversation) => {
     expect(isMessageOfConversation(message, conversation)).toBe(shown)

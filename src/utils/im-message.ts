@@ -350,10 +350,9 @@ function imConversationIdOf(message: ImMessage | ImClientMessage): string {
 
 /**
  * Whether a received message belongs in the open chat: its record id must be the conversation's
- * (loosely: 12 and "12" match), and for one-to-one chats and groups, whose IM peer is fixed, its IM
- * conversation ID must be the conversation's too, so a message cannot claim another chat's record.
- * Customer-service, consultation and lawyer chats are answered by whoever serves them (their peer is
- * not the conversation ID), so there the record id decides alone.
+ * (loosely: 12 and "12" match), and its IM conversation ID must be exactly the conversation's, for
+ * every kind of chat (one-to-one, group, customer service, lawyer), so that a message of another IM
+ * conversation can never claim this chat's record.
  */
 export function isMessageOfConversation(
   message: ImMessage | ImClientMessage,
@@ -363,10 +362,7 @@ export function isMessageOfConversation(
     return false
   const dialogId = messageDialogId(message)
   if (dialogId === undefined || String(dialogId) !== String(conversation.id)) return false
-  const fixedPeer =
-    (conversation.type === 'C2C' || conversation.type === 'GROUP') && conversation.chat_type !== 'lawyer'
-  if (fixedPeer && conversation.conversation_id) {
-    return imConversationIdOf(message) === conversation.conversation_id
-  }
-  return true
+  const own = conversation.conversation_id
+  if (own === undefined || own === null || own === '') return false
+  return imConversationIdOf(message) === String(own)
 }
