@@ -104,7 +104,7 @@ describe('answers and failures', () => {
     expect(relaunch).toHaveBeenCalledTimes(2)
   })
 
-  it('a rejection carries the status, body and headers, or the transport message in errMsg', async () => {
+  it("a rejection carries the status, body and headers, and the app's Chinese text for the user", async () => {
     tp.http.on('/s', () => ({ statusCode: 502, data: { msg: '网关错误' }, header: { x: '1' } }))
     tp.http.on('/t', () => ({ transportError: 'request:fail timeout' }))
     const client = new ApiClient()
@@ -112,9 +112,16 @@ describe('answers and failures', () => {
       statusCode: 502,
       data: { msg: '网关错误' },
       header: { x: '1' },
-      errMsg: '网关错误',
+      errMsg: '服务异常，请稍后重试',
+      message: '服务异常，请稍后重试',
+      detail: '网关错误',
     })
-    await expect(client.post({ url: '/t' })).rejects.toMatchObject({ errMsg: 'request:fail timeout' })
+    await expect(client.post({ url: '/t' })).rejects.toMatchObject({
+      errMsg: '网络请求超时，请稍后重试',
+      detail: 'request:fail timeout',
+    })
+    tp.http.on('/u', () => ({ transportError: 'request:fail Failed to fetch' }))
+    await expect(client.post({ url: '/u' })).rejects.toMatchObject({ message: '网络异常，请稍后重试' })
   })
 })
 

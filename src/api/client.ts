@@ -47,25 +47,58 @@ export interface RequestOptions {
   ownHeadersOnly?: boolean
 }
 
-/** A rejected call that had an answer: the status, body and headers, and a message for the toast. */
+// What a user reads when a call fails without a usable answer; the technical text goes to the log.
+export const NETWORK_ERROR_TEXT = '网络异常，请稍后重试'
+export const TIMEOUT_ERROR_TEXT = '网络请求超时，请稍后重试'
+export const SERVER_ERROR_TEXT = '服务异常，请稍后重试'
+export const LOGIN_LOST_TEXT = '登录已失效，请重新登录'
+
+/**
+ * A rejected call that had an answer: the status, body and headers. `message` and `errMsg` are the
+ * app's text for the toast; `detail` is what the server or the transport said.
+ */
 export class ApiError extends Error {
   errMsg: string
+  detail: string
   statusCode: number
   data: unknown
   header: Headers
   constructor(res: HttpResponse) {
     const body = res.data as Partial<ApiResponse> | null
+    const serverText = body && typeof body === 'object' && typeof body.msg === 'string' ? body.msg : ''
     const message =
-      body && typeof body === 'object' && typeof body.msg === 'string' && body.msg
-        ? body.msg
-        : `request:fail status ${res.statusCode}`
+      res.statusCode === 401 || Number(body?.code) === 401 ? serverText || LOGIN_LOST_TEXT : SERVER_ERROR_TEXT
     super(message)
     this.name = 'ApiError'
     this.errMsg = message
+    this.detail = serverText || `request:fail status ${res.statusCode}`
     this.statusCode = res.statusCode
     this.data = res.data
     this.header = res.header
   }
+}
+
+/** A call that got no answer (no network, time-out, abort), with the app's text for the toast. */
+export class ApiTransportError extends Error {
+  errMsg: string
+  detail: string
+  constructor(cause: unknown) {
+    const detail = String(
+      (cause as { errMsg?: unknown } | null)?.errMsg ?? (cause as Error)?.message ?? cause,
+    )
+    const message = /timeout/i.test(detail) ? TIMEOUT_ERROR_TEXT : NETWORK_ERROR_TEXT
+    super(message)
+    this.name = 'ApiTransportError'
+    this.errMsg = message
+    this.detail = detail
+  }
+}
+
+/** The text to show for a failed call: the app's own for failures of ours, `fallback` for anything else. */
+export function failureMessage(e: unknown, fallback = NETWORK_ERROR_TEXT): string {
+  if (e instanceof ApiError || e instanceof ApiTransportError) return e.message
+  log.warn('failure shown with the fallback text', e)
+  return fallback
 }
 
 /** Lays `over` onto `base`; a name replaces the same name in any letter case. */
@@ -132,7 +165,7 @@ export class ApiClient {
     } catch (e) {
       clientStore?.commit('setIsError', true)
       log.warn(`no answer for ${options.url}`, e)
-      throw e
+      throw new ApiTransportError(e)
     }
 
     if (res.statusCode === 200) {
@@ -149,8 +182,9 @@ export class ApiClient {
       throw new ApiError(res)
     }
     clientStore?.commit('setIsError', true)
-    log.warn(`status ${res.statusCode} for ${options.url}`)
-    throw new ApiError(res)
+    const failure = new ApiError(res)
+    log.warn(`status ${res.statusCode} for ${options.url}: ${failure.detail}`)
+    throw failure
   }
 
   post<T = unknown>(options: RequestOptions): Promise<ApiResponse<T>> {

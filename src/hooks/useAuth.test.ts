@@ -7,9 +7,14 @@ import { setLogSink } from '@/platform/log'
 import { createTestPlatform, type HttpScript } from '@/platform/testing/create-test-platform'
 import { store } from '@/store'
 import { useAuth } from './useAuth'
+import { installIm, useIm } from './useIm'
 
-const im = vi.hoisted(() => ({ loginIM: vi.fn(), handleImLogout: vi.fn() }))
-vi.mock('@/hooks/useIm', () => ({ useIm: () => im }))
+// The IM login is stood in for; the logout is the real one, so its count is the client's.
+const im = vi.hoisted(() => ({ loginIM: vi.fn() }))
+vi.mock('@/hooks/useIm', async (original) => {
+  const real = await original<typeof import('./useIm')>()
+  return { ...real, useIm: () => ({ ...real.useIm(), loginIM: im.loginIM }) }
+})
 
 const P = apiPaths.user
 const loginData = (token = 'tok-1') => ({
@@ -41,7 +46,6 @@ function setup(storage: Record<string, unknown> = {}) {
 
 beforeEach(() => {
   im.loginIM.mockReset()
-  im.handleImLogout.mockReset()
   store.commit('setIsLogin', false)
   store.commit('setRedirectUrl', '')
   store.commit('setRedirectQuery', {})
@@ -87,6 +91,14 @@ describe('navigation after a login', () => {
     await t.auth.oneClickLogin()
     await flushPromises()
     expect(spy.mock.calls[0][0].url).toBe('/sub_pages/home/member/index?')
+  })
+
+  it('joins the query with "&" onto a target that already holds one', async () => {
+    const t = await oneClickFrom('/sub_pages/home/index', {
+      url: '/sub_pages/lawyer/lawyer-detail?lawyerId=7',
+      query: { tab: 2 },
+    })
+    expect(t.stack().at(-1)).toBe('/sub_pages/lawyer/lawyer-detail?lawyerId=7&tab=2')
   })
 
   it('without a target loads the asking page again, with the same query, as a fresh page', async () => {
@@ -186,7 +198,7 @@ describe('one-click login: provider and platform answers', () => {
       arrange: (t) => t.answer(P.loginFirst.path, () => ({ transportError: 'request:fail timeout' })),
       loginPage: false,
       closed: false,
-      error: 'request:fail timeout',
+      error: '网络请求超时，请稍后重试',
     },
   ]
 
@@ -263,8 +275,10 @@ describe('SMS-code login', () => {
 
   it.each([
     ['a refused code', () => refused('验证码错误'), '验证码错误'],
-    ['a failed request', () => ({ transportError: 'request:fail' }), 'request:fail'],
+    ['a failed request', () => ({ transportError: 'request:fail' }), '网络异常，请稍后重试'],
     ['a refusal without a message', () => refused(''), '登录失败，请稍后重试'],
+    ['a success without a token', () => ok({ token: '' }), '登录失败：未获取到登录凭证，请稍后重试'],
+    ['a 500 answer', () => ({ statusCode: 500, data: { message: 'Server Error' } }), '服务异常，请稍后重试'],
   ])('%s clears the login flag and shows the reason', async (_n, script, text) => {
     const t = setup()
     store.commit('setIsLogin', true)
@@ -369,7 +383,7 @@ describe('WeChat login', () => {
         t.answer(P.wxLogin.path, () => ok(loginData()))
         t.tp.wechat.script.login = () => Promise.reject(new Error('login:fail auth deny'))
       },
-      'login:fail auth deny',
+      '微信授权失败，请稍后重试',
       true,
     ],
     [
@@ -379,7 +393,7 @@ describe('WeChat login', () => {
         t.tp.wechat.script.getUserProfile = () =>
           Promise.reject(Object.assign(new Error('x'), { errMsg: 'getUserProfile:fail' }))
       },
-      'getUserProfile:fail',
+      '微信授权失败，请稍后重试',
       true,
     ],
     [
@@ -406,9 +420,11 @@ describe('WeChat login', () => {
 })
 
 describe('logout', () => {
-  it('shows "退登成功", then clears the session, logs IM out and starts over at the entry page', async () => {
+  it('shows "退登成功", then clears the session, logs IM out once and starts over at the entry page', async () => {
     vi.useFakeTimers()
     const t = setup({ [settings.tokenKey]: 'tok', 'im-info': { id: '1001', sig: 's' } })
+    installIm()
+    useIm().initIm()
     store.commit('setIsLogin', true)
     await t.tp.platform.reLaunch({ url: '/sub_pages/home/setting/setting' })
     t.answer(P.logout.path, () => ok())
@@ -419,13 +435,19 @@ describe('logout', () => {
     expect(store.state.user.isLogin).toBe(false)
     expect(t.tp.platform.getStorageSync(settings.tokenKey)).toBe('')
     expect(t.tp.platform.getStorageSync('im-info')).toBe('')
-    expect(im.handleImLogout).toHaveBeenCalledTimes(1)
+    expect(t.tp.im.client().callsOf('logout')).toHaveLength(1)
     expect(t.stack()).toEqual(['/pages/index/index'])
   })
 
   it.each([
-    ['a refused logout', () => refused('no'), []],
-    ['a failed request', () => ({ transportError: 'request:fail' }), ['request:fail']],
+    ['a refused logout', () => refused('no'), ['no']],
+    ['a refusal without a message', () => refused(''), ['退出登录失败，请稍后重试']],
+    [
+      'an answer that is not JSON',
+      () => ({ data: '<html>bad gateway</html>' }),
+      ['退出登录失败，请稍后重试'],
+    ],
+    ['a failed request', () => ({ transportError: 'request:fail' }), ['网络异常，请稍后重试']],
   ])('%s leaves the user logged in', async (_n, script, errors) => {
     vi.useFakeTimers()
     const t = setup({ [settings.tokenKey]: 'tok' })
@@ -456,7 +478,7 @@ describe('face checks', () => {
       undefined,
       ['参数错误'],
     ],
-    ['a failed request', () => ({ transportError: 'request:fail' }), undefined, ['request:fail']],
+    ['a failed request', () => ({ transportError: 'request:fail' }), undefined, ['网络异常，请稍后重试']],
   ])('the web check token: %s', async (_n, script, result, errors) => {
     const t = setup()
     t.answer(apiPaths.common.getFaceAuthToken.path, script as HttpScript)

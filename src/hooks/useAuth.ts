@@ -18,6 +18,7 @@ import {
 } from '@/platform/one-click/types'
 import { store } from '@/store'
 import { buildQueryString } from '@/utils/query-string'
+import { failureMessage } from '@/api/client'
 
 const log = createLogger('useAuth')
 
@@ -95,11 +96,23 @@ function channelId(): string {
   return typeof fromH5 === 'string' || typeof fromH5 === 'number' ? String(fromH5) : ''
 }
 
-function failureText(e: unknown): string {
-  const err = e as { errMsg?: unknown; message?: unknown } | null
-  if (err && typeof err.errMsg === 'string' && err.errMsg) return err.errMsg
-  if (err && typeof err.message === 'string' && err.message) return err.message
-  return '网络异常，请稍后重试'
+/** The user's text for a failed step: the app's own texts, never a transport's or a service's English. */
+function failureText(e: unknown, fallback?: string): string {
+  return failureMessage(e, fallback)
+}
+
+/** A login answer that is not a login: its message, unless it claims a success it does not carry. */
+function refusalText(res: ApiResponse | null | undefined): string {
+  if (!res || typeof res !== 'object' || res.code === 1) return NO_TOKEN_TEXT
+  return typeof res.msg === 'string' ? res.msg : ''
+}
+
+const LOGOUT_FAILED_TEXT = '退出登录失败，请稍后重试'
+const NO_TOKEN_TEXT = '登录失败：未获取到登录凭证，请稍后重试'
+
+/** Joins a query onto a path, with "&" when the path already carries one. */
+function withQuery(url: string, query: string): string {
+  return `${url}${url.includes('?') ? '&' : '?'}${query}`
 }
 
 function setToken(token: string): void {
@@ -131,7 +144,7 @@ function navigateAfterLogin(): void {
   if (url) {
     const query = (store.state.user.redirectQuery ?? {}) as Record<string, unknown>
     void platform.navigateTo({
-      url: `${url}?${buildQueryString(query)}`,
+      url: withQuery(url, buildQueryString(query)),
       success: () => {
         store.commit('setRedirectUrl', '')
         store.commit('setRedirectQuery', {})
@@ -147,7 +160,7 @@ function navigateAfterLogin(): void {
 }
 
 export function useAuth(toast?: ToastRefLike) {
-  const { loginIM, handleImLogout } = useIm()
+  const { loginIM } = useIm()
 
   // An answer without a message still tells the user that the step failed.
   const showError = (text: string | undefined, fallback = '登录失败，请稍后重试') =>
@@ -186,7 +199,7 @@ export function useAuth(toast?: ToastRefLike) {
     if (res.code === 1 && res.data?.token) {
       enterSession(res.data.token, res.data)
       navigateAfterLogin()
-    } else showError(res.msg)
+    } else showError(refusalText(res))
   }
 
   function onProviderFailure(e: unknown): void {
@@ -208,7 +221,8 @@ export function useAuth(toast?: ToastRefLike) {
       const answer = await platform.oneClick.login({ univerifyStyle: oneClickStyle(fullScreen) })
       if (answer.errMsg !== 'login:ok' || !answer.authResult) {
         inFlight.oneClick = false
-        showError(answer.msg || answer.errMsg)
+        log.warn('one-click sheet answered without a result', answer.errMsg)
+        showError(answer.msg)
         return
       }
       authResult = answer.authResult
@@ -242,7 +256,7 @@ export function useAuth(toast?: ToastRefLike) {
         await platform.reLaunch({ url: HOME_PAGE, fail: (r) => log.warn('relaunch after login failed', r) })
       } else {
         store.commit('setIsLogin', false)
-        showError(res.msg)
+        showError(refusalText(res))
       }
     } catch (e) {
       store.commit('setIsLogin', false)
@@ -283,7 +297,7 @@ export function useAuth(toast?: ToastRefLike) {
       } catch (e) {
         return fail(failureText(e))
       }
-      if (first.code !== 1 || !first.data?.token) return fail(first.msg)
+      if (first.code !== 1 || !first.data?.token) return fail(refusalText(first))
       setToken(first.data.token)
       // Until the profile step has succeeded the account is not logged in, so the token must not stay.
       let res: ApiResponse<LoginResult>
@@ -293,7 +307,7 @@ export function useAuth(toast?: ToastRefLike) {
         res = await api.user.wxMsgSet<LoginResult>({ ...profile, code: login.code })
       } catch (e) {
         removeToken()
-        return fail(failureText(e))
+        return fail(failureText(e, '微信授权失败，请稍后重试'))
       }
       if (res.code !== 1) {
         removeToken()
@@ -318,19 +332,21 @@ export function useAuth(toast?: ToastRefLike) {
       res = await api.user.logout()
     } catch (e) {
       inFlight.logout = false
-      showError(failureText(e))
+      showError(failureText(e), LOGOUT_FAILED_TEXT)
       return
     }
-    if (res.code !== 1) {
+    if (!res || typeof res !== 'object' || res.code !== 1) {
       inFlight.logout = false
+      const msg = res && typeof res === 'object' && typeof res.msg === 'string' ? res.msg : ''
+      showError(msg, LOGOUT_FAILED_TEXT)
       return
     }
     toast?.value?.show({ type: 'success', text: '退登成功', duration: 1500 })
     // Ends with the success box's display time, whether or not another box replaced it meanwhile.
     setTimeout(() => {
       inFlight.logout = false
+      // Clearing the login state also logs the IM client out (once).
       dispatchQuietly('clearAllLoginStatus')
-      handleImLogout()
       void platform.reLaunch({ url: ENTRY_PAGE, fail: (r) => log.warn('relaunch after logout failed', r) })
     }, 1500)
   }
