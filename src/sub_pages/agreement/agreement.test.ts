@@ -59,16 +59,31 @@ describe('agreement page', () => {
       '/sub_pages/agreement/agreement',
       'refused',
     ],
-    ['a failed request shows its message', '/sub_pages/agreement/agreement?code=x', 'failed'],
-  ])('%s', async (_n, url, kind) => {
-    const page = await open(url, () =>
-      kind === 'refused'
-        ? { data: { code: 0, msg: '协议不存在', data: null } }
-        : { transportError: 'request:fail timeout' },
-    )
-    expect('code' in page.sent[0]).toBe(kind === 'failed')
-    expect(page.toast).toContain(kind === 'refused' ? '协议不存在' : 'request:fail timeout')
+  ])('%s', async (_n, url) => {
+    const page = await open(url, () => ({ data: { code: 0, msg: '协议不存在', data: null } }))
+    expect('code' in page.sent[0]).toBe(false)
+    expect(page.toast).toContain('协议不存在')
     expect(page.title).toBe('')
     expect(page.content.innerHTML).toBe('')
+  })
+
+  it('a request without an answer shows the load-error state, whose retry loads the agreement again', async () => {
+    let fail = true
+    const page = await open('/sub_pages/agreement/agreement?code=x', () =>
+      fail
+        ? { transportError: 'request:fail timeout' }
+        : { data: { code: 1, msg: 'ok', data: { name: '隐私政策', content: '<p>正文</p>' } } },
+    )
+    expect(page.content).toBeNull()
+    expect(document.querySelector('.zr-loading-error')?.textContent).toContain('当前页面加载出错了')
+    fail = false
+    document.querySelector<HTMLElement>('[data-testid="zr-loading-error-reload"]')!.click()
+    // the kit's buttons act once their 300 ms tap debounce has passed
+    await new Promise((r) => setTimeout(r, 350))
+    await flushPromises()
+    expect(document.querySelector('[data-testid="agreement-content"]')?.textContent).toBe('正文')
+    expect(tp.router.getCurrentPages().map((p) => p.fullPath)).toEqual([
+      '/sub_pages/agreement/agreement?code=x',
+    ])
   })
 })
