@@ -9,7 +9,15 @@ import { buildQueryString } from '@/utils/query-string'
 const log = createLogger('hooks/useNavigation')
 
 /** Why the chat is opened. */
-export type ChatEntryKind = 'artificial-customer' | 'lawyer' | 'exclusive-customer' | 'user' | 'service'
+export type ChatEntryKind =
+  | 'artificial-customer'
+  | 'lawyer'
+  | 'exclusive-customer'
+  | 'service'
+  | 'user'
+  | 'order'
+  | 'comment'
+  | 'system-notice'
 
 /** Entrance codes of the customer-service chat; 10 is the chat page's own default and never passed. */
 export const CustomerServiceSource = {
