@@ -1,6 +1,7 @@
 // Downloads with progress, saving under a name, and opening a document. In a browser a download is
 // fetched as a Blob (read chunk by chunk for its progress) and kept as a local file; saving offers it
 // to the user through an <a download> with the wanted name.
+import { checkedBlob, isViewable } from './file-type'
 import { HttpError } from './http'
 import { baseNameOf, lookupLocalFile, registerLocalFile, resolveLocalFile } from './local-files'
 
@@ -120,12 +121,14 @@ export function browserDownloadAdapter(): DownloadAdapter {
           await res.body?.cancel().catch(() => {})
           return { statusCode: res.status, tempFilePath: '' }
         }
-        const blob = await readWithProgress(res, options.onProgress, touch, controller.signal)
+        const received = await readWithProgress(res, options.onProgress, touch, controller.signal)
         // A save path is a local path, not an address: its last segment is the name as it stands,
         // never URI-decoded into new separators or cut at a "#" or "?".
         const name = options.filePath
           ? (options.filePath.split(/[/\\]/).pop() ?? '')
           : baseNameOf(options.url)
+        // The file keeps the type it is checked to be, never the one the server sent.
+        const { blob } = await checkedBlob(received, name)
         const tempFilePath = registerLocalFile(blob, name)
         if (!options.filePath) return { statusCode: res.status, tempFilePath }
         offer(blob, name)
@@ -147,12 +150,25 @@ export function browserDownloadAdapter(): DownloadAdapter {
     },
 
     async openDocument({ filePath }) {
-      const known = lookupLocalFile(filePath)
-      if (!known && !/^https?:\/\//.test(filePath))
-        throw new OpenDocumentError(-4, 'openDocument:fail file not found')
-      const opened = window.open(filePath, '_blank', 'noopener')
+      let file = lookupLocalFile(filePath)
+      if (!file && /^https?:\/\//i.test(filePath)) {
+        // An address is fetched and checked like any download, never opened as a page of its own.
+        const res = await this.downloadFile({ url: filePath })
+        file = res.tempFilePath ? lookupLocalFile(res.tempFilePath) : undefined
+      }
+      if (!file) throw new OpenDocumentError(-4, 'openDocument:fail file not found')
+      // A file is never shown as a page of the app's origin: only kinds without script open in a tab,
+      // typed as what they were checked to be; everything else is saved as a download.
+      const { blob, type } = await checkedBlob(file.blob, file.name)
+      if (!isViewable(type.kind)) {
+        offer(blob, file.name || 'download')
+        return
+      }
+      const href = URL.createObjectURL(blob)
+      const opened = window.open(href, '_blank', 'noopener')
       // With noopener the browser returns null even when the tab opened; only a thrown error is a failure.
       void opened
+      setTimeout(() => URL.revokeObjectURL(href), 60000)
     },
   }
 }

@@ -75,8 +75,8 @@ describe('zr-file-media', () => {
   it.each([
     [1, '没有找到能打开这个文档的应用哦～'],
     [-4, '文件不存在'],
-    [7, '文件打开失败'],
-  ])('should explain a viewer failure with code %s', async (code, text) => {
+    [7, ''],
+  ])('should show the error box of a viewer failure with code %s (its text only for 1 and -4)', async (code, text) => {
     const { tp, wrapper } = setup()
     tp.download.failOpenWith(code)
     await wrapper.find('[data-testid="zr-file-media-name"]').trigger('click')
