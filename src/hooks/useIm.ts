@@ -60,7 +60,8 @@ function client(): ImClient | null {
 
 function errorDetail(e: unknown): { code?: unknown; message?: unknown } {
   const err = e as { code?: unknown; message?: unknown } | null
-  return { code: err?.code, message: err?.message ?? String(e) }
+  // The IM error code is diagnostic, not a secret: it is logged under a name that redaction keeps.
+  return { errorCode: err?.code, message: err?.message ?? String(e) }
 }
 
 function reloadConversations(): void {

@@ -18,3 +18,27 @@ describe('redact', () => {
     expect(JSON.stringify(out)).not.toMatch(/"[tpk]"/)
   })
 })
+
+describe('redact, login material', () => {
+  it('hides signatures, SMS and WeChat codes, captchas and cookies, but keeps an error code', () => {
+    expect(
+      redact({
+        sig: 's',
+        code: '051abc',
+        captcha: '1234',
+        Cookie: 'sid=1',
+        'set-cookie': 'a=b',
+        errorCode: 70003,
+        mobile_code_hint: 'x',
+      }),
+    ).toEqual({
+      sig: '[redacted]',
+      code: '[redacted]',
+      captcha: '[redacted]',
+      Cookie: '[redacted]',
+      'set-cookie': '[redacted]',
+      errorCode: 70003,
+      mobile_code_hint: 'x',
+    })
+  })
+})

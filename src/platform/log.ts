@@ -6,7 +6,9 @@ export interface LogSink {
 }
 
 const SECRET_KEYS =
-  /token|secret|sign|authorization|appsecret|appcode|password|usersig|user_sig|amapkey|apikey|im-?info/i
+  /token|secret|sign|authorization|appsecret|appcode|password|usersig|user_sig|amapkey|apikey|im-?info|cookie|captcha/i
+// Short names that are secrets only as a whole name (a login code, a signature), not inside others.
+const SECRET_NAMES = /^(sig|code|auth_?code|sms_?code)$/i
 
 /** Replaces values of secret-looking fields so a detail object can be logged safely. */
 export function redact(detail: unknown, depth = 0): unknown {
@@ -17,7 +19,7 @@ export function redact(detail: unknown, depth = 0): unknown {
   if (Array.isArray(detail)) return detail.map((d) => redact(d, depth + 1))
   const out: Record<string, unknown> = {}
   for (const [k, v] of Object.entries(detail as Record<string, unknown>)) {
-    out[k] = SECRET_KEYS.test(k) ? '[redacted]' : redact(v, depth + 1)
+    out[k] = SECRET_KEYS.test(k) || SECRET_NAMES.test(k) ? '[redacted]' : redact(v, depth + 1)
   }
   return out
 }
