@@ -74,11 +74,13 @@ describe('home tabs', () => {
     const { page } = await openHome()
     const calls = recordCalls(page)
     await waitForRoute(page, HOME)
+    await expect.poll(() => tile(page, '200').count()).toBe(1)
     await tab(page, 1).click()
     await expect.poll(() => page.locator('[data-testid="tab-content"]').textContent()).toContain('暂无数据')
     await screenshot(page, 'home-discover-empty')
     await control('clear-faults')
     await tab(page, 0).click()
+    await expect.poll(() => tile(page, '200').count()).toBe(1)
     await tab(page, 1).click()
     await expect.poll(() => page.locator('[data-testid="discover-column"]').count()).toBe(3)
     // a run without adverts asks again at every show
