@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { buildQueryString } from './query-string'
 
+function cyclic() {
+  const o: Record<string, unknown> = {}
+  o.self = o
+  return o
+}
+
 describe('buildQueryString', () => {
   it.each<[string, Parameters<typeof buildQueryString>[0], string]>([
     ['an empty record', {}, ''],
@@ -22,6 +28,12 @@ describe('buildQueryString', () => {
     ['booleans as words, names unencoded', { 'a b': true, c: false }, 'a b=true&c=false'],
     ['absent and null values are empty', { a: undefined, b: null, c: 0 }, 'a=&b=&c=0'],
     ['a cut emoji does not throw', { e: 'x\uD83D' }, 'e=x%EF%BF%BD'],
+    [
+      'an object value from outside travels as JSON, never throws',
+      { a: { toString: 1 }, b: [1, 'x'] },
+      'a=%7B%22toString%22%3A1%7D&b=%5B1%2C%22x%22%5D',
+    ],
+    ['a value that cannot be written is dropped', { a: 1, f: () => 1, c: cyclic() }, 'a=1'],
   ])('%s', (_name, record, expected) => {
     expect(buildQueryString(record)).toBe(expected)
   })

@@ -16,7 +16,9 @@ export function buildQueryString(
 ): string {
   if (isEmpty(record)) return ''
   return Object.entries(record as Record<string, unknown>)
-    .map(([name, value]) => {
+    .flatMap(([name, raw]) => {
+      const value = plainValue(raw)
+      if (value === DROP) return []
       if (value === undefined || value === null) return `${name}=`
       // Only a text made of URI-safe characters can already be encoded; one holding "&", "=", "#" or
       // the like is encoded, so it cannot add fields of its own to the query.
@@ -24,4 +26,21 @@ export function buildQueryString(
       return `${name}=${encodeURIComponent(wellFormed(String(value)))}`
     })
     .join('&')
+}
+
+const DROP = Symbol('drop')
+
+/**
+ * A value as query text: an object or list travels as its JSON (a record from outside may hold
+ * `toString` or anything else that makes String() throw); one that cannot be written is dropped.
+ */
+function plainValue(value: unknown): unknown {
+  if (typeof value === 'function' || typeof value === 'symbol') return DROP
+  if (value === null || typeof value !== 'object') return value
+  try {
+    const json = JSON.stringify(value)
+    return typeof json === 'string' ? json : DROP
+  } catch {
+    return DROP
+  }
 }
