@@ -201,9 +201,7 @@ interface UploadedFile {
 const uploads = (state: LpState) =>
   state.slice('core.files', () => ({ next: 1, byId: new Map<number, UploadedFile>() }))
 
-function lawyerAvatar(l: LawyerSeed): string {
-  return `/static-host/problems/lawyer-${l.id}.png`
-}
+const lawyerAvatar = (_l: LawyerSeed) => '/static-host/problems/lawyer.svg'
 
 function origin(req: FastifyRequest): string {
   return `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`
@@ -227,7 +225,7 @@ function categoryRecord(req: FastifyRequest, c: CategorySeed) {
     id: c.id,
     code: c.code,
     name: c.name,
-    icon: full(req, `/static-host/problems/category-${c.id}.svg`),
+    icon: full(req, '/static-host/problems/category.svg'),
     background_color: c.color,
   }
 }
