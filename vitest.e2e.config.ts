@@ -1,6 +1,13 @@
 import { defineConfig } from 'vitest/config'
 import { fileURLToPath } from 'node:url'
 
+// The end-to-end run has its own port and build folder, so it never meets a running `npm start`
+// (port 7300, dist/). Set here, before the global setup and the test files read them.
+process.env.E2E_PORT ||= '7390'
+process.env.E2E_OUT_DIR ||= 'dist-e2e'
+// CI asks for a JSON report beside the console one.
+const jsonReport = process.env.TEST_REPORT_DIR ? `${process.env.TEST_REPORT_DIR}/e2e.json` : ''
+
 export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
@@ -10,5 +17,6 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 120000,
     fileParallelism: false,
+    ...(jsonReport ? { reporters: ['default', 'json'], outputFile: { json: jsonReport } } : {}),
   },
 })

@@ -50,7 +50,7 @@ async function buildHarness() {
     css: { postcss: { plugins: [rpx()] } },
     define: { __DEV_GALLERY__: 'false' },
     build: {
-      outDir: resolve(repoRoot, process.env.E2E_OUT_DIR || 'dist', HARNESS),
+      outDir: resolve(repoRoot, process.env.E2E_OUT_DIR || 'dist-e2e', HARNESS),
       emptyOutDir: true,
       target: 'es2022',
     },

@@ -9,8 +9,8 @@ let lp: LocalPlatform | null = null
 
 export default async function setup(project: TestProject) {
   // Separate output folders and ports let several e2e runs share one machine.
-  const outDir = process.env.E2E_OUT_DIR || 'dist'
-  const port = Number(process.env.E2E_PORT || 7300)
+  const outDir = process.env.E2E_OUT_DIR || 'dist-e2e'
+  const port = Number(process.env.E2E_PORT || 7390)
   if (process.env.E2E_SKIP_BUILD !== '1') {
     execSync(`npx vite build --mode development --logLevel warn --emptyOutDir --outDir ${outDir}`, {
       stdio: 'inherit',
