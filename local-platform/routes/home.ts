@@ -5,6 +5,7 @@ import type { FastifyRequest } from 'fastify'
 import { lpConfig } from '../config'
 import { defineRoutes, fail, ok } from '../define'
 import type { LpState } from '../state'
+import { lawyerById, lawyerRecord, lawyersState } from './lawyers'
 
 interface Tool {
   id: string
@@ -27,6 +28,22 @@ interface HomeSeed {
   columns: Column[]
   authors: string[]
   adverts: Record<string, Advert[]>
+  /** followed and serving lawyers by user id, as positions in the lawyer list */
+  stars: Record<string, number[]>
+  served: Record<string, number[]>
+}
+
+/** The followed lawyers of a user, with the seeded follows added the first time they are asked for. */
+function starsOf(state: LpState, userId: number): Set<number> {
+  const { lawyers, stars } = lawyersState(state)
+  const seeded = state.slice('home.starsSeeded', () => new Set<number>())
+  if (!seeded.has(userId)) {
+    seeded.add(userId)
+    const set = stars.get(userId) ?? new Set<number>()
+    for (const i of home(state).stars?.[String(userId)] ?? []) if (lawyers[i]) set.add(lawyers[i].id)
+    stars.set(userId, set)
+  }
+  return stars.get(userId)!
 }
 
 export type VersionMode = 'none' | 'offer' | 'forced'
@@ -114,6 +131,40 @@ export default defineRoutes({
             }),
           })),
         )
+      },
+    },
+    'lawyer.getMyStarList': {
+      auth: 'required',
+      handle: ({ req, state, user }) => {
+        const rows = [...starsOf(state, user!.id)]
+          .map((id) => lawyerById(state, id))
+          .filter((l) => !!l)
+          .map((l) => lawyerRecord(req, l))
+        return ok({ rows, total: rows.length })
+      },
+    },
+    'lawyer.setStar': {
+      auth: 'required',
+      handle: ({ body, state, user }) => {
+        const lawyer = lawyerById(state, body.id)
+        if (!lawyer) return fail('律师不存在')
+        const flag = Number(body.is_star)
+        if (flag !== 0 && flag !== 1) return fail('参数错误')
+        const set = starsOf(state, user!.id)
+        if (flag === 1) set.add(lawyer.id)
+        else set.delete(lawyer.id)
+        return ok(null, flag === 1 ? '关注成功' : '已取消关注')
+      },
+    },
+    'lawyer.getMyList': {
+      auth: 'required',
+      handle: ({ req, state, user }) => {
+        const { lawyers } = lawyersState(state)
+        const rows = (home(state).served?.[String(user!.id)] ?? [])
+          .map((i) => lawyers[i])
+          .filter((l) => !!l)
+          .map((l) => lawyerRecord(req, l))
+        return ok({ rows, total: rows.length })
       },
     },
     'common.getBannerList': {

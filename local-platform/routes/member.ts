@@ -1,6 +1,11 @@
-// Membership: the holders of the signed-in user and the rights of one of their packages.
+// Membership: the holders of the signed-in user, the plans on offer, the privileges of a plan or a
+// package with their remaining uses, the poster, and the members an organisation's package is shared with.
+import type { FastifyRequest } from 'fastify'
+import { lpConfig } from '../config'
 import { defineRoutes, fail, ok } from '../define'
 import type { LpState } from '../state'
+import { quotaOf } from './ai'
+import { isOrgAdmin, memberOf, orgById } from './orgs'
 
 interface Pkg {
   id: number
@@ -9,16 +14,103 @@ interface Pkg {
 }
 interface Holder {
   id: number
+  type: number
+  relate_id: number
   thali: Pkg[]
   [key: string]: unknown
+}
+interface Privilege {
+  type: number
+  name: string
+  unit: string
+  total: number
+  pt_unit: string
+  pt_total: number
+  icon: string
 }
 interface MemberSeed {
   holders: Record<string, Holder[]>
   rights: Record<string, Record<string, unknown>>
+  privileges: Record<string, { name: string; items: Privilege[] }[]>
+  authorised: Record<string, { limit: number; users: number[] }>
+  posters: { h5_url: string }
+  channels: { code: string; name: string }[]
+}
+interface VipPlan {
+  id: number
+  item_id: number
+  project_id: number
+  vip_type: number
+  thali_name: string
+  price: string
+  unit: string
+  duration: number
 }
 
 const members = (state: LpState) =>
   state.slice<MemberSeed>('members', (seed) => (seed.members as MemberSeed) ?? { holders: {}, rights: {} })
+// Uses of a privilege that the AI tools do not count themselves, by user and type.
+const used = (state: LpState) => state.slice('member.used', () => new Map<string, number>())
+
+const AI_TYPES = new Set([11, 12, 21, 22, 23])
+const UNIT_TEXT: Record<string, string> = { 年: '年', 月: '个月', 季: '个季度', 天: '天' }
+
+function staticUrl(req: FastifyRequest, path: string): string {
+  return `http://${req.headers.host ?? `${lpConfig.host}:${lpConfig.port}`}/static-host/${path}`
+}
+
+/** The packages of every holder of every user: a package id belongs to one project. */
+function findPackage(state: LpState, id: unknown): { pkg: Pkg; holder: Holder } | undefined {
+  for (const list of Object.values(members(state).holders))
+    for (const holder of list)
+      for (const pkg of holder.thali ?? []) if (String(pkg.id) === String(id ?? '')) return { pkg, holder }
+  return undefined
+}
+
+function heldBy(
+  state: LpState,
+  userId: number,
+  packageId: unknown,
+): { pkg: Pkg; holder: Holder } | undefined {
+  for (const holder of members(state).holders[String(userId)] ?? [])
+    for (const pkg of holder.thali ?? [])
+      if (String(pkg.id) === String(packageId ?? '')) return { pkg, holder }
+  return undefined
+}
+
+/** The users an organisation's package is shared with. */
+export function authorisedUsers(state: LpState, packageId: unknown): Set<number> {
+  return new Set(members(state).authorised[String(packageId ?? '')]?.users ?? [])
+}
+
+function authorisation(state: LpState, packageId: unknown) {
+  const m = members(state)
+  const key = String(packageId ?? '')
+  m.authorised[key] ??= { limit: 5, users: [] }
+  return m.authorised[key]
+}
+
+/** Keeps the "n/limit" text of every copy of the package in step with its authorisations. */
+function syncMamber(state: LpState, packageId: unknown): void {
+  const a = authorisation(state, packageId)
+  for (const list of Object.values(members(state).holders))
+    for (const holder of list)
+      for (const pkg of holder.thali ?? [])
+        if (String(pkg.id) === String(packageId)) pkg.mamber = `${a.users.length}/${a.limit}`
+}
+
+function plans(state: LpState): VipPlan[] {
+  return ((state.seed.orders as { vipPlans?: VipPlan[] })?.vipPlans ?? []) as VipPlan[]
+}
+
+function remaining(state: LpState, userId: number | undefined, p: Privilege): number {
+  if (p.unit === 'no_limit') return 0
+  if (userId && AI_TYPES.has(p.type)) {
+    const left = quotaOf(state, userId)[String(p.type)]
+    if (left !== undefined) return Math.max(0, Math.min(p.total, left))
+  }
+  return Math.max(0, p.total - (used(state).get(`${userId}:${p.type}`) ?? 0))
+}
 
 export default defineRoutes({
   routes: {
@@ -38,6 +130,141 @@ export default defineRoutes({
         )
         if (!held) return fail('未开通该会员')
         return ok(m.rights[projectId] ?? {})
+      },
+    },
+    'userVip.vipMenuList': {
+      auth: 'optional',
+      handle: ({ body, state }) => {
+        const type = Number(body.object_type) || 1
+        return ok(
+          plans(state)
+            .filter((p) => Number(p.vip_type) === type)
+            .map((p) => ({
+              id: p.id,
+              item_id: p.item_id,
+              thali_id: p.project_id,
+              name: p.thali_name,
+              duration: p.duration,
+              duration_unit_text: UNIT_TEXT[p.unit] ?? (p.unit || '天'),
+              price: p.price ? `￥${p.price}` : '',
+            })),
+        )
+      },
+    },
+    // The comparison table of a plan (its project id).
+    'userVip.rightListNew': {
+      auth: 'optional',
+      handle: ({ body, state }) => {
+        const groups = members(state).privileges[String(body.id ?? '')]
+        if (!groups) return fail('会员套餐不存在')
+        return ok(
+          groups.flatMap((g) =>
+            g.items.map((p) => ({
+              name: p.name,
+              unit: p.unit,
+              total: p.total,
+              pt_unit: p.pt_unit,
+              pt_total: p.pt_total,
+            })),
+          ),
+        )
+      },
+    },
+    // The usage list of a package the user holds: each privilege with its remaining uses.
+    'userVip.vipRightDetail': {
+      auth: 'required',
+      handle: ({ req, body, state, user }) => {
+        const held = heldBy(state, user!.id, body.id)
+        const projectId = held ? held.pkg.project_id : undefined
+        const groups = projectId !== undefined ? members(state).privileges[String(projectId)] : undefined
+        if (!groups) return fail('未开通该会员')
+        return ok(
+          groups.map((g) => ({
+            name: g.name,
+            dataList: g.items.map((p) => ({
+              id: p.type,
+              name: p.name,
+              icon: staticUrl(req, `mini/static/imgs/home-tools/${p.icon}.png`),
+              unit: p.unit,
+              total: p.total,
+              next_num: remaining(state, user!.id, p),
+            })),
+          })),
+        )
+      },
+    },
+    'userVip.getPoster': {
+      auth: 'optional',
+      handle: ({ state }) => ok({ ...members(state).posters }),
+    },
+    'userVip.vipAuthMember': {
+      auth: 'required',
+      handle: ({ body, state, user }) => {
+        const found = findPackage(state, body.id)
+        if (!found || found.holder.type === 1) return fail('会员不存在')
+        const org = orgById(state, found.holder.relate_id)
+        if (!memberOf(org, user!.id)) return fail('您不是该组织成员')
+        const admin = isOrgAdmin(org, user!.id)
+        const a = authorisation(state, body.id)
+        const list = a.users.map((id) => {
+          const m = memberOf(org, id)
+          return {
+            user_id: id,
+            avatar: m?.avatar ?? '',
+            nickname: m?.nickname ?? `用户${id}`,
+            role: m?.role === 1 ? '管理员' : '',
+            mobile: m?.mobile ?? '',
+            cancel: admin && m?.role !== 1,
+          }
+        })
+        return ok({ list, add: admin && a.users.length < a.limit })
+      },
+    },
+    'userVip.addMember': {
+      auth: 'required',
+      handle: ({ body, state, user }) => {
+        const found = findPackage(state, body.id)
+        if (!found || found.holder.type === 1) return fail('会员不存在')
+        const org = orgById(state, found.holder.relate_id)
+        if (!isOrgAdmin(org, user!.id)) return fail('仅组织管理员可以添加授权成员')
+        const ids = (Array.isArray(body.user_id) ? body.user_id : [body.user_id]).map(Number)
+        if (!ids.length || ids.some((id) => !memberOf(org, id))) return fail('请选择组织成员')
+        const a = authorisation(state, body.id)
+        const next = [...new Set([...a.users, ...ids])]
+        if (next.length > a.limit) return fail(`最多授权${a.limit}人`)
+        a.users = next
+        syncMamber(state, body.id)
+        return ok(null, '添加成功')
+      },
+    },
+    'userVip.cancelAuth': {
+      auth: 'required',
+      handle: ({ body, state, user }) => {
+        const found = findPackage(state, body.id)
+        if (!found || found.holder.type === 1) return fail('会员不存在')
+        const org = orgById(state, found.holder.relate_id)
+        if (!isOrgAdmin(org, user!.id)) return fail('仅组织管理员可以取消授权')
+        const target = Number(body.user_id)
+        if (memberOf(org, target)?.role === 1) return fail('不能取消管理员的授权')
+        const a = authorisation(state, body.id)
+        if (!a.users.includes(target)) return fail('该成员未被授权')
+        a.users = a.users.filter((id) => id !== target)
+        syncMamber(state, body.id)
+        return ok(null, '取消成功')
+      },
+    },
+    'common.getMarketChannelList': {
+      auth: 'required',
+      handle: ({ state }) => ok(members(state).channels ?? []),
+    },
+    'user.getQrCode': {
+      auth: 'required',
+      handle: ({ req, body, state, user }) => {
+        const channel = String(body.channel_id ?? '')
+        if (channel && !(members(state).channels ?? []).some((c) => c.code === channel))
+          return fail('渠道不存在')
+        const name = channel ? `channel-${channel}` : `user-${user!.id}`
+        return ok(staticUrl(req, `mini/static/qrcode/${name}.png`))
       },
     },
   },
