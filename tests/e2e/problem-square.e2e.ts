@@ -231,8 +231,10 @@ describe('searching questions', () => {
 
     await control('fault', { key: 'question.getIndex', kind: 'transport' })
     await box.fill('工资')
-    await visible(page, 'problem-search-empty').waitFor()
-    expect(await visible(page, 'problem-search-empty').textContent()).toMatch(/搜索内容为空，换个词试试吧~/)
+    // Before its search the first word shows the typing hint; after the failed search, the empty result.
+    await expect
+      .poll(() => visible(page, 'problem-search-empty').textContent())
+      .toMatch(/搜索内容为空，换个词试试吧~/)
     await control('clear-faults')
 
     await box.fill('')
@@ -255,5 +257,46 @@ describe('searching questions', () => {
     await visible(page, 'problem-search-clear').click()
     await expect.poll(() => visible(page, 'problem-search-word').count()).toBe(0)
     expect(await page.evaluate(() => localStorage.getItem('problemSearchHistoryWords'))).toBeNull()
+  })
+})
+
+describe('browsing by category', () => {
+  it('opens all categories, searches one, reads its questions by sort; a failed sort says so and the next works', async () => {
+    const { page } = await openAt(`/${SQUARE}`)
+    await visible(page, 'problem-more').click()
+    await waitForRoute(page, 'sub_pages/problem-square/all-classification')
+    await expect.poll(() => visible(page, 'incident-badge').count()).toBeGreaterThan(10)
+    await screenshot(page, 'problem-all-categories')
+
+    await page.locator('.page-frame:visible [data-testid="category-search"] input').fill('劳动')
+    await expect
+      .poll(async () => (await visible(page, 'incident-badge').allTextContents()).map((t) => t.trim()))
+      .toEqual(['劳动纠纷'])
+    await visible(page, 'incident-badge').click()
+    await waitForRoute(page, 'sub_pages/problem-square/detail-classification')
+    await expect.poll(() => visible(page, 'category-title').textContent()).toBe('# 劳动纠纷')
+    await expect.poll(() => visible(page, 'problem-card').count()).toBe(10)
+    await screenshot(page, 'problem-category')
+
+    await control('fault', {
+      key: 'question.getIndex',
+      kind: 'code',
+      value: 0,
+      msg: '列表暂不可用',
+      times: 1,
+    })
+    await page.locator('.page-frame:visible .f-tabs__item', { hasText: '最新' }).click()
+    await expect.poll(() => toastText(page)).toMatch(/列表暂不可用/)
+    await page.locator('.page-frame:visible .f-tabs__item', { hasText: '热门' }).click()
+    await page.locator('.page-frame:visible .f-tabs__item', { hasText: '最新' }).click()
+    const newest = (
+      await callApi('/v1/user/mini/question/index', {
+        category_id: '2',
+        order: 'create_time',
+        page: 1,
+        page_size: 1,
+      })
+    ).data.rows[0].desc
+    await expect.poll(() => visible(page, 'problem-card-desc').first().textContent()).toBe(newest)
   })
 })
