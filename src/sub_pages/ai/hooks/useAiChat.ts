@@ -19,7 +19,6 @@ export interface AiFileItem {
   url: string
   filename?: string
   imagetype?: string
-  [key: string]: unknown
 }
 
 export interface AiChatMessage {

@@ -1,0 +1,241 @@
+// The AI legal assistant: a question from the AI home streams into the chatroom with its thinking
+// block and sources; stop, regenerate and copy; a stream that breaks; a spent quota; hostile Markdown.
+import type { BrowserContext, Page } from 'playwright-core'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { lpConfig } from '../../local-platform/config'
+import { digest, signingString } from '../../local-platform/signature'
+import { appUrl, control, openApp, resetPlatform, screenshot, waitForRoute } from './support'
+
+const MOBILE = '13800000002'
+const CHATROOM = 'sub_pages/ai/chatroom'
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+async function callApi(path: string, params: Record<string, unknown> = {}, token = ''): Promise<any> {
+  const body: Record<string, unknown> = { ...params, appId: lpConfig.signingAppId, timestamp: Date.now() }
+  body.sign = digest(signingString(body, lpConfig.signingSecret), lpConfig.signingSecret)
+  const res = await fetch(`${appUrl()}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
+    body: JSON.stringify(body),
+  })
+  return res.json()
+}
+
+async function loginToken(mobile: string): Promise<string> {
+  expect((await callApi('/api/admin/get_code', { mobile })).code).toBe(1)
+  const { code } = (await control(`sms-code?mobile=${mobile}`, null)) as { code: string }
+  const res = await callApi('/api/admin/code_login', { mobile, captcha: code })
+  expect(res.code).toBe(1)
+  return res.data.token
+}
+
+const opened: BrowserContext[] = []
+async function openLoggedIn(hash: string, mobile = MOBILE) {
+  const token = await loginToken(mobile)
+  const app = await openApp({ hash, storage: { goNav: true, token } })
+  opened.push(app.context)
+  return { ...app, token }
+}
+
+const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`)
+const lastAnswer = (page: Page) => byId(page, 'ai-answer').last()
+
+/** Types a question on the AI home and sends it; resolves on the chatroom. */
+async function askFromHome(page: Page, text: string) {
+  await waitForRoute(page, 'sub_pages/ai/home')
+  await byId(page, 'ai-send-input').fill(text)
+  await byId(page, 'ai-send-submit').click()
+  await waitForRoute(page, CHATROOM)
+}
+
+async function askInChatroom(page: Page, text: string) {
+  const box = page.locator('[data-testid="zr-ai-send"]:visible')
+  await box.locator('[data-testid="ai-send-input"]').fill(text)
+  await box.locator('[data-testid="ai-send-submit"]').click()
+}
+
+beforeEach(async () => {
+  await resetPlatform()
+  await control('ai/stream', { fragmentSize: 8, intervalMs: 8 })
+})
+afterEach(async () => {
+  for (const c of opened.splice(0)) await c.close().catch(() => {})
+})
+
+describe('asking the AI assistant', () => {
+  it('a question from the AI home streams into the chatroom; its sources open; a follow-up thinks first', async () => {
+    const { page, logs } = await openLoggedIn('/sub_pages/ai/home')
+    await expect.poll(() => byId(page, 'ai-template').count()).toBeGreaterThan(3)
+    await screenshot(page, 'ai-home')
+    await askFromHome(page, '公司没有提前通知就把我辞退了，能拿到多少赔偿？')
+
+    const answer = lastAnswer(page)
+    await expect.poll(() => byId(page, 'ai-stop').count()).toBe(1)
+    await expect.poll(() => answer.locator('table').count(), { timeout: 15000 }).toBe(1)
+    await screenshot(page, 'ai-chatroom-streaming')
+    await expect.poll(() => answer.getAttribute('data-status'), { timeout: 15000 }).toBe('success')
+    expect(await answer.locator('ol li').count()).toBeGreaterThanOrEqual(3)
+    expect(await answer.locator('pre code').textContent()).toContain('违法解除赔偿金')
+    // From the AI home the first answer has no thinking block.
+    expect(await answer.locator('[data-testid="reasoning-content"]').count()).toBe(0)
+
+    await answer.locator('.ai-ref-mark').first().click()
+    const refs = byId(page, 'net-content-popup')
+    await expect.poll(() => refs.locator('[data-testid="net-ref"]').count()).toBe(1)
+    expect(await page.locator('.zr-popup__title:visible').last().textContent()).toContain('搜索结果')
+    expect(await refs.textContent()).toContain('中华人民共和国劳动合同法')
+    await screenshot(page, 'ai-references')
+    await page.locator('[data-testid="zr-popup-close"]:visible').last().click()
+    await expect.poll(() => byId(page, 'net-content-popup').count()).toBe(0)
+
+    await askInChatroom(page, '仲裁需要准备哪些材料？')
+    const second = byId(page, 'ai-answer').nth(1)
+    await expect
+      .poll(() => second.locator('[data-testid="reasoning-header"]').textContent())
+      .toContain('深度思考中...')
+    await expect.poll(() => second.getAttribute('data-status'), { timeout: 15000 }).toBe('success')
+    expect(await second.locator('[data-testid="reasoning-header"]').textContent()).toContain('已完成深度思考')
+    expect(await second.locator('.reasoning-content__body').textContent()).toContain('劳动合同法')
+    await screenshot(page, 'ai-thinking')
+    expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([])
+  })
+})
+
+const toastText = (page: Page) =>
+  page.locator('[data-testid="zr-toast"]:visible .zr-toast__text').allTextContents()
+
+async function dialogs(mobile = MOBILE) {
+  const { dialogs } = (await control(`ai/dialogs?mobile=${mobile}`, null)) as {
+    dialogs: { rows: { from_type: number; content: string }[] }[]
+  }
+  return dialogs
+}
+
+describe('controlling an answer', () => {
+  it('stops a stalled answer and keeps what came, regenerates it in full and copies it', async () => {
+    await control('ai/stream', {
+      fragmentSize: 8,
+      intervalMs: 8,
+      breakKind: 'stall',
+      breakAfter: 12,
+      times: 1,
+    })
+    const { page, context } = await openLoggedIn('/sub_pages/ai/home')
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appUrl() })
+    await askFromHome(page, '试用期被辞退有没有补偿？')
+    const first = byId(page, 'ai-answer').first()
+    await expect
+      .poll(() => first.locator('.ai-markdown').textContent(), { timeout: 10000 })
+      .toContain('违法解除')
+    await screenshot(page, 'ai-stalled')
+    await byId(page, 'ai-stop').click()
+    await expect.poll(() => first.getAttribute('data-status')).toBe('success')
+    const partial = (await first.locator('.ai-markdown').textContent())!.trim()
+    await expect
+      .poll(async () => (await dialogs())[0]?.rows.find((r) => r.from_type === 2)?.content.length ?? 0)
+      .toBeGreaterThan(0)
+    expect((await dialogs())[0].rows.find((r) => r.from_type === 2)!.content.length).toBeLessThan(200)
+
+    await first.locator('[data-testid="tool-refresh"]').click()
+    await expect.poll(() => byId(page, 'ai-question').count()).toBe(2)
+    expect(await byId(page, 'ai-question').nth(1).textContent()).toContain('试用期被辞退有没有补偿？')
+    const again = lastAnswer(page)
+    await expect.poll(() => again.getAttribute('data-status'), { timeout: 15000 }).toBe('success')
+    const full = (await again.locator('.ai-markdown').textContent())!
+    expect(full.length).toBeGreaterThan(partial.length * 3)
+
+    await again.locator('[data-testid="tool-copy"]').click()
+    await expect.poll(() => toastText(page)).toContain('复制成功')
+    const copied = await page.evaluate(() => navigator.clipboard.readText())
+    expect(copied).toContain('| 项目 | 计算方式 | 法律依据 |')
+    // The bubble menu offers the same: long press on the stopped answer
+    await first.locator('.chat-entry__bubble').click({ button: 'right' })
+    await expect.poll(() => byId(page, 'action-retry').count()).toBe(1)
+    await screenshot(page, 'ai-bubble-menu')
+    await byId(page, 'action-copy').click()
+    // The stopped answer's own text, not the regenerated one.
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toMatch(/^根据您描述的情况/)
+    expect((await page.evaluate(() => navigator.clipboard.readText())).length).toBeLessThan(copied.length / 3)
+  })
+
+  it('a stream that breaks midway shows the error, keeps the question and regenerates', async () => {
+    await control('ai/stream', {
+      fragmentSize: 8,
+      intervalMs: 8,
+      breakKind: 'drop',
+      breakAfter: 10,
+      times: 1,
+    })
+    const { page } = await openLoggedIn('/sub_pages/ai/home')
+    await askFromHome(page, '加班费的计算基数怎么确定？')
+    await expect.poll(() => toastText(page), { timeout: 10000 }).toContain('接收错误')
+    const broken = lastAnswer(page)
+    await expect.poll(() => broken.getAttribute('data-status')).toBe('success')
+    await screenshot(page, 'ai-stream-broken')
+    expect(await byId(page, 'ai-question').first().textContent()).toContain('加班费的计算基数怎么确定？')
+    await broken.locator('[data-testid="tool-refresh"]').click()
+    const again = lastAnswer(page)
+    await expect.poll(() => byId(page, 'ai-question').count()).toBe(2)
+    await expect.poll(() => again.getAttribute('data-status'), { timeout: 15000 }).toBe('success')
+    expect(await again.locator('table').count()).toBe(1)
+  })
+
+  it('with the quota used up the quota popup opens instead of asking, and the typed question stays', async () => {
+    await control('ai/quota', { mobile: MOBILE, type: 11, next_num: 0 })
+    const { page } = await openLoggedIn('/sub_pages/ai/home')
+    await waitForRoute(page, 'sub_pages/ai/home')
+    await byId(page, 'ai-send-input').fill('房东提前收回房子要赔偿吗？')
+    await byId(page, 'ai-send-submit').click()
+    await expect.poll(() => byId(page, 'zr-fee-number-popup').count()).toBe(1)
+    await screenshot(page, 'ai-quota-popup')
+    expect(await byId(page, 'ai-send-input').inputValue()).toBe('房东提前收回房子要赔偿吗？')
+    expect(await dialogs()).toEqual([])
+    await page.locator('[data-testid="zr-fee-number-popup"] button', { hasText: '我知道了' }).click()
+
+    await control('ai/quota', { mobile: MOBILE, type: 11, next_num: 1 })
+    await byId(page, 'ai-send-submit').click()
+    await waitForRoute(page, CHATROOM)
+    await expect.poll(() => lastAnswer(page).getAttribute('data-status'), { timeout: 15000 }).toBe('success')
+    // That was the last use: the next question in the chatroom opens the popup and is not asked.
+    await askInChatroom(page, '那押金呢？')
+    await expect.poll(() => byId(page, 'zr-fee-number-popup').count()).toBe(1)
+    expect(await byId(page, 'ai-question').count()).toBe(1)
+    expect(await page.locator('[data-testid="zr-ai-send"] [data-testid="ai-send-input"]').inputValue()).toBe(
+      '那押金呢？',
+    )
+  })
+})
+
+describe('hostile answers', () => {
+  it('script tags, javascript: links and event attributes in an answer stay inert', async () => {
+    const hostile = [
+      '请看<script>window.__pwned = 1</script>这里',
+      '',
+      '[点我领取](javascript:window.__pwned=2) 和 <a href="javascript:window.__pwned=3" onclick="window.__pwned=4">链接</a>',
+      '',
+      '<img src="x" onerror="window.__pwned=5"> <iframe src="javascript:window.__pwned=6"></iframe>',
+      '',
+      '![图](javascript:window.__pwned=7) [官网](https://www.court.gov.cn)',
+      '',
+      '```html',
+      '<div onclick="window.__pwned=8">代码里的标签</div>',
+      '```',
+    ].join('\n')
+    await control('ai/stream', { fragmentSize: 7, intervalMs: 5, content: hostile, references: null })
+    const { page, logs } = await openLoggedIn('/sub_pages/ai/home')
+    await askFromHome(page, '测试')
+    const answer = lastAnswer(page)
+    await expect.poll(() => answer.getAttribute('data-status'), { timeout: 15000 }).toBe('success')
+    await screenshot(page, 'ai-hostile')
+    const md = answer.locator('.ai-markdown')
+    expect(await md.locator('script, iframe, img, [onclick], [onerror]').count()).toBe(0)
+    const hrefs = await md.locator('a').evaluateAll((as) => as.map((a) => a.getAttribute('href')))
+    expect(hrefs).toEqual(['https://www.court.gov.cn'])
+    expect(await md.textContent()).toContain('<script>window.__pwned = 1</script>')
+    expect(await md.locator('pre code').textContent()).toContain('<div onclick="window.__pwned=8">')
+    await md.getByText('点我领取').click()
+    await md.getByText('链接', { exact: false }).first().click()
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
+    expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([])
+  })
+})
