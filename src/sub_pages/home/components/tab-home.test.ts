@@ -16,7 +16,7 @@ async function setup(isLogin = false) {
     await vi.advanceTimersByTimeAsync(ms)
     await flushPromises()
   }
-  const input = () => wrapper.find('[data-testid="home-ask-input"]')
+  const input = () => wrapper.find('[data-testid="ai-send-input"]')
   return { tp, wrapper, invited, after, input }
 }
 
@@ -63,7 +63,7 @@ describe('tab-home ask box', () => {
   it('should open the AI chatroom with the question over the home defaults', async () => {
     const { tp, input, wrapper, after } = await setup(true)
     await input().setValue('公司拖欠工资怎么办')
-    await wrapper.find('[data-testid="home-ask-send"]').trigger('click')
+    await wrapper.find('[data-testid="ai-send-submit"]').trigger('click')
     await after(0)
     const top = tp.router.getCurrentPages().at(-1)!
     expect(top.route).toBe('sub_pages/ai/chatroom')
