@@ -1,4 +1,4 @@
-// App core services: the newest version, agreement texts, one creation, uploads (served back from
+// App core services: the newest version, agreement texts, uploads (served back from
 // memory) and the face-verification market's two calls.
 import { randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
@@ -21,12 +21,6 @@ interface VersionSeed {
   release_content: string
 }
 
-interface CreationSeed {
-  id: number
-  author?: Record<string, unknown>
-  [key: string]: unknown
-}
-
 const FILES_PREFIX = '/upload-host/files/'
 // Served back with their own type; anything else is a download, so an uploaded page never runs here.
 const INLINE_TYPES = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/webp', 'application/pdf'])
@@ -44,8 +38,6 @@ const agreements = (state: LpState) =>
     'core.agreements',
     (seed) => seed.agreements as Record<string, { name: string; content: string }>,
   )
-const creations = (state: LpState) =>
-  state.slice('core.creations', (seed) => seed.creations as CreationSeed[])
 const faceTokens = (state: LpState) =>
   state.slice('core.faceTokens', () => new Map<string, Record<string, unknown>>())
 
@@ -96,19 +88,6 @@ export default defineRoutes({
       handle: ({ body, state }) => {
         const text = agreements(state)[String(body.code ?? '')]
         return text ? ok({ name: text.name, content: text.content }) : fail('协议不存在')
-      },
-    },
-    'creation.creation_info': {
-      auth: 'optional',
-      handle: ({ body, state }) => {
-        const record = creations(state).find((c) => String(c.id) === String(body.id ?? ''))
-        if (!record) return fail('内容不存在')
-        record.read = (Number(record.read) || 0) + 1
-        return ok({
-          ...record,
-          relate: { like: 0, tuck: 0, ...(record.relate as object) },
-          author: { attention: false, ...record.author },
-        })
       },
     },
     'common.upload': {
