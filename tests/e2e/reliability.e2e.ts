@@ -1,0 +1,421 @@
+// The reliability and security harness: every route of the table visited logged out and logged in,
+// fault-free and under each fault kind on the methods it calls; hostile markup through every sink;
+// generated launch links; accessibility per route; and where the login token goes. It prints its
+// figures at the end and fails on any fault it finds.
+import vue from '@vitejs/plugin-vue'
+import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { Browser } from 'playwright-core'
+import { build } from 'vite'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import rpx from '../../build/postcss-rpx'
+import { lpConfig } from '../../local-platform/config'
+import type { FaultKind } from '../../local-platform/faults'
+import { harmlessIndex, harmlessMarkers, hostileVectors } from '../../local-platform/hostile'
+import { digest, signingString } from '../../local-platform/signature'
+import { localPlatformAddresses } from '../../scripts/local-env'
+import { launchLinks } from './reliability/links'
+import { figures, printFigures, type Failure } from './reliability/report'
+import { crawlRoutes, tablePaths, type CrawlRoute } from './reliability/routes'
+import {
+  newVisitContext,
+  pool,
+  secrets,
+  visit,
+  type Session,
+  type VisitResult,
+  type VisitSpec,
+} from './reliability/visit'
+import { appUrl, control, getBrowser, resetPlatform } from './support'
+
+const PARALLEL = Number(process.env.HARNESS_PARALLEL || 10)
+/** The kinds every built route is visited with, logged in. */
+const KINDS: FaultKind[] = [
+  'status',
+  'code',
+  'notJson',
+  'stall',
+  'transport',
+  'missing',
+  'nulls',
+  'wrongType',
+]
+/** Logged out, each route gets two kinds, taken in turn, so that every kind is seen logged out too. */
+const KINDS_LOGGED_OUT = 2
+/** At most this many of a page's methods are also failed one at a time. */
+const SINGLE_METHODS = 3
+
+let browser: Browser
+let session: Session
+const results: VisitResult[] = []
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+async function callApi(path: string, params: Record<string, unknown> = {}): Promise<any> {
+  const body: Record<string, unknown> = { ...params, appId: lpConfig.signingAppId, timestamp: Date.now() }
+  body.sign = digest(signingString(body, lpConfig.signingSecret), lpConfig.signingSecret)
+  const res = await fetch(`${appUrl()}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  return res.json()
+}
+
+async function login(mobile: string): Promise<Session> {
+  expect((await callApi('/api/admin/get_code', { mobile })).code).toBe(1)
+  const { code } = (await control(`sms-code?mobile=${mobile}`, null)) as { code: string }
+  const res = await callApi('/api/admin/code_login', { mobile, captcha: code })
+  expect(res.code).toBe(1)
+  const d = res.data
+  return {
+    token: d.token,
+    imInfo: { id: d.im_user_id, sig: d.im_user_sig, name: d.nickname, avatar: d.avatar },
+  }
+}
+
+beforeAll(async () => {
+  await resetPlatform()
+  browser = await getBrowser()
+  session = await login('13800000001')
+}, 60000)
+
+afterAll(() => {
+  console.log(printFigures())
+})
+
+const fail = (list: Failure[], spec: VisitSpec, error: string) =>
+  list.push({ route: `${spec.route} (${spec.session ? 'in' : 'out'})`, fault: spec.label, error })
+
+describe('route crawl', () => {
+  it('every route opens and survives each fault kind on the methods it calls', async () => {
+    const routes = crawlRoutes()
+    figures.routes = routes.length
+    figures.builtRoutes = routes.filter((r) => r.built).length
+    figures.faultKinds = [...KINDS, 'hostile']
+    const byRoute = new Map<string, CrawlRoute>(routes.map((r) => [r.path, r]))
+
+    // 1. Fault-free, logged out and in, with the accessibility pass logged in. A placeholder is one
+    // component for every route it stands in for: it is opened once per route, and checked by axe once.
+    let placeholderAxe = true
+    const clean = await pool(
+      routes.flatMap((r): VisitSpec[] => {
+        if (!r.built) {
+          const axe = placeholderAxe
+          placeholderAxe = false
+          const out: VisitSpec = { route: r.path, query: r.query, session: null, label: 'none', axe }
+          // The first is opened logged in too: it tells the calls of the app from those of a page.
+          return axe ? [out, { ...out, session, axe: false }] : [out]
+        }
+        return [
+          { route: r.path, query: r.query, session: null, label: 'none' },
+          { route: r.path, query: r.query, session, label: 'none', axe: true },
+        ]
+      }),
+      PARALLEL,
+      (s: VisitSpec) => visit(browser, s),
+    )
+    results.push(...clean)
+
+    // Calls every visit makes belong to the app, not to a page: they are failed once, on the first
+    // built route, instead of on every route.
+    const baseline = (loggedIn: boolean) => {
+      const mine = clean.filter((v) => !!v.spec.session === loggedIn)
+      const placeholders = mine.filter((v) => !byRoute.get(v.spec.route)?.built)
+      const lists = (placeholders.length ? placeholders : mine).map((v) => v.calls)
+      return new Set(lists.length ? lists.reduce((a, b) => a.filter((k) => b.includes(k))) : [])
+    }
+    const base = { in: baseline(true), out: baseline(false) }
+    const firstBuilt = routes.find((r) => r.built && r.path !== 'pages/nav/index')?.path
+    const own = (v: VisitResult) => {
+      const b = v.spec.session ? base.in : base.out
+      return v.spec.route === firstBuilt ? v.calls : v.calls.filter((k) => !b.has(k))
+    }
+
+    // 2. Each kind on all the page's own methods at once; with more than one, each method failed
+    // alone as well, and hostile texts in every success.
+    const faulted: VisitSpec[] = []
+    let turn = 0
+    for (const v of clean) {
+      const route = byRoute.get(v.spec.route)!
+      const methods = own(v)
+      if (!route.built || !methods.length) continue
+      const kinds = v.spec.session
+        ? KINDS
+        : Array.from(
+            { length: KINDS_LOGGED_OUT },
+            (_, i) => KINDS[(turn * KINDS_LOGGED_OUT + i) % KINDS.length],
+          )
+      if (!v.spec.session) turn++
+      for (const kind of kinds)
+        faulted.push({ ...v.spec, axe: false, label: kind, faults: { kind, methods } })
+      if (!v.spec.session) continue
+      if (methods.length > 1)
+        for (const m of methods.slice(0, SINGLE_METHODS))
+          faulted.push({
+            ...v.spec,
+            axe: false,
+            label: `code on ${m}`,
+            faults: { kind: 'code', methods: [m] },
+          })
+      // Hostile texts from a different place in the corpus on each route, so the routes share it out.
+      const offset = (faulted.length * 37) % hostileVectors.length
+      faulted.push({
+        ...v.spec,
+        axe: false,
+        label: `hostile@${offset}`,
+        faults: { kind: 'hostile', methods, value: offset },
+      })
+    }
+    figures.faulted = faulted.map(
+      (f) => `${f.route} (${f.session ? 'in' : 'out'}) ${f.label}: ${f.faults?.methods.join(' ')}`,
+    )
+    const underFault = await pool(faulted, PARALLEL, (s) => visit(browser, s))
+    results.push(...underFault)
+    figures.visits = results.length
+
+    const cleanOf = new Map(clean.map((v) => [`${v.spec.route}|${!!v.spec.session}`, v]))
+    for (const v of results) {
+      for (const e of v.errors.slice(0, 1)) fail(figures.failures, v.spec, e)
+      if (v.xssHits.length)
+        fail(figures.failures, v.spec, `hostile text ran: vectors ${v.xssHits.join(', ')}`)
+      if (v.spec.faults && v.spec.faults.kind !== 'hostile') {
+        const before = cleanOf.get(`${v.spec.route}|${!!v.spec.session}`)?.successTexts ?? []
+        const claimed = v.successTexts.filter((t) => !before.includes(t))
+        if (claimed.length) fail(figures.failures, v.spec, `success shown for a failed call: "${claimed[0]}"`)
+      }
+      if (v.axe) figures.axe[v.spec.route] = v.axe
+    }
+    expect(figures.failures).toEqual([])
+  }, 600000)
+
+  it('no critical accessibility violation on any route', () => {
+    const critical = Object.entries(figures.axe).filter(([, v]) => v.critical.length)
+    expect(critical.map(([route, v]) => `${route}: ${v.critical.join(', ')}`)).toEqual([])
+  })
+
+  it('the login token goes only to the API, upload and allowed web origins; no secret reaches the console', () => {
+    const port = new URL(appUrl()).port
+    const env = localPlatformAddresses(Number(port))
+    const allowed = new Set<string>([new URL(appUrl()).origin])
+    for (const name of [
+      'VITE_API_BASE_URL',
+      'VITE_UPLOAD_BASE_URL',
+      'VITE_H5_BASE_URL',
+      'VITE_WEB_TOOLS_BASE_URL',
+      'VITE_WEB_SITE_URL',
+    ])
+      if (env[name]) allowed.add(new URL(env[name]).origin)
+    for (const o of (env.VITE_ALLOWED_ORIGINS ?? '').split(',').filter(Boolean))
+      allowed.add(new URL(o).origin)
+
+    const token = session.token
+    for (const v of results) {
+      for (const r of v.requests) {
+        figures.tokens.requests++
+        const carries =
+          r.url.includes(token) ||
+          Object.values(r.headers).some((h) => h.includes(token)) ||
+          !!r.postData?.includes(token)
+        if (!carries) continue
+        figures.tokens.carrying++
+        let origin = ''
+        try {
+          origin = new URL(r.url).origin
+        } catch {
+          /* an address without an origin */
+        }
+        if (!allowed.has(origin))
+          figures.tokens.leaks.push(`${v.spec.route}: ${r.method} ${r.url.slice(0, 120)}`)
+      }
+      const hidden = secrets(v.spec.session)
+      for (const line of v.console)
+        if (hidden.some((s) => line.includes(s)))
+          figures.tokens.consoleSecrets.push(`${v.spec.route}: ${line.slice(0, 60)}…`)
+    }
+    expect(figures.tokens.leaks).toEqual([])
+    expect(figures.tokens.consoleSecrets).toEqual([])
+  })
+})
+
+describe('hostile markup', () => {
+  const HARNESS = '__hostile'
+  const root = fileURLToPath(new URL('./harness/hostile', import.meta.url))
+  const repoRoot = fileURLToPath(new URL('../..', import.meta.url))
+
+  beforeAll(async () => {
+    await build({
+      configFile: false,
+      root,
+      base: `/${HARNESS}/`,
+      mode: 'development',
+      envDir: repoRoot,
+      logLevel: 'warn',
+      plugins: [vue()],
+      resolve: { alias: { '@': fileURLToPath(new URL('../../src', import.meta.url)) } },
+      css: { postcss: { plugins: [rpx()] } },
+      define: { __DEV_GALLERY__: 'false' },
+      build: {
+        outDir: resolve(repoRoot, process.env.E2E_OUT_DIR || 'dist', HARNESS),
+        emptyOutDir: true,
+        target: 'es2022',
+      },
+    })
+  }, 120000)
+
+  it('no vector runs through any sink, and the harmless ones still show their text', async () => {
+    const context = await newVisitContext(browser, null, 'hostile')
+    const page = await context.newPage()
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    // Anything a vector could open instead of running here is refused.
+    await context.route(/^(?!http:\/\/127\.0\.0\.1)/, (r) => r.abort())
+    await page.goto(`${appUrl()}/${HARNESS}/index.html`)
+    const sinks = await page.evaluate(() =>
+      (window as unknown as { __sinks: { names(): string[] } }).__sinks.names(),
+    )
+    figures.hostile.vectors = hostileVectors.length
+    figures.hostile.sinks = sinks
+    const dangerous: string[] = []
+    for (const sink of sinks) {
+      const count = await page.evaluate(
+        ([name, vectors]) =>
+          (
+            window as unknown as { __sinks: { render(n: string, v: string[]): Promise<number> } }
+          ).__sinks.render(name as string, vectors as string[]),
+        [sink, hostileVectors] as const,
+      )
+      figures.hostile.renders += count
+      // Let images fail, frames load and autofocus fire; then touch every element as a user would.
+      await page.waitForLoadState('networkidle')
+      await page.evaluate(() => {
+        for (const el of document.querySelectorAll<HTMLElement>('#out *')) {
+          for (const type of ['mouseover', 'mouseenter', 'pointerenter', 'focus', 'toggle'])
+            el.dispatchEvent(new Event(type, { bubbles: true }))
+          const href = el.getAttribute('href') ?? ''
+          if (el.tagName !== 'A' || !/^https?:/i.test(href)) el.click()
+        }
+      })
+      await page.evaluate(() => new Promise((r) => setTimeout(r, 100)))
+      dangerous.push(
+        ...(
+          await page.evaluate(() =>
+            (window as unknown as { __sinks: { dangerous(): string[] } }).__sinks.dangerous(),
+          )
+        ).map((d) => `${sink}: ${d}`),
+      )
+      const shown = await page.evaluate(
+        ([markers, idx]) => {
+          const sections = document.querySelectorAll<HTMLElement>('#out section')
+          return (idx as number[]).filter((i, n) => sections[i]?.innerText.includes((markers as string[])[n]))
+            .length
+        },
+        [harmlessMarkers, hostileVectors.map((_, i) => i).filter(harmlessIndex)] as const,
+      )
+      figures.hostile.harmlessShown += shown
+      figures.hostile.harmlessTotal += harmlessMarkers.length
+    }
+    const hits = await page.evaluate(() => (window as unknown as { __xssHits: number[] }).__xssHits)
+    figures.hostile.executions = hits.length
+    await context.close()
+    expect(hits).toEqual([])
+    expect(dangerous).toEqual([])
+    expect(errors).toEqual([])
+    expect(figures.hostile.harmlessShown).toBe(figures.hostile.harmlessTotal)
+  }, 120000)
+})
+
+describe('launch links', () => {
+  const table = new Set(tablePaths())
+
+  async function framesOf(page: import('playwright-core').Page): Promise<string[]> {
+    return page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('.page-frame')].map((f) => f.dataset.route ?? ''),
+    )
+  }
+
+  /** The stack, once it has stopped changing. */
+  async function settledFrames(page: import('playwright-core').Page): Promise<string[]> {
+    let last = ''
+    let same = 0
+    for (let i = 0; i < 60 && same < 2; i++) {
+      await page.evaluate(() => new Promise((r) => setTimeout(r, 25)))
+      const now = JSON.stringify(await framesOf(page))
+      same = now === last ? same + 1 : 0
+      last = now
+    }
+    return JSON.parse(last)
+  }
+
+  /** Script that a link smuggled in and that ran (and is then forgotten, for the next link). */
+  const ranVectors = (page: import('playwright-core').Page) =>
+    page.evaluate(() => {
+      const w = window as unknown as { __xssHits: number[] }
+      return w.__xssHits.splice(0).map((n) => `script ran: vector ${n}`)
+    })
+
+  const judge = (link: string, frames: string[], errors: string[], origin: string, pageOrigin: string) => {
+    const foreign = frames.filter((f) => !table.has(f))
+    if (errors.length) figures.links.failures.push({ route: link, fault: 'launch', error: errors[0] })
+    else if (!frames.length)
+      figures.links.failures.push({ route: link, fault: 'launch', error: 'no page left open' })
+    else if (foreign.length)
+      figures.links.failures.push({ route: link, fault: 'launch', error: `opened ${foreign[0]}` })
+    else if (pageOrigin !== origin)
+      figures.links.failures.push({ route: link, fault: 'launch', error: `left for ${pageOrigin}` })
+  }
+
+  it('only table routes open from generated launch links, and nothing crashes', async () => {
+    const links = launchLinks([...table])
+    figures.links.launch = links.length
+    const home = 'sub_pages/home/index'
+    const origin = new URL(appUrl()).origin
+    const chunks = Array.from({ length: PARALLEL }, (_, i) => links.filter((_, j) => j % PARALLEL === i))
+    await pool(chunks, PARALLEL, async (chunk) => {
+      const context = await newVisitContext(browser, null, `links-${chunk.length}-${Math.random()}`)
+      await context.route(/^(?!http:\/\/127\.0\.0\.1)/, (r) => r.abort())
+      const page = await context.newPage()
+      const errors: string[] = []
+      page.on('pageerror', (e) => errors.push(e.message))
+      await page.goto(`${appUrl()}/#/${home}`)
+      await page.waitForSelector('.page-frame', { state: 'attached' })
+      for (const link of chunk) {
+        errors.length = 0
+        // The page URL's launch argument changes without a reload, then the home page is shown again
+        // and follows it, as when a link wakes the app.
+        await page.evaluate(
+          ([text, url]) => {
+            history.replaceState(history.state, '', `?launch=${encodeURIComponent(text)}${location.hash}`)
+            const p = (window as unknown as { __tavrel: { platform: { reLaunch(o: unknown): unknown } } })
+              .__tavrel.platform
+            return p.reLaunch({ url: `/${url}`, fail: () => {} })
+          },
+          [link, home] as const,
+        )
+        const frames = await settledFrames(page)
+        if (frames.some((f) => f !== home)) figures.links.opened++
+        else figures.links.refused++
+        errors.push(...(await ranVectors(page)))
+        judge(link, frames, errors, origin, new URL(page.url()).origin)
+      }
+      await context.close()
+    })
+
+    // A sample through the page URL itself, as a browser start with a link does.
+    const sample = links.filter((_, i) => i % 25 === 0)
+    figures.links.launchByUrl = sample.length
+    await pool(sample, PARALLEL, async (link) => {
+      const context = await newVisitContext(browser, null, `url-${Math.random()}`)
+      await context.route(/^(?!http:\/\/127\.0\.0\.1)/, (r) => r.abort())
+      const page = await context.newPage()
+      const errors: string[] = []
+      page.on('pageerror', (e) => errors.push(e.message))
+      await page.goto(`${appUrl()}/?launch=${encodeURIComponent(link)}#/${home}`)
+      await page.waitForSelector('.page-frame', { state: 'attached' })
+      const frames = await settledFrames(page)
+      errors.push(...(await ranVectors(page)))
+      judge(link, frames, errors, origin, new URL(page.url()).origin)
+      await context.close()
+    })
+    expect(figures.links.failures).toEqual([])
+  }, 300000)
+})

@@ -1,0 +1,274 @@
+// One visit of the crawl: a fresh phone-sized context, a route opened by its hash, optional faults on
+// the methods it calls (scoped to this context by a cookie), and what went wrong while it ran.
+import { mkdirSync } from 'node:fs'
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
+import { lpConfig } from '../../../local-platform/config'
+import type { FaultKind } from '../../../local-platform/faults'
+import { appUrl, control } from '../support'
+
+export interface Session {
+  token: string
+  imInfo: Record<string, unknown>
+}
+
+export interface VisitSpec {
+  route: string
+  query: Record<string, string>
+  session: Session | null
+  /** Methods to fail, all with `kind`; none: a fault-free visit. */
+  faults?: { kind: FaultKind; methods: string[]; value?: number }
+  axe?: boolean
+  label: string
+}
+
+export interface VisitResult {
+  spec: VisitSpec
+  errors: string[]
+  /** Methods the page called ("module.method"). */
+  calls: string[]
+  /** Visible texts that hold "成功". */
+  successTexts: string[]
+  xssHits: number[]
+  axe?: { critical: string[]; serious: string[] }
+  requests: { url: string; method: string; headers: Record<string, string>; postData: string | null }[]
+  console: string[]
+}
+
+/** The app's network time-out: a stall must outlast it. */
+export const APP_TIMEOUT_MS = 30000
+
+let scopeCounter = 0
+let axeSource: string | null = null
+
+async function loadAxe(): Promise<string> {
+  if (axeSource) return axeSource
+  const { source } = (await import('axe-core')) as unknown as { source: string; default?: { source: string } }
+  axeSource = source ?? (await import('axe-core')).default.source
+  return axeSource
+}
+
+// Chromium reports every non-2xx answer and every dropped request as a console error of its own; that
+// is the browser speaking, not the page.
+const BROWSER_NOISE = /^Failed to load resource|net::ERR_|status of \d{3}/
+
+export async function newVisitContext(browser: Browser, session: Session | null, scope: string) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  await context.addCookies([{ name: 'lp-fault-scope', value: scope, url: appUrl() }])
+  const storage: Record<string, unknown> = { goNav: true }
+  if (session) Object.assign(storage, { token: session.token, 'im-info': session.imInfo })
+  await context.addInitScript((entries) => {
+    // The canary that a hostile vector would call if it ever ran (in any frame).
+    const w = window as unknown as { __xss: (n: number) => void; __xssHits: number[] }
+    w.__xssHits = []
+    w.__xss = (n: number) => {
+      w.__xssHits.push(n)
+      try {
+        ;(window.top as unknown as { __xssHits?: number[] }).__xssHits?.push(n)
+      } catch {
+        /* another origin's frame: its own list holds it */
+      }
+    }
+    if (window.top !== window) return
+    if (sessionStorage.getItem('__seeded')) return
+    sessionStorage.setItem('__seeded', '1')
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v))
+  }, storage)
+  return context
+}
+
+/** Waits until no request has been in flight for `quietMs` (at most `maxMs`). */
+export function trackNetwork(context: BrowserContext) {
+  const inflight = new Set<Request>()
+  let last = Date.now()
+  const done = (r: Request) => {
+    inflight.delete(r)
+    last = Date.now()
+  }
+  context.on('request', (r) => {
+    // The IM relay's socket and long polls never end; they are not page loads.
+    if (r.resourceType() === 'websocket' || r.resourceType() === 'eventsource') return
+    inflight.add(r)
+    last = Date.now()
+  })
+  context.on('requestfinished', done)
+  context.on('requestfailed', done)
+  return async (quietMs = 400, maxMs = 6000) => {
+    const start = Date.now()
+    while (Date.now() - start < maxMs) {
+      if (inflight.size === 0 && Date.now() - last >= quietMs) return true
+      await new Promise((r) => setTimeout(r, 50))
+    }
+    return false
+  }
+}
+
+interface PageLook {
+  text: string
+  visible: boolean
+  loading: boolean
+  successTexts: string[]
+  frames: string[]
+}
+
+async function look(page: Page): Promise<PageLook> {
+  return page.evaluate(() => {
+    const shown = (el: Element) => {
+      const r = el.getBoundingClientRect()
+      if (r.width < 1 || r.height < 1) return false
+      const s = getComputedStyle(el)
+      return s.visibility !== 'hidden' && s.display !== 'none' && Number(s.opacity) > 0
+    }
+    const frames = [...document.querySelectorAll<HTMLElement>('.page-frame')]
+    const top = frames.filter((f) => f.getAttribute('aria-hidden') !== 'true').pop()
+    const root = top ?? document.body
+    const text = (root.innerText || '').trim()
+    const media = [...root.querySelectorAll('img,svg,canvas,video,iframe,input,textarea,button')].some(shown)
+    const loading =
+      [...root.querySelectorAll('[class*="skeleton"]')].some(shown) ||
+      /加载中/.test(text.replace(/加载中\.\.\.|上拉加载|加载更多/g, ''))
+    const successTexts = [...document.querySelectorAll('body *')]
+      .filter((el) => el.children.length === 0 && /成功/.test(el.textContent ?? '') && shown(el))
+      .map((el) => (el.textContent ?? '').trim())
+    return {
+      text,
+      visible: text.length > 0 || media,
+      loading,
+      successTexts,
+      frames: frames.map((f) => f.dataset.route ?? ''),
+    }
+  })
+}
+
+export async function visit(browser: Browser, spec: VisitSpec): Promise<VisitResult> {
+  const scope = `v${process.pid}-${++scopeCounter}`
+  const context = await newVisitContext(browser, spec.session, scope)
+  const settle = trackNetwork(context)
+  const errors: string[] = []
+  const consoleLines: string[] = []
+  const requests: VisitResult['requests'] = []
+  context.on('request', (r) =>
+    requests.push({ url: r.url(), method: r.method(), headers: r.headers(), postData: r.postData() }),
+  )
+  const stall = spec.faults?.kind === 'stall'
+  try {
+    for (const key of spec.faults?.methods ?? [])
+      await control('fault', { key, scope, kind: spec.faults!.kind, value: spec.faults!.value })
+    const page = await context.newPage()
+    page.on('pageerror', (e) => errors.push(`uncaught: ${e.message}`))
+    page.on('console', (m) => {
+      consoleLines.push(`${m.type()}: ${m.text()}`)
+      if (m.type() === 'error' && !BROWSER_NOISE.test(m.text()))
+        errors.push(`console: ${m.text().slice(0, 300)}`)
+    })
+    // Under a fault the page's clock is ours: the time-out and the toasts' time pass at once.
+    if (spec.faults) await page.clock.install()
+    const qs = new URLSearchParams(spec.query).toString()
+    await page.goto(`${appUrl()}/#/${spec.route}${qs ? `?${qs}` : ''}`)
+    await page
+      .waitForSelector('.page-frame', { state: 'attached', timeout: 10000 })
+      .catch(() => errors.push('no page frame appeared'))
+    await settle(250, stall ? 1000 : 6000)
+    if (stall) {
+      // Past the time-out, every stalled call has been given up.
+      await page.clock.fastForward(APP_TIMEOUT_MS + 1000)
+      await settle(300, 3000)
+    }
+    // Unhandled rejections surface as page errors once the microtasks have run.
+    // Transitions that end (a toast fading out) are waited for; endless ones (a spinner) are not.
+    const frame = () =>
+      page.evaluate(async () => {
+        for (let i = 0; i < 40; i++) {
+          await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 25)))
+          const ending = document
+            .getAnimations()
+            .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
+          if (!ending.length) return
+        }
+      })
+    await frame()
+    let seen = await look(page)
+    const successTexts = seen.successTexts
+    if (spec.faults) {
+      // What stays once the toasts are gone: an error state, never a blank or still-loading page.
+      await page.clock.fastForward(5000)
+      await settle(150, 2000)
+      await frame()
+      seen = await look(page)
+    }
+    // Hostile texts can sanitise to nothing: an empty page is then what the server sent.
+    const failedCall = !!spec.faults && spec.faults.kind !== 'hostile'
+    if (!seen.visible && (failedCall || !spec.faults)) errors.push('blank page: nothing visible')
+    if (failedCall && seen.loading) errors.push('frozen: still loading after the failure')
+    const xssHits = await page.evaluate(() => (window as unknown as { __xssHits: number[] }).__xssHits ?? [])
+    let axe: VisitResult['axe']
+    if (spec.axe) {
+      await page.addScriptTag({ content: await loadAxe() })
+      const violations = await page.evaluate(async () => {
+        const a = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<unknown> } }).axe
+        const r = (await a.run(document, {
+          runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+          resultTypes: ['violations'],
+        })) as { violations: { id: string; impact: string; nodes: unknown[] }[] }
+        return r.violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.length }))
+      })
+      axe = {
+        critical: violations.filter((v) => v.impact === 'critical').map((v) => `${v.id} (${v.nodes})`),
+        serious: violations.filter((v) => v.impact === 'serious').map((v) => `${v.id} (${v.nodes})`),
+      }
+    }
+    if (errors.length) {
+      mkdirSync('test-results/reliability', { recursive: true })
+      const name = `${spec.label}-${spec.route}`.replace(/[^a-z0-9-]+/gi, '_').slice(0, 150)
+      await page.screenshot({ path: `test-results/reliability/${name}.png` }).catch(() => {})
+    }
+    const { calls } = (await control(`calls?scope=${scope}&clear=1`, null)) as { calls: string[] }
+    return {
+      spec,
+      errors,
+      calls,
+      successTexts,
+      xssHits,
+      axe,
+      requests,
+      console: consoleLines,
+    }
+  } catch (e) {
+    errors.push(`visit failed: ${(e as Error).message.split('\n')[0]}`)
+    return { spec, errors, calls: [], successTexts: [], xssHits: [], requests, console: consoleLines }
+  } finally {
+    await control('clear-faults', { scope }).catch(() => {})
+    await context.close().catch(() => {})
+  }
+}
+
+/** Runs the tasks with at most `n` at a time, keeping their order in the results. */
+export async function pool<T, R>(items: T[], n: number, fn: (item: T) => Promise<R>): Promise<R[]> {
+  const out: R[] = new Array(items.length)
+  let next = 0
+  await Promise.all(
+    Array.from({ length: Math.min(n, items.length) }, async () => {
+      while (next < items.length) {
+        const i = next++
+        out[i] = await fn(items[i])
+      }
+    }),
+  )
+  return out
+}
+
+/** Every secret the app holds: none may appear in a console line. */
+export function secrets(session: Session | null): string[] {
+  return [
+    lpConfig.signingSecret,
+    lpConfig.uploadAppSecret,
+    lpConfig.faceApiAppCode,
+    session?.token ?? '',
+    String(session?.imInfo.sig ?? ''),
+  ].filter((s) => s.length >= 8)
+}
