@@ -142,6 +142,8 @@ function buildFirms(s: LawyersSeed): Firm[] {
   })
 }
 
+// The most common surnames come up often, as they do in a real directory.
+const COMMON_SURNAMES = ['张', '李', '刘', '陈', '杨', '赵']
 const DUTIES = ['执业律师', '合伙人律师', '高级合伙人', '专职律师']
 const EDUCATION = ['法学学士', '法学硕士', '法律硕士', '法学博士']
 
@@ -160,7 +162,14 @@ function buildLawyers(s: LawyersSeed, firms: Firm[]): Lawyer[] {
   for (const { city, k, id, name: knownName } of people) {
     const cityFirms = firms.filter((f) => f.city === city.city)
     // The first lawyer is the one the IM seed knows as "王律师".
-    const surname = i === 0 ? '王' : knownName ? knownName.slice(0, 1) : faker.person.lastName()
+    const surname =
+      i === 0
+        ? '王'
+        : knownName
+          ? knownName.slice(0, 1)
+          : i % 2 === 0
+            ? COMMON_SURNAMES[(i / 2) % COMMON_SURNAMES.length]
+            : faker.person.lastName()
     const name = i === 0 ? '王建国' : (knownName ?? `${surname}${faker.person.firstName()}`)
     const picks = new Set<Option>([s.incidents[(i * 5 + 1) % s.incidents.length]])
     if (i % 3 === 0) picks.add(s.incidents[(i * 7 + 4) % s.incidents.length])

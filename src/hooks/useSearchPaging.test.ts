@@ -120,6 +120,27 @@ describe('useSearchPaging', () => {
     expect(s.loading.value).toBe(false)
   })
 
+  it('rows of an earlier query count as stale until the new first page arrives, also after it failed', async () => {
+    const { method, calls } = deferredMethod()
+    const s = useSearchPaging<Row>(method)
+    const first = s.resetGetList()
+    calls[0].resolve(page([{ id: 1, kw: '' }], 5))
+    await first
+    expect(s.isStale.value).toBe(false)
+    s.searchQuery.search = 'new'
+    const second = s.resetGetList()
+    expect(s.isStale.value).toBe(true)
+    calls[1].resolve({ code: 0, msg: 'busy', data: page([], 0).data })
+    await second
+    expect(s.isStale.value).toBe(true)
+    expect(await s.loadMoreList()).toBe(false)
+    const third = s.resetGetList()
+    calls[2].resolve(page([{ id: 9, kw: 'new' }], 1))
+    await third
+    expect(s.isStale.value).toBe(false)
+    expect(s.list.value.map((r) => r.id)).toEqual([9])
+  })
+
   it('a reset empties the results and keyword, and drops the answer still on the way', async () => {
     const { method, calls } = deferredMethod()
     const s = useSearchPaging<Row>(method, { defaults: { page_size: 20 } })

@@ -53,20 +53,26 @@ export function useSearchPaging<T = Record<string, unknown>>(
   const loadError = ref(false)
   const isNoMoreInfo = computed(() => total.value > 0 && list.value.length >= total.value)
 
-  let generation = 0
+  const generation = ref(0)
+  const rowsGeneration = ref(0)
+  /**
+   * The rows belong to an earlier query: the first page of the current one has not arrived (it may have
+   * failed). A page shows its failure, not those rows, while this holds.
+   */
+  const isStale = computed(() => rowsGeneration.value !== generation.value)
 
   /** One request for `page`; resolves true when its rows were taken. */
-  async function request(page: number, append: boolean): Promise<boolean> {
+  async function request(page: number, append: boolean, fields?: Partial<SearchQuery>): Promise<boolean> {
     if (loading.value) return false
-    const gen = generation
+    const gen = generation.value
     loading.value = true
     let res: ApiResponse<PagedList<T>> | undefined
     try {
-      res = await method({ ...searchQuery, page })
+      res = await method({ ...searchQuery, ...fields, page })
     } catch {
       res = undefined
     }
-    if (gen !== generation) return false
+    if (gen !== generation.value) return false
     loading.value = false
     if (!res || res.code !== 1) {
       loadError.value = true
@@ -75,6 +81,7 @@ export function useSearchPaging<T = Record<string, unknown>>(
     loadError.value = false
     const rows = Array.isArray(res.data?.rows) ? res.data.rows : []
     list.value = append ? [...list.value, ...rows] : rows
+    if (!append) rowsGeneration.value = gen
     total.value = Number(res.data?.total ?? 0)
     searchQuery.page = page
     return true
@@ -82,7 +89,7 @@ export function useSearchPaging<T = Record<string, unknown>>(
 
   /** Starts a new generation: answers still on the way are dropped and a new load may be sent at once. */
   function supersede(): void {
-    generation++
+    generation.value++
     loading.value = false
     loadError.value = false
   }
@@ -98,10 +105,13 @@ export function useSearchPaging<T = Record<string, unknown>>(
     return request(1, false)
   }
 
-  /** Loads the page after the last loaded one, unless everything is loaded or a load is in flight. */
-  function loadMoreList(): Promise<boolean> {
-    if (isNoMoreInfo.value) return Promise.resolve(false)
-    return request(searchQuery.page + 1, true)
+  /**
+   * Loads the page after the last loaded one, unless everything is loaded or a load is in flight.
+   * `fields` are laid over the query of this request only (a page that searches by its last keyword).
+   */
+  function loadMoreList(fields?: Partial<SearchQuery>): Promise<boolean> {
+    if (isNoMoreInfo.value || isStale.value) return Promise.resolve(false)
+    return request(searchQuery.page + 1, true, fields)
   }
 
   /** Empties the results and the keyword, back to the first page; a load in flight is dropped. */
@@ -111,6 +121,7 @@ export function useSearchPaging<T = Record<string, unknown>>(
     searchQuery.search = ''
     list.value = []
     total.value = -1
+    rowsGeneration.value = generation.value
   }
 
   return {
@@ -120,6 +131,7 @@ export function useSearchPaging<T = Record<string, unknown>>(
     loading,
     loadError,
     isNoMoreInfo,
+    isStale,
     resetSearchQuery,
     resetGetList,
     loadMoreList,

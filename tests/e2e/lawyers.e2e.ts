@@ -148,7 +148,8 @@ describe('the lawyer list', () => {
     await scrollListToEnd(page)
     await on(page, 'lawyer-list-more-failed').waitFor()
     expect((await cards(page)).length).toBe(10)
-    await on(page, 'lawyer-list-more-failed').click()
+    // Reaching the bottom again asks for the same page.
+    await scrollListToEnd(page)
     await expect.poll(async () => (await cards(page)).length).toBe(Math.min(20, expected.data.total))
     for (let i = 0; i < 5 && (await cards(page)).length < expected.data.total; i++) {
       await scrollListToEnd(page)
@@ -156,6 +157,7 @@ describe('the lawyer list', () => {
     }
     await expect.poll(async () => (await cards(page)).length).toBe(expected.data.total)
     await page.locator('.page-frame:not([aria-hidden="true"]) .zr-footer-guarantee').waitFor()
+    await scrollListToEnd(page)
 
     const all = await cards(page)
     expect(all.every((c) => c.place === '浙江杭州' && c.chips.includes('婚姻家庭'))).toBe(true)
@@ -183,5 +185,109 @@ describe('the lawyer list', () => {
     expect(shown.length).toBeGreaterThan(0)
     expect(shown.every((c) => c.chips.includes('知识产权'))).toBe(true)
     expect(await on(page, 'lawyer-filter-tab-incident').textContent()).toContain('知识产权')
+  })
+})
+
+const hashQuery = (page: Page) =>
+  page.evaluate(() => {
+    const h = decodeURIComponent(location.hash)
+    return h.slice(h.indexOf('?') + 1)
+  })
+
+describe('lawyer search', () => {
+  it('finds lawyers by name, recovers from a failed search, and keeps the search and its scroll after a card', async () => {
+    const { page } = await open({ hash: `/${LIST}` })
+    await on(page, 'lawyer-card').first().waitFor()
+    const loaded = page.waitForResponse(
+      (r) =>
+        r.url().includes('/v1/user/mini/lawyer/get_list?') ||
+        r.url().endsWith('/v1/user/mini/lawyer/get_list'),
+    )
+    await on(page, 'lawyer-list-search').click()
+    await waitForRoute(page, 'sub_pages/lawyer/search-list')
+    await loaded
+
+    const expected = await callApi('/v1/user/mini/lawyer/get_list', { search: '李', page: 1, page_size: 10 })
+    expect(expected.data.total).toBeGreaterThanOrEqual(5)
+    // A dropped connection is retried by the browser itself, so the failure is an HTTP error.
+    await control('fault', { key: 'lawyer.getList', kind: 'status', value: 502, times: 1 })
+    await on(page, 'lawyer-search-input').fill('李')
+    await on(page, 'lawyer-search-btn').click()
+    await on(page, 'lawyer-search-failed').waitFor()
+    expect(await on(page, 'lawyer-search-input').inputValue()).toBe('李')
+    await on(page, 'lawyer-search-failed').click()
+    await expect.poll(async () => (await cards(page)).length).toBe(expected.data.total)
+    expect((await cards(page)).every((c) => c.name.includes('李'))).toBe(true)
+    await on(page, 'lawyer-search-end').waitFor()
+    await screenshot(page, 'lawyers-search')
+
+    const results = on(page, 'lawyer-search-results')
+    await results.evaluate((el) => (el.scrollTop = 160))
+    const offset = await results.evaluate((el) => el.scrollTop)
+    expect(offset).toBeGreaterThan(0)
+    const target = (await cards(page))[3]
+    await on(page, 'lawyer-card').nth(3).click()
+    await waitForRoute(page, 'sub_pages/lawyer/lawyer-detail')
+    expect(await hashQuery(page)).toBe(`lawyerId=${expected.data.rows[3].id}`)
+    await page.goBack()
+    await waitForRoute(page, 'sub_pages/lawyer/search-list')
+    expect(await on(page, 'lawyer-search-input').inputValue()).toBe('李')
+    expect((await cards(page))[3]).toEqual(target)
+    expect(await on(page, 'lawyer-search-results').evaluate((el) => el.scrollTop)).toBe(offset)
+
+    // The word is in the history, which shows again once the box is emptied.
+    await on(page, 'lawyer-search-input').fill('')
+    await expect.poll(() => on(page, 'search-history-word').allTextContents()).toEqual(['李'])
+    expect(
+      JSON.parse(
+        JSON.parse((await page.evaluate(() => localStorage.getItem('lawyerSearchHistoryWords'))) ?? '""'),
+      ),
+    ).toEqual(['李'])
+  })
+})
+
+describe('service products', () => {
+  it('chooses a specification and opens the customer-service chat with the product; a failed load is said and retried', async () => {
+    const { page } = await open({ hash: '/sub_pages/service/search-list', loggedIn: true })
+    await waitForRoute(page, 'sub_pages/service/search-list')
+    const box = on(page, 'service-search-box')
+    await box.locator('input').fill('合同')
+    await box.locator('.f-search__action--search').click()
+    await on(page, 'service-product').first().waitFor()
+    expect(await on(page, 'service-product-name').first().textContent()).toBe('劳动合同审查')
+
+    await control('fault', { key: 'service.getSpecsInfo', kind: 'status', value: 503, times: 1 })
+    await on(page, 'service-product').first().click()
+    await expect.poll(() => page.locator('.zr-toast').last().textContent()).toContain('服务信息加载失败')
+    await on(page, 'specs-close').click()
+
+    await on(page, 'service-product').first().click()
+    await on(page, 'specs-first').first().waitFor()
+    expect(await on(page, 'specs-first').allTextContents()).toEqual(['标准版', '加急版', '线下面谈'])
+    await on(page, 'specs-second').nth(2).click()
+    await on(page, 'specs-first').nth(1).click()
+    // A new first level starts again at its first duration.
+    await expect.poll(() => on(page, 'specs-chosen').textContent()).toContain('加急版, 单次')
+    await on(page, 'specs-second').nth(1).click()
+    await expect.poll(() => on(page, 'specs-chosen').textContent()).toContain('加急版, 3个月')
+    expect((await on(page, 'specs-price').textContent())?.replace(/\s/g, '')).toContain('2597')
+    await screenshot(page, 'lawyers-specs-popup')
+
+    await on(page, 'specs-consult').click()
+    await waitForRoute(page, 'sub_pages/im/chat/chat')
+    const params = JSON.parse((await hashQuery(page)).replace(/^params=/, ''))
+    expect(params).toMatchObject({
+      from: 'artificial-customer',
+      source: '2',
+      data: {
+        id: 501,
+        title: '劳动合同审查',
+        price: 2597,
+        specs: '加急版,3个月',
+        unit: '份',
+        source: 'service',
+        msgType: 'product',
+      },
+    })
   })
 })
