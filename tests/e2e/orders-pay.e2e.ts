@@ -26,6 +26,11 @@ async function login(mobile: string): Promise<string> {
   return res.data.token
 }
 
+const storeGetter = (page: Page, name: string) =>
+  page.evaluate((n) => {
+    const store = (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store
+    return JSON.parse(JSON.stringify(n === 'memberData' ? store.state.member.memberData : store.getters[n]))
+  }, name)
 const params = (v: unknown) => encodeURIComponent(JSON.stringify(v))
 const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`).last()
 const toastText = (page: Page) => page.locator('.zr-toast:visible').last().textContent()
@@ -87,6 +92,14 @@ describe('a membership plan', () => {
       .toContain('支付成功，Tavrel为你服务')
     expect(await byId(page, 'pay-result-period').textContent()).toContain('您的服务有效期')
     await screenshot(page, 'orders-pay-success')
+
+    // What the mine tab and the membership page read: the user record and the holders, reloaded.
+    await expect.poll(() => storeGetter(page, 'getIsVip')).toBe(1)
+    await expect
+      .poll(() => storeGetter(page, 'memberData'))
+      .toContainEqual(expect.objectContaining({ id: 701, thali: [expect.objectContaining({ status: 2 })] }))
+    await byId(page, 'pay-result-home').click()
+    await waitForRoute(page, 'sub_pages/home/index')
 
     const holders = await callApi('/v1/user/mini/user_vip/vip_list', {}, token)
     const company = holders.data.find((h: any) => h.id === 701)
