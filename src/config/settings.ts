@@ -50,6 +50,10 @@ export interface Settings {
   oneClickImpl: 'simulated' | 'native'
   /** Origins whose web pages may receive the session and whose messages are acted on. */
   allowedOrigins: string[]
+  /** Development only: origins of the local platform's stand-in web pages that load over plain http without being allowed. */
+  localWebOrigins: string[]
+  /** The company-search web site, with its own path and query. */
+  companySearchSiteUrl: string
 }
 
 export const settings: Settings = {
@@ -91,4 +95,9 @@ export const settings: Settings = {
     .split(',')
     .map((s) => s.trim())
     .filter(Boolean),
+  localWebOrigins: read('LOCAL_WEB_ORIGINS')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean),
+  companySearchSiteUrl: read('COMPANY_SEARCH_SITE_URL'),
 }

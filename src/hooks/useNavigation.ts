@@ -101,11 +101,15 @@ export function isAllowedWebOrigin(url: string): boolean {
   return !!origin && allowedWebOrigins().includes(origin)
 }
 
-/** A web view shows https pages; plain http only from an allowed origin (the local platform). */
+/** A web view shows https pages; plain http only from an allowed origin or a local stand-in (the local platform in development). */
 export function isLoadableWebUrl(url: string): boolean {
   const origin = originOf(url)
   if (!origin) return false
-  return origin.startsWith('https:') || allowedWebOrigins().includes(origin)
+  return (
+    origin.startsWith('https:') ||
+    allowedWebOrigins().includes(origin) ||
+    settings.localWebOrigins.includes(origin)
+  )
 }
 
 /**
