@@ -239,3 +239,60 @@ describe('hostile answers', () => {
     expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([])
   })
 })
+
+describe('conversation history', () => {
+  it('pages the history with a failed page asked again, opens a stored answer with its sources and thinking, and deleting the open conversation starts an empty one', async () => {
+    const { page } = await openLoggedIn('/sub_pages/ai/home', '13800000001')
+    await waitForRoute(page, 'sub_pages/ai/home')
+    await byId(page, 'ai-send-history').click()
+    const rows = () => byId(page, 'history-row').count()
+    await expect.poll(rows).toBe(10)
+    await control('fault', {
+      key: 'chatgpt.chatgptList',
+      kind: 'code',
+      msg: '服务繁忙，请稍后再试',
+      times: 1,
+    })
+    const scrollEnd = () =>
+      page.locator('[data-testid="all-chat-popup"]:visible').evaluate(async (el) => {
+        el.scrollTop = 0
+        await new Promise((r) => setTimeout(r, 50))
+        el.scrollTop = el.scrollHeight
+      })
+    await scrollEnd()
+    await expect.poll(() => toastText(page)).toContain('服务繁忙，请稍后再试')
+    expect(await rows()).toBe(10)
+    await page.waitForTimeout(350)
+    await scrollEnd()
+    await expect.poll(rows).toBe(20)
+    await screenshot(page, 'ai-history')
+
+    // The newest conversation has its sources and thinking stored with the answer.
+    await byId(page, 'history-row').first().click()
+    await waitForRoute(page, CHATROOM)
+    const answer = lastAnswer(page)
+    await expect
+      .poll(() => answer.locator('[data-testid="net-content"]').textContent())
+      .toContain('已搜索到 3 个网页')
+    expect(await answer.locator('[data-testid="reasoning-header"]').textContent()).toContain('已完成深度思考')
+    expect(await answer.locator('.ai-markdown').textContent()).toMatch(/^根据您描述的情况/)
+    // the stored conversation opens at its end
+    const list = byId(page, 'ai-message-list')
+    await expect
+      .poll(() => list.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight))
+      .toBeLessThan(10)
+    await answer.locator('[data-testid="net-content"]').click()
+    await expect.poll(() => byId(page, 'net-ref').count()).toBe(3)
+    await screenshot(page, 'ai-stored-conversation')
+    await page.locator('[data-testid="zr-popup-close"]:visible').last().click()
+
+    const box = page.locator('[data-testid="zr-ai-send"]:visible')
+    await box.locator('[data-testid="ai-send-history"]').click()
+    await expect.poll(rows).toBe(10)
+    await byId(page, 'history-row').first().click({ button: 'right' })
+    await byId(page, 'action-del').click()
+    await expect.poll(() => byId(page, 'ai-empty').count(), { timeout: 10000 }).toBe(1)
+    expect(await byId(page, 'ai-answer').count()).toBe(0)
+    expect((await dialogs('13800000001')).length).toBe(31)
+  })
+})
