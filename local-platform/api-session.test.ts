@@ -56,6 +56,18 @@ async function smsLogin(mobile: string) {
   return res.data
 }
 
+describe('SMS codes', () => {
+  it('are sent at most once a minute per number, with the wait in the refusal; another number is not held up', async () => {
+    expect((await api.user.getCode({ mobile: '13900000011' })).code).toBe(1)
+    const again = await api.user.getCode({ mobile: '13900000011' })
+    expect(again.code).toBe(0)
+    expect(again.msg).toMatch(/^验证码发送过于频繁，请(60|59)秒后再试$/)
+    expect((await api.user.getCode({ mobile: '13900000012' })).code).toBe(1)
+    lp.state.reset()
+    expect((await api.user.getCode({ mobile: '13900000011' })).code).toBe(1)
+  })
+})
+
 describe('a session through the real HTTP stack', () => {
   it('logs in by SMS code and reads the user record with a signed request carrying the token', async () => {
     const login = await smsLogin('13900000002')

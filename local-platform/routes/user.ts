@@ -9,6 +9,9 @@ const MOBILE = /^1\d{10}$/
 const MAX_TRIES = 5
 
 const tries = (state: LpState) => state.slice('user.codeTries', () => new Map<string, number>())
+/** One SMS code per mobile number a minute, as a real SMS gateway allows. */
+const CODE_INTERVAL_MS = 60_000
+const sentAt = (state: LpState) => state.slice('user.codeSentAt', () => new Map<string, number>())
 
 const quiet = () => process.env.LOCAL_PLATFORM_QUIET === '1' || lpConfig.quiet
 
@@ -27,6 +30,10 @@ export default defineRoutes({
       handle: ({ body, state }) => {
         const mobile = String(body.mobile ?? '')
         if (!MOBILE.test(mobile)) return fail('请输入正确的手机号')
+        const last = sentAt(state).get(mobile)
+        const wait = last === undefined ? 0 : CODE_INTERVAL_MS - (Date.now() - last)
+        if (wait > 0) return fail(`验证码发送过于频繁，请${Math.ceil(wait / 1000)}秒后再试`)
+        sentAt(state).set(mobile, Date.now())
         const code = String(randomInt(0, 10000)).padStart(4, '0')
         state.smsCodes.set(mobile, code)
         state.lastSmsCode = { mobile, code }
@@ -53,6 +60,8 @@ export default defineRoutes({
         }
         state.smsCodes.delete(mobile)
         tries(state).delete(mobile)
+        // A used code ends its minute: the next login of the number may ask for a new one at once.
+        sentAt(state).delete(mobile)
         let user = state.userByMobile(mobile)
         const isNew = !user
         if (!user) {
