@@ -98,10 +98,35 @@ function nativeServiceAdapters(): Pick<PlatformAdapters, 'wechat' | 'oneClick' |
         : unavailableWechatAdapter(),
     oneClick:
       settings.oneClickImpl === 'simulated'
-        ? simulatedOneClickAdapter({ ...sim, logoUrl: settings.appLogoUrl })
+        ? simulatedOneClickAdapter({ ...sim, logoUrl: settings.appLogoUrl, openTerms: openAgreementPage })
         : unavailableOneClickAdapter(),
     face: simulatedFaceAdapter(),
   }
+}
+
+// The terms links of the one-click sheet name the web site's agreement pages; the app shows its own.
+const AGREEMENT_CODES: Record<string, string> = {
+  user_service_agreement: 'service_agreement_mini',
+  privacy_policy: 'privacy_policy_mini',
+}
+
+function openAgreementPage(item: { url: string }): Promise<void> {
+  const name = item.url.split(/[?#]/)[0].split('/').pop() ?? ''
+  const code = AGREEMENT_CODES[name] ?? name
+  return new Promise((resolve, reject) => {
+    void requireRouter().navigateTo({
+      url: `/sub_pages/agreement/agreement?code=${encodeURIComponent(code)}`,
+      success: () => {
+        const page = requireRouter().top()
+        if (!page) return resolve()
+        const off = page.hooks.add('unload', () => {
+          off()
+          resolve()
+        })
+      },
+      fail: (res) => reject(new Error(res.errMsg)),
+    })
+  })
 }
 
 const adapters: PlatformAdapters = isBrowser ? defaultAdapters() : ({} as PlatformAdapters)

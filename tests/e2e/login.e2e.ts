@@ -130,6 +130,15 @@ describe('one-click login for a launch link', () => {
       expect(await sheet.textContent()).toContain(text)
     }
 
+    // a terms link opens the app's own agreement page; back from it shows the sheet again
+    await page.locator('[data-testid="sim-one-click-terms-0"]').click()
+    await waitForRoute(page, 'sub_pages/agreement/agreement')
+    await expect(sheet.isVisible()).resolves.toBe(false)
+    await page.locator('.f-nav-bar').filter({ hasText: '用户服务协议' }).waitFor()
+    await page.goBack()
+    await waitForRoute(page, HOME)
+    await sheet.waitFor({ state: 'visible' })
+
     // the terms must be accepted first
     await page.locator('[data-testid="sim-one-click-login"]').click()
     await expect(sheet.textContent()).resolves.toContain('请先阅读并同意')
@@ -138,7 +147,9 @@ describe('one-click login for a launch link', () => {
 
     await waitForRoute(page, TARGET.slice(1))
     await expect.poll(() => sheet.count()).toBe(0)
-    await expect(page.getByTestId('placeholder-page').last().textContent()).resolves.toContain('杭州')
+    expect(
+      await page.evaluate(() => (window as any).__tavrel.platform.getCurrentPages().at(-1)?.options.city),
+    ).toBe('杭州')
     await expectLoggedIn(page)
     expect(await storeState(page, 'store.state.user.redirectUrl')).toBe('')
 

@@ -24,6 +24,11 @@ export interface SimulatedOneClickOptions {
   http: () => HttpTransport
   appName: string
   logoUrl: string
+  /**
+   * Shows a terms page of the sheet; resolves when the user has left it again. Without it a link
+   * opens its address in a new tab, as a provider's own web view would.
+   */
+  openTerms?: (item: { title: string; url: string }) => Promise<void>
 }
 
 export function simulatedOneClickAdapter(options: SimulatedOneClickOptions): OneClickAdapter {
@@ -136,6 +141,18 @@ export function simulatedOneClickAdapter(options: SimulatedOneClickOptions): One
       a.rel = 'noopener noreferrer'
       a.textContent = `《${item.title}》`
       a.style.color = terms.termsColor
+      a.dataset.testid = `sim-one-click-terms-${i}`
+      if (options.openTerms) {
+        const openTerms = options.openTerms
+        a.addEventListener('click', (e) => {
+          e.preventDefault()
+          // The sheet steps aside while the terms page is shown, and comes back as it was.
+          s.root.style.display = 'none'
+          void openTerms(item)
+            .catch((err) => log.warn('terms page not opened', err))
+            .finally(() => (s.root.style.display = ''))
+        })
+      }
       text.append(a)
       if (i < terms.privacyItems.length - 1) text.append('和')
     })
