@@ -25,7 +25,14 @@ describe('opening the app', () => {
       hash: '/sub_pages/lawyer/lawyer-list?x=%E5%BE%8B',
     })
     await waitForRoute(page, 'sub_pages/lawyer/lawyer-list')
-    await expect(page.getByTestId('placeholder-page').last().textContent()).resolves.toContain('律')
+    expect(
+      await page.evaluate(() => {
+        const w = window as unknown as {
+          __tavrel: { platform: { getCurrentPages: () => { options: Record<string, string> }[] } }
+        }
+        return w.__tavrel.platform.getCurrentPages().at(-1)?.options.x
+      }),
+    ).toBe('律')
   })
 
   it('opening a route that is not in the table fails visibly and keeps the page', async () => {

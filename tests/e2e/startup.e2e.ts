@@ -121,24 +121,27 @@ describe('start-up', () => {
     await control('expire-token', { token })
     const { page, logs } = await openApp({ storage: { goNav: true } })
     await waitForRoute(page, HOME)
-    await page.evaluate(
+    // The stale token is put in place by the reloaded document itself, before the app starts: set in
+    // the running one, a request of the home page could meet it (and clear it) before the reload.
+    // Every page the stack shows is mirrored in the hash: keep the sequence.
+    await page.addInitScript(
       ([t]) => {
-        localStorage.setItem('token', JSON.stringify(t))
-        localStorage.setItem('mainInfo', JSON.stringify({ id: 501, thali: [] }))
-        sessionStorage.setItem('__routes', '[]')
+        if (!sessionStorage.getItem('__primed')) {
+          sessionStorage.setItem('__primed', '1')
+          localStorage.setItem('token', JSON.stringify(t))
+          localStorage.setItem('mainInfo', JSON.stringify({ id: 501, thali: [] }))
+          sessionStorage.setItem('__routes', '[]')
+        }
+        const replace = history.replaceState.bind(history)
+        history.replaceState = (data, unused, url) => {
+          const list = JSON.parse(sessionStorage.getItem('__routes') || '[]')
+          if (typeof url === 'string' && url.startsWith('#')) list.push(url)
+          sessionStorage.setItem('__routes', JSON.stringify(list))
+          return replace(data, unused, url)
+        }
       },
       [token],
     )
-    // every page the stack shows is mirrored in the hash: keep the sequence
-    await page.addInitScript(() => {
-      const replace = history.replaceState.bind(history)
-      history.replaceState = (data, unused, url) => {
-        const list = JSON.parse(sessionStorage.getItem('__routes') || '[]')
-        if (typeof url === 'string' && url.startsWith('#')) list.push(url)
-        sessionStorage.setItem('__routes', JSON.stringify(list))
-        return replace(data, unused, url)
-      }
-    })
     const calls = recordApiCalls(page)
     await page.reload()
     await waitForState(page, 'store.getters.getIsLogin === false')
@@ -177,7 +180,7 @@ describe('launch links', () => {
       search: launch(LIST, { city: '杭州', channel_id: 'ch-7' }, '1700000000001'),
     })
     await waitForRoute(page, LIST.slice(1))
-    await expect(page.getByTestId('placeholder-page').last().textContent()).resolves.toContain('杭州')
+    expect(await topQuery(page)).toMatchObject({ city: '杭州' })
     await screenshot(page, 'startup-launch-link')
     expect(await stored(page, 'channel_id')).toBe('ch-7')
     expect(await stored(page, 'from_id')).toBe('')
@@ -200,3 +203,13 @@ describe('launch links', () => {
     expect(await page.evaluate(() => document.querySelectorAll('.page-frame').length)).toBe(1)
   })
 })
+
+/** The query of the page on top of the stack, as the page received it. */
+function topQuery(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const w = window as unknown as {
+      __tavrel: { platform: { getCurrentPages: () => { options: Record<string, string> }[] } }
+    }
+    return w.__tavrel.platform.getCurrentPages().at(-1)?.options ?? {}
+  })
+}
