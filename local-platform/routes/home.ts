@@ -34,7 +34,7 @@ interface HomeSeed {
 }
 
 /** The followed lawyers of a user, with the seeded follows added the first time they are asked for. */
-function starsOf(state: LpState, userId: number): Set<number> {
+export function starsOf(state: LpState, userId: number): Set<number> {
   const { lawyers, stars } = lawyersState(state)
   const seeded = state.slice('home.starsSeeded', () => new Set<number>())
   if (!seeded.has(userId)) {
