@@ -13,6 +13,7 @@ import {
   type RelayRequest,
 } from '../src/platform/im/relay-protocol'
 import { camelToUnderline } from '../src/utils/im-message'
+import { generatedTexts, kindFixtures, type SeedMessage } from './im-seed'
 import type { LpState } from './state'
 
 export const SYSTEM_ACCOUNT = '@TIM#SYSTEM'
@@ -92,12 +93,12 @@ export interface ImData {
   nextSequence: number
 }
 
-interface SeedMessage {
+/** Generated history of the seed: plain chat from templates, then one message of every kind. */
+interface SeedShowcase {
   dialogId: number
-  from: string
-  type: string
-  payload: Record<string, unknown>
-  ago?: number
+  me: string
+  peer: string
+  texts: number
 }
 
 const now = () => Math.floor(Date.now() / 1000)
@@ -105,7 +106,12 @@ const newView = (): DialogView => ({ unread: 0, is_pinned: 0, remark: '', hidden
 
 export function imData(state: LpState): ImData {
   return state.slice<ImData>('im', (seed) => {
-    const s = (seed.im ?? {}) as { accounts?: ImAccount[]; dialogs?: ImDialog[]; messages?: SeedMessage[] }
+    const s = (seed.im ?? {}) as {
+      accounts?: ImAccount[]
+      dialogs?: ImDialog[]
+      messages?: SeedMessage[]
+      showcases?: SeedShowcase[]
+    }
     const dialogs = (s.dialogs ?? []).map((d) => ({
       ...d,
       views: Object.fromEntries(d.members.map((m) => [m, newView()])),
@@ -119,31 +125,43 @@ export function imData(state: LpState): ImData {
       nextDialogId: Math.max(100, ...dialogs.map((d) => d.id)) + 1,
       nextSequence: 1,
     }
-    for (const m of s.messages ?? []) {
+    const generated = (s.showcases ?? []).flatMap((c) => [
+      ...generatedTexts(c.dialogId, [c.me, c.peer], c.texts, 4 * 86400, 1500),
+      ...kindFixtures(c.dialogId, c.me, c.peer, 3600),
+    ])
+    // Seeded history gets its sequence numbers in the order of its times.
+    const seeded = [...generated, ...(s.messages ?? [])]
+      .map((m, i) => ({ m, i }))
+      .sort((a, b) => (b.m.ago ?? 0) - (a.m.ago ?? 0) || a.i - b.i)
+    for (const { m } of seeded) {
       const dialog = dialogs.find((d) => d.id === m.dialogId)
-      if (!dialog) continue
-      const to = dialog.type === 'GROUP' ? String(dialog.group?.group_id) : peerOf(dialog, m.from)
-      data.messages.push({
-        dialogId: dialog.id,
-        ID: randomUUID(),
-        type: m.type,
-        payload: m.payload,
-        from: m.from,
-        to,
-        conversationType: conversationTypeOf(dialog),
-        cloudCustomData: JSON.stringify({ dialog_id: dialog.id }),
-        nick: '',
-        avatar: '',
-        time: now() - (m.ago ?? 0),
-        sequence: data.nextSequence++,
-        random: Math.floor(Math.random() * 2 ** 31),
-        atUserList: [],
-        isRevoked: false,
-        readBy: [...dialog.members],
-      })
+      if (dialog) data.messages.push(seedRecord(data, dialog, m))
     }
     return data
   })
+}
+
+export function seedRecord(data: ImData, dialog: ImDialog, m: SeedMessage): ImRecord {
+  const to = dialog.type === 'GROUP' ? String(dialog.group?.group_id) : peerOf(dialog, m.from)
+  return {
+    dialogId: dialog.id,
+    ID: randomUUID(),
+    type: m.type,
+    payload: m.payload,
+    from: m.from,
+    to,
+    conversationType: conversationTypeOf(dialog),
+    cloudCustomData: JSON.stringify({ ...(m.cloud ?? {}), dialog_id: dialog.id }),
+    nick: '',
+    avatar: '',
+    time: now() - (m.ago ?? 0),
+    sequence: data.nextSequence++,
+    random: Math.floor(Math.random() * 2 ** 31),
+    atUserList: [],
+    isRevoked: false,
+    // A notice seeded unread stays unread for the user; everything else was read long ago.
+    readBy: m.is_read === 0 ? [m.from] : [...dialog.members],
+  }
 }
 
 function peerOf(dialog: ImDialog, me: string): string {
@@ -157,7 +175,7 @@ function conversationTypeOf(dialog: ImDialog): string {
 }
 
 /** The IM conversation ID of a dialog as `me` sees it. */
-function conversationIdFor(dialog: ImDialog, me: string): string {
+export function conversationIdFor(dialog: ImDialog, me: string): string {
   if (dialog.type === 'GROUP') return `GROUP${dialog.group?.group_id ?? ''}`
   if (dialog.type === SYSTEM_ACCOUNT) return SYSTEM_ACCOUNT
   return `C2C${peerOf(dialog, me)}`
@@ -296,7 +314,7 @@ export function historyRow(r: ImRecord, me: string, state: LpState) {
   }
 }
 
-function createDialog(state: LpState, fields: Omit<ImDialog, 'id' | 'views'>): ImDialog {
+export function createDialog(state: LpState, fields: Omit<ImDialog, 'id' | 'views'>): ImDialog {
   const data = imData(state)
   const dialog: ImDialog = {
     ...fields,
@@ -380,6 +398,10 @@ interface Conn {
 export class ImRelay {
   private conns = new Map<WebSocket, Conn>()
   private byUser = new Map<string, WebSocket>()
+  /** Called after a message a client sent is recorded (the simulated lawyers and agents answer here). */
+  afterSend: ((dialog: ImDialog, record: ImRecord) => void) | null = null
+  /** Sends refused by a control endpoint: the next n sends fail with this code and message. */
+  refuse: { times: number; code: number; message: string } | null = null
 
   constructor(private state: LpState) {
     state.onReset(() => this.closeAll(RELAY_CLOSE.RESET, 'reset'))
@@ -537,6 +559,12 @@ export class ImRelay {
   ): void {
     if (!message || !ELEMENT_TYPES.has(message.type) || !message.to)
       return reply(ERR.BAD_MESSAGE, undefined, '消息格式不正确')
+    if (this.refuse && this.refuse.times > 0) {
+      this.refuse.times--
+      const { code, message: text } = this.refuse
+      if (this.refuse.times <= 0) this.refuse = null
+      return reply(code, undefined, text)
+    }
     const to = String(message.to)
     const data = imData(this.state)
     let dialog: ImDialog | undefined
@@ -560,6 +588,21 @@ export class ImRelay {
           : directDialogOf(this.state, me, to)
     } else {
       return reply(ERR.BAD_MESSAGE, undefined, '不支持的会话类型')
+    }
+    const again = data.messages.find((m) => m.ID === String(message.ID) && m.from === me)
+    if (again) {
+      return reply(0, {
+        message: {
+          ID: again.ID,
+          sequence: again.sequence,
+          time: again.time,
+          from: me,
+          nick: again.nick,
+          avatar: again.avatar,
+          conversationID: conversationIdFor(dialog, me),
+          cloudCustomData: again.cloudCustomData,
+        },
+      })
     }
     const profile = imProfile(this.state, me)
     const { record } = this.record(dialog, {
@@ -587,6 +630,7 @@ export class ImRelay {
         cloudCustomData: record.cloudCustomData,
       },
     })
+    this.afterSend?.(dialog, record)
   }
 }
 

@@ -1,15 +1,94 @@
-// The platform's side of IM that the app core calls: the unread total, the consultation
-// conversations and the welcome message; and the IM relay itself.
-import { defineRoutes, ok, paged } from '../define'
+// The platform's side of IM: the unread total, the conversation records, their history, read marks
+// and revokes, the welcome message; and the IM relay itself. Every call answers only about
+// conversations the caller takes part in.
+import type { FastifyRequest } from 'fastify'
+import { defineRoutes, fail, ok, paged } from '../define'
 import {
   dialogsOf,
   dialogView,
+  historyRow,
   imData,
+  messagesOf,
   relayOf,
   setupImRelay,
   SYSTEM_ACCOUNT,
   systemDialogOf,
+  type ImDialog,
+  type ImRecord,
 } from '../im-relay'
+import { benchHistory, samplePdf, toneWav } from '../im-seed'
+import { seedRecord } from '../im-relay'
+import { allot, answer, dialogForLookup, endQueue, say, serveNow } from '../im-service'
+import type { LpState } from '../state'
+
+interface Rating {
+  userId: number
+  kind: string
+  target: string
+}
+/** Ratings are kept by the rating calls; a customer-service record is rated once one names it. */
+const rated = (state: LpState, userId: number, dialogId: number) =>
+  state
+    .slice<Rating[]>('ratings', () => [])
+    .some((r) => r.userId === userId && r.kind === 'kf' && r.target === String(dialogId))
+
+function recordFor(state: LpState, dialog: ImDialog, me: string, userId: number) {
+  const view = dialogView(state, dialog, me)
+  if (dialog.type === 'CUSTOMER_SERVICE') {
+    const done = rated(state, userId, dialog.id)
+    return { ...view, is_evaluate: done ? 1 : 0, state: done ? 2 : view.state }
+  }
+  return view
+}
+
+const REVOKE_WINDOW_S = 120
+
+/** A small face drawn from the picture's name: the same name always gives the same face. */
+function emojiFace(name: string): string {
+  let h = 0
+  for (const c of name) h = (h * 31 + c.charCodeAt(0)) >>> 0
+  const mouths = [
+    'M18 38 Q32 50 46 38',
+    'M20 42 Q32 34 44 42',
+    'M22 40 L42 40',
+    'M24 38 Q32 48 40 38 Z',
+    'M26 40 a6 6 0 1 0 12 0 a6 6 0 1 0 -12 0',
+  ]
+  const mouth = mouths[h % mouths.length]
+  const hue = name.includes('heart') || name.includes('Kiss') || name.includes('Red') ? '#ff5a6e' : '#ffc83d'
+  const eyes =
+    h % 3 === 0
+      ? '<path d="M18 26 q5 -6 10 0 M36 26 q5 -6 10 0" stroke="#5a3a00" stroke-width="3" fill="none"/>'
+      : '<circle cx="23" cy="26" r="4" fill="#5a3a00"/><circle cx="41" cy="26" r="4" fill="#5a3a00"/>'
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><circle cx="32" cy="32" r="28" fill="${hue}"/>${eyes}<path d="${mouth}" stroke="#5a3a00" stroke-width="3" fill="${mouth.endsWith('Z') ? '#5a3a00' : 'none'}" stroke-linecap="round"/></svg>`
+}
+
+/** Seeded media addresses point at the host the request came to. */
+function localize<T>(value: T, req: FastifyRequest): T {
+  const host = `${req.protocol}://${req.headers.host}`
+  const text = JSON.stringify(value)
+  if (!text.includes('{{')) return value
+  return JSON.parse(
+    text.replaceAll('{{static}}', `${host}/static-host/`).replaceAll('{{media}}', `${host}/im-media/`),
+  ) as T
+}
+
+export function memberDialog(state: LpState, id: unknown, me: string): ImDialog | undefined {
+  return imData(state).dialogs.find((d) => String(d.id) === String(id) && d.members.includes(me))
+}
+
+/** A history row's or a client's message id: "m" + sequence, or the sequence itself. */
+export function findMessage(state: LpState, messageId: unknown): ImRecord | undefined {
+  const key = String(messageId ?? '')
+  const seq = Number(key.startsWith('m') ? key.slice(1) : key)
+  return imData(state).messages.find((m) => m.sequence === seq || m.ID === key)
+}
+
+function searchText(r: ImRecord): string {
+  if (r.type === 'TIMTextElem') return String(r.payload.text ?? '')
+  if (r.type === 'TIMFileElem') return String(r.payload.file_name ?? r.payload.fileName ?? '')
+  return ''
+}
 
 export default defineRoutes({
   routes: {
@@ -27,6 +106,146 @@ export default defineRoutes({
         const me = user!.im_user_id
         const rows = dialogsOf(state, me).map((d) => dialogView(state, d, me))
         return ok(paged(rows, body.page, body.page_size))
+      },
+    },
+    'dialog.getInfo': {
+      auth: 'required',
+      handle: ({ body, user, state }) => {
+        const me = user!.im_user_id
+        const dialog = dialogForLookup(state, me, body)
+        if (!dialog) return fail('会话不存在')
+        if (dialog.views[me]) dialog.views[me].hidden = false
+        return ok(recordFor(state, dialog, me, user!.id))
+      },
+    },
+    'chats.checkService': {
+      auth: 'required',
+      // Inner code 0: the customer service is on duty and may greet.
+      handle: () => ok({ code: 0 }),
+    },
+    'chats.consultCustomerService': {
+      auth: 'required',
+      handle: ({ user, state }) => {
+        const me = user!.im_user_id
+        const dialog = dialogForLookup(state, me, { type: 'CUSTOMER_SERVICE' })!
+        say(state, dialog, '9', {
+          text: '您好，欢迎咨询Tavrel人工客服，请描述您的问题，客服将尽快为您服务。',
+        })
+        return ok(null)
+      },
+    },
+    'chats.systemReply': {
+      auth: 'required',
+      handle: ({ body, user, state }) => {
+        const me = user!.im_user_id
+        const dialog = memberDialog(state, body.id, me)
+        if (!dialog) return fail('会话不存在')
+        const peer = dialog.members.find((m) => m !== me) ?? ''
+        const ext = (body.ext ?? {}) as { question_message?: unknown }
+        if (body.type === 'lawyer_service_hello')
+          say(state, dialog, peer, { text: '您好，我是您的律师，请问有什么可以帮您？' })
+        else if (body.type === 'lawyer_service_question' || body.type === 'service_mate_lawyer') {
+          if (typeof ext.question_message === 'string') dialog.question_message = ext.question_message
+          dialog.is_mate = 1
+        } else return fail('不支持的回复类型')
+        return ok(null)
+      },
+    },
+    'dialog.updateService': {
+      auth: 'required',
+      handle: ({ body, user, state }) => {
+        const me = user!.im_user_id
+        const dialog = memberDialog(state, body.id, me)
+        if (!dialog || dialog.type !== 'CUSTOMER_SERVICE') return fail('会话不存在')
+        return ok(String(allot(state, me).code === 1 ? '9' : '0'))
+      },
+    },
+    'chats.allotService': {
+      auth: 'required',
+      handle: ({ user, state }) => ok(allot(state, user!.im_user_id)),
+    },
+    'dialog.endQueue': {
+      auth: 'required',
+      handle: ({ user, state }) => {
+        endQueue(state, user!.im_user_id)
+        return ok(null, '已结束排队')
+      },
+    },
+    'chats.getServiceMobile': {
+      auth: 'required',
+      handle: () => ok({ mobile: '13900000009' }),
+    },
+    'common.checkIsWorkTime': {
+      auth: 'optional',
+      // Lawyers of the stand-in work every day from 09:00 to 21:00.
+      handle: () => {
+        const h = new Date().getHours()
+        return ok(h >= 9 && h < 21)
+      },
+    },
+    'common.getWorkTime': {
+      auth: 'optional',
+      handle: () => ok([{ repeat_rule_text: '周一至周日', start_end_time_text: '09:00-21:00' }]),
+    },
+    'dialog.initUnreadNum': {
+      auth: 'required',
+      handle: ({ body, user, state }) => {
+        const me = user!.im_user_id
+        const dialog = memberDialog(state, body.id, me)
+        if (!dialog) return fail('会话不存在')
+        dialog.views[me].unread = 0
+        if (Number(body.force) === 1)
+          for (const m of messagesOf(state, dialog.id)) if (!m.readBy.includes(me)) m.readBy.push(me)
+        return ok(null)
+      },
+    },
+    'chats.getChatMessageList': {
+      auth: 'required',
+      handle: ({ body, user, state, req }) => {
+        const me = user!.im_user_id
+        const dialog = memberDialog(state, body.id, me)
+        if (!dialog) return fail('会话不存在')
+        const search = String(body.search ?? '')
+        const done = dialog.type === 'CUSTOMER_SERVICE' && rated(state, user!.id, dialog.id)
+        const rows = messagesOf(state, dialog.id)
+          .filter((m) => !search || searchText(m).includes(search))
+          .reverse()
+          .map((m) => ({ ...historyRow(m, me, state), is_evaluate: done ? 1 : 0 }))
+        return ok(localize(paged(rows, body.page, body.page_size), req))
+      },
+    },
+    'chats.revokeMessage': {
+      auth: 'required',
+      handle: ({ body, user, state }) => {
+        const me = user!.im_user_id
+        const record = findMessage(state, body.message_id)
+        if (!record || !memberDialog(state, record.dialogId, me)) return fail('消息不存在')
+        if (record.from !== me) return fail('只能撤回自己发送的消息')
+        if (Math.floor(Date.now() / 1000) - record.time >= REVOKE_WINDOW_S)
+          return fail('消息发送已超过2分钟，无法撤回')
+        if (!record.isRevoked) relayOf(state)?.revoke(record)
+        record.isRevoked = true
+        return ok(null, '撤回成功')
+      },
+    },
+    'chats.setRead': {
+      auth: 'required',
+      handle: ({ body, user, state }) => {
+        const me = user!.im_user_id
+        const record = findMessage(state, body.message_id)
+        if (!record || !memberDialog(state, record.dialogId, me)) return fail('消息不存在')
+        if (!record.readBy.includes(me)) record.readBy.push(me)
+        return ok(null)
+      },
+    },
+    'chats.setAudioRead': {
+      auth: 'required',
+      handle: ({ body, user, state }) => {
+        const me = user!.im_user_id
+        const record = findMessage(state, body.message_id)
+        if (!record || !memberDialog(state, record.dialogId, me)) return fail('消息不存在')
+        if (!record.readBy.includes(me)) record.readBy.push(me)
+        return ok(null)
       },
     },
     'chats.sendSystemWelcomeMessage': {
@@ -62,5 +281,66 @@ export default defineRoutes({
       },
     },
   },
-  setup: (app, state) => setupImRelay(app, state),
+  setup: async (app, state) => {
+    await setupImRelay(app, state)
+    const relay = relayOf(state)!
+    relay.afterSend = (dialog, record) => answer(state, dialog, record.from)
+
+    // Tests: the customer-service queue serves the user now; the relay refuses the next sends.
+    app.post('/__control/im/serve', async (req, reply) => {
+      const body = (req.body ?? {}) as { to?: string; userId?: number }
+      const to =
+        body.to ?? (body.userId !== undefined ? state.userById(Number(body.userId))?.im_user_id : undefined)
+      if (!to) return reply.code(400).send({ ok: false, msg: 'to or userId required' })
+      serveNow(state, to)
+      return { ok: true }
+    })
+    app.post('/__control/im/refuse', async (req) => {
+      const body = (req.body ?? {}) as { times?: number; code?: number; message?: string }
+      relay.refuse = {
+        times: Number(body.times ?? 1),
+        code: Number(body.code ?? 2100),
+        message: String(body.message ?? '消息发送失败'),
+      }
+      return { ok: true }
+    })
+    state.onReset(() => (relay.refuse = null))
+
+    // The chat emoji: a drawn face per picture of the emoji table, in place of the real picture files.
+    app.get('/static-host/emo/emo/:file', async (req, reply) => {
+      const file = decodeURIComponent((req.params as { file: string }).file)
+      if (!/^[A-Za-z0-9 .'-]{1,60}\.png$/.test(file)) return reply.code(404).send()
+      return reply.type('image/svg+xml').header('cache-control', 'max-age=3600').send(emojiFace(file))
+    })
+
+    // Stand-ins for the media of seeded messages.
+    const voices = new Map<number, Buffer>()
+    app.get('/im-media/:file', async (req, reply) => {
+      const file = (req.params as { file: string }).file
+      const voice = /^voice-(\d{1,2})s\.wav$/.exec(file)
+      if (voice) {
+        const s = Math.min(60, Number(voice[1]))
+        if (!voices.has(s)) voices.set(s, toneWav(s))
+        return reply.type('audio/wav').header('cache-control', 'no-cache').send(voices.get(s))
+      }
+      if (file.endsWith('.pdf'))
+        return reply.type('application/pdf').send(samplePdf(file.replace(/\.pdf$/, '')))
+      return reply.code(404).send({ code: 404, msg: 'Not Found' })
+    })
+
+    // Benchmarks: a conversation of many mixed messages, made at once.
+    app.post('/__control/im/fill', async (req, reply) => {
+      const body = (req.body ?? {}) as { dialogId?: unknown; count?: unknown }
+      const data = imData(state)
+      const dialog = data.dialogs.find((d) => d.id === Number(body.dialogId))
+      if (!dialog || dialog.type === 'GROUP')
+        return reply.code(400).send({ ok: false, msg: 'no such dialog' })
+      const [me, peer] = dialog.members
+      const count = Math.min(20000, Math.max(1, Number(body.count) || 1000))
+      const before = data.messages.filter((m) => m.dialogId !== dialog.id)
+      const rows = benchHistory(dialog.id, me, peer, count).map((m) => seedRecord(data, dialog, m))
+      data.messages = [...before, ...rows]
+      return { ok: true, count: rows.length }
+    })
+  },
 })

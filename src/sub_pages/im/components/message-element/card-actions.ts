@@ -1,0 +1,38 @@
+// Where cards lead, and the read mark that several of them set.
+import { api } from '@/api'
+import { platform } from '@/platform'
+import type { ImMessage } from '@/utils/im-message'
+import { text } from './read'
+
+const json = (v: unknown) => encodeURIComponent(JSON.stringify(v))
+
+export function openRoute(url: string): void {
+  void platform.$navigateTo({ url })
+}
+
+export const routes = {
+  lawyer: (id: unknown) => `/sub_pages/lawyer/lawyer-detail?lawyerId=${encodeURIComponent(text(id))}`,
+  orderInfo: (orderId: unknown) => `/sub_pages/order/order-info?params=${json({ order_id: orderId })}`,
+  confirmLawyer: (orderId: unknown) =>
+    `/sub_pages/order/confirm-order-lawyer?params=${json({ order_id: orderId })}`,
+  confirmCustomer: (orderId: unknown) =>
+    `/sub_pages/order/confirm-order-customer?params=${json({ order_id: orderId })}`,
+  question: (id: unknown, commentId: unknown) =>
+    `/sub_pages/problem-square/problem-detail?id=${encodeURIComponent(text(id))}&comment_id=${encodeURIComponent(text(commentId))}`,
+  project: (projectId: unknown) => `/sub_pages/service/my-service-detail?params=${json({ id: projectId })}`,
+  task: (taskId: unknown, projectId: unknown) =>
+    `/sub_pages/my-service/task-detail?params=${json({ id: taskId, project_id: projectId })}`,
+  invitation: (ext: unknown) => `/sub_pages/im/pages/share-chat/share-link-page?params=${json(ext)}`,
+}
+
+/** Marks a notice read on the platform; true only for `code` 1. Failures are silent. */
+export async function setRead(message: ImMessage): Promise<boolean> {
+  try {
+    const res = await api.chats.setRead({ message_id: text(message.message_id ?? message.sequence) })
+    return res.code === 1
+  } catch {
+    return false
+  }
+}
+
+export const isRead = (m: ImMessage) => m.is_read === 1 || m.is_read === true

@@ -1,0 +1,95 @@
+// The message list's items: history pages merged oldest first, one item per `message_key`, and the
+// time dividers rebuilt over the whole list after every change.
+import type { ImMessage } from '@/utils/im-message'
+
+export const TIME_DIVIDER = 'MESSAGE_TIME_FOR_NOW'
+/** Messages less than this many seconds before a group's newest one join its group. */
+const GROUP_SECONDS = 300
+const NO_PART = 'none'
+
+export const isDivider = (m: ImMessage) => m.type === TIME_DIVIDER
+
+function uuid(): string {
+  return (
+    globalThis.crypto?.randomUUID?.() ?? `${Date.now().toString(16)}-${Math.random().toString(16).slice(2)}`
+  )
+}
+
+/** A message's identity in the list; local items without sequence, random and time share one key. */
+export function deriveMessageKey(m: ImMessage): string {
+  const part = (v: unknown) => (v === undefined || v === null || v === '' ? NO_PART : String(v))
+  return `${part(m.sequence)}_${part(m.random)}_${part(m.time)}`
+}
+
+export function ensureMessageKey<T extends ImMessage>(m: T): T {
+  if (!m.message_key) m.message_key = deriveMessageKey(m)
+  return m
+}
+
+function divider(time: number, beforeKey: string): ImMessage {
+  // The key follows the message it stands before, so a rebuild keeps the drawn divider.
+  return { id: uuid(), type: TIME_DIVIDER, time, message_key: `time_${beforeKey}` }
+}
+
+const timeOf = (m: ImMessage) => (typeof m.time === 'number' && Number.isFinite(m.time) ? m.time : null)
+
+/** The messages with fresh dividers: each group of messages spanning less than 300 s starts with one. */
+export function rebuildTimeDividers(items: ImMessage[]): ImMessage[] {
+  const messages = items.filter((m) => !isDivider(m))
+  const out: ImMessage[] = []
+  let anchor: number | null = null
+  let last: ImMessage | null = null
+  const close = () => {
+    if (anchor !== null && last) out.push(divider(timeOf(last)!, String(last.message_key)))
+  }
+  for (let i = messages.length - 1; i >= 0; i--) {
+    const m = messages[i]
+    const t = timeOf(m)
+    if (t === null) {
+      close()
+      anchor = null
+      last = null
+      out.push(m)
+      continue
+    }
+    if (anchor === null) anchor = t
+    else if (anchor - t >= GROUP_SECONDS) {
+      close()
+      anchor = t
+    }
+    out.push(m)
+    last = m
+  }
+  close()
+  return out.reverse()
+}
+
+/** Keeps the first item of every key. */
+export function uniqueByKey(items: ImMessage[]): ImMessage[] {
+  const seen = new Set<string>()
+  return items.filter((m) => {
+    const key = String(m.message_key)
+    if (seen.has(key)) return false
+    seen.add(key)
+    return true
+  })
+}
+
+/**
+ * Puts a history page (newest first, as the server sends it) before the items. A server row wins over
+ * an item added earlier with the same key.
+ */
+export function mergeHistory(items: ImMessage[], rows: ImMessage[]): ImMessage[] {
+  const older = rows.map((r) => ensureMessageKey({ ...r })).reverse()
+  return rebuildTimeDividers(uniqueByKey([...older, ...items.filter((m) => !isDivider(m))]))
+}
+
+/** Appends a message unless one with its key is there; null when nothing changed. */
+export function appendMessage(items: ImMessage[], message: ImMessage): ImMessage[] | null {
+  ensureMessageKey(message)
+  if (items.some((m) => m.message_key === message.message_key)) return null
+  return rebuildTimeDividers([...items, message])
+}
+
+/** The key that ties a quote to a revoke: `sequence`, or `message_id` without one. */
+export const quoteKey = (m: ImMessage | null | undefined) => (m ? (m.sequence ?? m.message_id) : undefined)

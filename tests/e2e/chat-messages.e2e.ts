@@ -1,0 +1,149 @@
+// The message list of a chat: history paged in from the top, every element kind drawn, live messages
+// of this conversation only, and the long-press menu.
+import { beforeEach, describe, expect, it } from 'vitest'
+import { control, resetPlatform, screenshot } from './support'
+import { drawnKinds, openChat, scroller } from './im-support'
+
+const SHOWCASE = { id: 105 }
+const ALL_KINDS = [
+  'text',
+  'image',
+  'audio',
+  'video',
+  'file',
+  'location',
+  'personal',
+  'schedule',
+  'order',
+  'product',
+  'lawyer',
+  'comment',
+  'system-notification',
+  'service-notice',
+  'share-group',
+]
+
+describe('the message list', () => {
+  beforeEach(async () => {
+    await resetPlatform()
+  })
+
+  it('opens a conversation at its newest messages, pages older history in from the top, and draws every kind', async () => {
+    const { page, logs } = await openChat('13800000001', SHOWCASE)
+    const list = scroller(page)
+    await list.waitFor()
+    const seen = new Set(await drawnKinds(page))
+    await screenshot(page, 'chat-list-newest')
+
+    const pages: number[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith('/v1/im/api/chats/list')) pages.push(Number(JSON.parse(r.postData() ?? '{}').page))
+    })
+    // The first older page fails once: the list says so and stays; reaching the top again retries it.
+    await control('fault', { key: 'chats.getChatMessageList', kind: 'code', msg: '消息加载失败', times: 1 })
+    for (let i = 0; i < 40 && pages.length < 1; i++) {
+      await list.evaluate((el) => el.scrollBy(0, -800))
+      for (const k of await drawnKinds(page)) seen.add(k)
+      await page.waitForTimeout(60)
+    }
+    await page.locator('.zr-toast', { hasText: '消息加载失败' }).waitFor({ timeout: 5000 })
+
+    // Scroll up until the oldest page is in; the view does not jump back to the top on a prepend.
+    await list.evaluate((el) => el.scrollBy(0, 600))
+    for (let i = 0; i < 120 && !pages.includes(3); i++) {
+      await list.evaluate((el) => el.scrollBy(0, -900))
+      for (const k of await drawnKinds(page)) seen.add(k)
+      await page.waitForTimeout(50)
+    }
+    expect(pages.slice(0, 3)).toEqual([2, 2, 3])
+    expect(pages).toContain(3)
+    const before = await list.evaluate((el) => el.scrollTop)
+    await page.waitForTimeout(400)
+    expect(Math.abs((await list.evaluate((el) => el.scrollTop)) - before)).toBeLessThan(200)
+
+    const dividers = await page.locator('.message-row__time span').count()
+    expect(dividers).toBeGreaterThan(0)
+    await screenshot(page, 'chat-list-older')
+    for (const kind of ALL_KINDS) expect([...seen]).toContain(kind)
+    expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([])
+  })
+
+  it('shows a live message of this conversation once, and none of another conversation', async () => {
+    const { page, login } = await openChat('13800000001', SHOWCASE)
+    await scroller(page).waitFor()
+    await control('im/push', {
+      to: login.im_user_id,
+      from: 'lawyer_2001',
+      dialogId: 103,
+      text: '别的会话里的消息',
+    })
+    const pushed = (await control('im/push', {
+      to: login.im_user_id,
+      from: 'kf_2',
+      dialogId: 105,
+      text: '刚到的一条新消息',
+    })) as { delivered: boolean }
+    expect(pushed.delivered).toBe(true)
+    const live = page.locator('.text-message', { hasText: '刚到的一条新消息' })
+    await live.waitFor({ timeout: 5000 })
+    // Shown again on return, the list asks for its page: the same message is not doubled.
+    await page.evaluate(() => {
+      const w = window as unknown as { __tavrel: { platform: { app: { emit: (k: string) => void } } } }
+      w.__tavrel.platform.app.emit('show')
+    })
+    await page.waitForTimeout(600)
+    expect(await live.count()).toBe(1)
+    expect(await page.locator('.text-message', { hasText: '别的会话里的消息' }).count()).toBe(0)
+    await screenshot(page, 'chat-list-live')
+  })
+
+  it('long-press on a text: copy fills the clipboard, quote fills the input area, revoke turns it into the revoked line', async () => {
+    const { page } = await openChat('13800000001', SHOWCASE)
+    await scroller(page).waitFor()
+    await page.getByTestId('message-field').fill('请帮我看看这份合同')
+    await page.getByTestId('send-button').click()
+    const own = page.locator('.message-row__frame--out .text-message', { hasText: '请帮我看看这份合同' })
+    await own.waitFor()
+    await expect.poll(() => page.locator('[aria-label="发送中"]').count(), { timeout: 5000 }).toBe(0)
+
+    await own.dispatchEvent('contextmenu')
+    await page.locator('.action-popup__item[data-action="revoke"]').waitFor()
+    await screenshot(page, 'chat-list-menu')
+    await page.locator('.action-popup__item[data-action="copy"]').click()
+    const copied = await page.evaluate(() =>
+      (
+        window as unknown as { __tavrel: { platform: { getClipboardData: () => Promise<string> } } }
+      ).__tavrel.platform.getClipboardData(),
+    )
+    expect(copied).toBe('请帮我看看这份合同')
+
+    await page.waitForTimeout(350)
+    await own.dispatchEvent('contextmenu')
+    await page.locator('.action-popup__item[data-action="quote"]').click()
+    await expect.poll(() => page.getByTestId('input-quote').textContent()).toContain('请帮我看看这份合同')
+
+    // The platform refuses the first revoke: its message shows and the bubble stays.
+    await control('fault', {
+      key: 'chats.revokeMessage',
+      kind: 'code',
+      msg: '撤回失败，请稍后再试',
+      times: 1,
+    })
+    await page.waitForTimeout(350)
+    await own.dispatchEvent('contextmenu')
+    await page.locator('.action-popup__item[data-action="revoke"]').click()
+    await page.locator('.zr-confirm-modal__confirm').click()
+    await page.locator('.zr-toast', { hasText: '撤回失败，请稍后再试' }).waitFor()
+    expect(await own.count()).toBe(1)
+
+    await page.waitForTimeout(350)
+    await own.dispatchEvent('contextmenu')
+    await page.locator('.action-popup__item[data-action="revoke"]').click()
+    await page.locator('.zr-confirm-modal__confirm').click()
+    await page.locator('.message-row__revoked', { hasText: '您撤回了一条消息' }).waitFor()
+    expect(await own.count()).toBe(0)
+    // The quote of the revoked message is dropped.
+    expect(await page.getByTestId('input-quote').count()).toBe(0)
+    await screenshot(page, 'chat-list-revoked')
+  })
+})
