@@ -72,3 +72,24 @@ describe('f-date-picker', () => {
     expect(success).toHaveBeenCalledWith(date)
   })
 })
+
+describe('f-date-picker without a value', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2024, 2, 10, 9, 30, 45))
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['HH:mm', '09:30', { hour: '09时', minute: '30分' }],
+    ['HH:mm:ss', '09:30:45', { hour: '09时', minute: '30分', second: '45秒' }],
+    ['APM:HH:mm', 'AM:09:30', { hour: '09', minute: '30' }],
+  ])('mode %s starts the wheels at the current time, %s', async (mode, date, shown) => {
+    const success = vi.fn()
+    const w = await opened({ mode, date: '', success })
+    for (const [field, text] of Object.entries(shown))
+      expect(w.find(`.f-picker-panel__${field} .f-picker-column__item--active`).text()).toBe(text)
+    await w.find('.f-popup__extra').trigger('click')
+    expect(success).toHaveBeenCalledWith(date)
+  })
+})
