@@ -88,11 +88,15 @@ describe('zr-cell choice popup', () => {
     expect(wrapper.emitted('handlePopupShow')).toEqual([[true], [false]])
   })
 
-  it('should open no popup for a select cell with disabledSelect', async () => {
-    const wrapper = cell({ type: 'select', options: CITIES, disabledSelect: true })
+  it.each([
+    ['a read-only select cell still opens its choices', { readonly: true }, true],
+    ['disabledSelect opens none', { disabledSelect: true }, false],
+    ['disabledSelect opens none, read-only or not', { readonly: true, disabledSelect: true }, false],
+  ])('should open the popup on a tap: %s', async (_n, flags, opens) => {
+    const wrapper = cell({ type: 'select', options: CITIES, ...flags })
     await wrapper.find('[data-testid="zr-cell"]').trigger('click')
     expect(wrapper.emitted('click')).toHaveLength(1)
-    expect(wrapper.find('[data-testid="zr-cell-choice"]').exists()).toBe(false)
+    expect(wrapper.find('[data-testid="zr-cell-choice"]').exists()).toBe(opens)
   })
 })
 
