@@ -1,7 +1,8 @@
 // Orders: confirmation, membership-plan orders, payment through the simulated WeChat sheet, and the
 // membership that a paid plan order opens. The owner of every order is the token's user only.
 import { createHmac, randomBytes } from 'node:crypto'
-import { defineRoutes, fail, ok } from '../define'
+import { lpConfig } from '../config'
+import { defineRoutes, fail, ok, paged, type HandlerCtx } from '../define'
 import type { LpState, LpUser } from '../state'
 import { simPayments } from './auth'
 
@@ -79,6 +80,41 @@ interface OrdersSeed {
   vipPlans: VipPlan[]
   parties: Record<string, OrderParty[]>
   orders: Rec[]
+  cancelReasons: string[]
+  generated: {
+    user_id: number
+    count: number
+    statuses: number[]
+    refunds: Rec[]
+    headers: Record<string, { title: string; content: string }>
+    refundReasons: string[]
+  }
+}
+
+export interface RefundRecord {
+  refund_id: number
+  order_id: number
+  status: number
+  type: string
+  reason: string
+  money: string
+  refund_money: string
+  original_refund_money: string
+  manual_refund_money: string
+  wait_money: string
+  remark: string
+  createtime: string
+  bank_no?: string
+  bank_name?: string
+}
+
+export interface OrderFile {
+  id: number
+  key: string
+  filename: string
+  filetype: string
+  filesize: number
+  createtime: string
 }
 
 interface OrdersSlice {
@@ -89,6 +125,8 @@ interface OrdersSlice {
   prepays: Map<string, { orderId: number; sign: string }>
   /** How many simulated payments have been looked at. */
   settled: number
+  /** Invoice and deliverable files by their unguessable key. */
+  files: Map<string, { file: OrderFile; body: Buffer }>
 }
 
 const PAY_KEY = randomBytes(32)
@@ -161,16 +199,155 @@ function buildOrder(seed: OrdersSeed, row: Rec, index: number): Order {
   }
 }
 
+/** A small, valid one-page PDF naming the document. */
+export function tinyPdf(title: string): Buffer {
+  const text = title.replace(/[^\x20-\x7e]/g, '?').replace(/[()\\]/g, '')
+  const objs = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 300 200] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${44 + text.length} >>\nstream\nBT /F1 14 Tf 20 100 Td (${text}) Tj ET\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ]
+  let out = '%PDF-1.4\n'
+  const offsets: number[] = []
+  objs.forEach((o, i) => {
+    offsets.push(out.length)
+    out += `${i + 1} 0 obj\n${o}\nendobj\n`
+  })
+  const xref = out.length
+  out += `xref\n0 ${objs.length + 1}\n0000000000 65535 f \n`
+  for (const off of offsets) out += `${String(off).padStart(10, '0')} 00000 n \n`
+  out += `trailer\n<< /Size ${objs.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`
+  return Buffer.from(out, 'latin1')
+}
+
+function addFile(
+  files: Map<string, { file: OrderFile; body: Buffer }>,
+  id: number,
+  filename: string,
+  createtime: string,
+): OrderFile {
+  const key = randomBytes(12).toString('hex')
+  const body = tinyPdf(`Tavrel ${filename.replace(/\.pdf$/, '')} #${id}`)
+  const file = { id, key, filename, filetype: 'pdf', filesize: body.length, createtime }
+  files.set(key, { file, body })
+  return file
+}
+
+/** Enough orders of the first user to page through every state. */
+function generateOrders(seed: OrdersSeed, files: Map<string, { file: OrderFile; body: Buffer }>): Order[] {
+  const g = seed.generated
+  const out: Order[] = []
+  let refundNo = 0
+  for (let i = 0; i < g.count; i++) {
+    const status = g.statuses[i % g.statuses.length]
+    const service = seed.services[i % seed.services.length]
+    const lawyer = seed.lawyers[i % seed.lawyers.length]
+    const id = 21001 + i
+    const row: Rec = {
+      order_id: id,
+      user_id: g.user_id,
+      source: i % 3 === 0 ? 1 : 2,
+      status,
+      service_id: service.id,
+      lawyer_id: lawyer.id,
+      kf_super_admin_id: i % 4 === 0 ? 3301 : 0,
+      contact_name: status === 1 ? '' : '林小雨',
+      contact_mobile: status === 1 ? '' : '13800000001',
+      client_info: {
+        mandator_info: [{ client_id: 301, name: '林小雨', id_number: '330106199203150021' }],
+        current_info: [{ client_id: 301, name: '林小雨', id_number: '330106199203150021' }],
+        opposite_current_info:
+          i % 2 ? [{ client_id: 311, name: '王大力', id_number: '330102198507120417' }] : [],
+      },
+      pay: {
+        order_price: service.price,
+        pay_price: service.price,
+        need_pay_price: service.price,
+      },
+    }
+    if (i % 5 === 1)
+      row.project = {
+        id: 5002 + (i % 3),
+        status: i % 2 ? 12 : 3,
+        status_text: i % 2 ? '服务中' : '进行中',
+        category_name: ['合同审查', '离婚案', '劳动争议'][i % 3],
+        name: `${service.name}项目`,
+        lawyers: 3 + (i % 4),
+      }
+    const order = buildOrder(seed, row, seed.orders.length + i)
+    if (status === 3 && refundNo < g.refunds.length) {
+      Object.assign(order, g.refunds[refundNo])
+      order.refunds = [makeRefund(order, refundNo, g.refundReasons)]
+      if (refundNo === 0)
+        order.refunds = [...(order.refunds as RefundRecord[]), makeRefund(order, 10, g.refundReasons, true)]
+      refundNo++
+    }
+    if (status >= 3 && status <= 4) {
+      order.payed = 1
+      order.pay_record = [
+        {
+          transaction_id: `420000${String(id).padStart(22, '0')}`,
+          paytime: order.createtime,
+          pay_price: service.price,
+          pay_method: '微信支付',
+        },
+      ]
+      if (i % 2 === 0)
+        order.invoices = [addFile(files, id * 10 + 1, `电子发票-${order.order_no}.pdf`, order.createtime)]
+      if (status === 4)
+        order.writs = [
+          addFile(files, id * 10 + 2, `${service.name}交付文件.pdf`, order.createtime),
+          addFile(files, id * 10 + 3, '服务确认函.pdf', order.createtime),
+        ]
+    }
+    out.push(order)
+  }
+  return out
+}
+
+function makeRefund(order: Order, n: number, reasons: string[], history = false): RefundRecord {
+  const money = String(order.pay_info.need_pay_price ?? '0')
+  const status = history ? 4 : Number(order.refund_status ?? 0)
+  const refunded = status === 2 ? money : status === 1 ? (Number(money) / 2).toFixed(2) : '0'
+  return {
+    refund_id: order.order_id * 10 + n,
+    order_id: order.order_id,
+    status,
+    type: n % 2 ? '仅退款' : '退款退服务',
+    reason: reasons[n % reasons.length],
+    money,
+    refund_money: refunded,
+    original_refund_money: status === 1 ? refunded : status === 2 ? (Number(money) - 100).toFixed(2) : '',
+    manual_refund_money: status === 2 ? '100.00' : '',
+    wait_money: (Number(money) - Number(refunded)).toFixed(2),
+    remark: history ? '' : '律师迟迟未联系我，希望尽快处理',
+    createtime: order.createtime,
+  }
+}
+
+/** The server's headline and delivery line of each state. */
+let headers: Record<string, { title: string; content: string }> = {}
+
+function decorate(seed: OrdersSeed, o: Order): void {
+  headers = seed.generated.headers
+  if (o.status === 3 || o.status === 4) o.plan_delivery_text ??= '2027-01-15 18:00'
+}
+
 export const orders = (state: LpState) =>
   state.slice<OrdersSlice>('orders', (seedAll) => {
     const seed = seedAll.orders as OrdersSeed
-    const list = seed.orders.map((row, i) => buildOrder(seed, row, i))
+    const files = new Map<string, { file: OrderFile; body: Buffer }>()
+    const list = [...seed.orders.map((row, i) => buildOrder(seed, row, i)), ...generateOrders(seed, files)]
+    for (const o of list) decorate(seed, o)
     return {
       seed,
       orders: list,
       nextId: Math.max(30000, ...list.map((o) => o.order_id)) + 1,
       prepays: new Map(),
       settled: 0,
+      files,
     }
   })
 
@@ -290,8 +467,18 @@ function openMembership(state: LpState, order: Order): void {
   user.is_vip = 1
 }
 
+const ratings = (state: LpState) =>
+  state.slice<{ userId: number; kind: string; target: string }[]>('ratings', () => [])
+
+/** Whether the owner has rated the order (ratings are kept by the components module). */
+export function isRated(state: LpState, order: Order): boolean {
+  return ratings(state).some(
+    (r) => r.userId === order.user_id && r.kind === 'order' && r.target === String(order.order_id),
+  )
+}
+
 /** Which actions the platform allows an order, for the list card and for the detail page. */
-export function buttons(order: Order, view: 'list' | 'detail'): Rec {
+export function buttons(order: Order, view: 'list' | 'detail', rated = false): Rec {
   const lawyer = order.source !== 1
   const s = order.status
   if (view === 'list')
@@ -304,7 +491,7 @@ export function buttons(order: Order, view: 'list' | 'detail'): Rec {
       contact: lawyer && s >= 1 && s <= 4 ? 1 : 0,
       service: s === 2 || s === 3 ? 1 : 0,
       write_bank: order.refund_status === 5 ? 1 : 0,
-      comment: s === 4 && !order.rated ? 1 : 0,
+      comment: s === 4 && !rated ? 1 : 0,
     }
   return {
     pay: s === 2 ? 1 : 0,
@@ -312,7 +499,7 @@ export function buttons(order: Order, view: 'list' | 'detail'): Rec {
     cancel: s === 2 ? 1 : 0,
     invoice: Array.isArray(order.invoices) && order.invoices.length ? 1 : 0,
     contact: lawyer && s >= 2 && s <= 4 ? 1 : 0,
-    comment: s === 4 && !order.rated ? 1 : 0,
+    comment: s === 4 && !rated ? 1 : 0,
     service: s >= 2 && s <= 4 ? 1 : 0,
     refund: order.refund_status !== undefined && order.refund_status !== null && s === 3 ? 1 : 0,
     refund_info: 0,
@@ -325,7 +512,7 @@ export function statusText(order: Order): string {
 }
 
 /** An order as `info` and `show` answer it. */
-export function detailOf(order: Order): Rec {
+export function detailOf(order: Order, rated = false): Rec {
   return {
     order_id: order.order_id,
     status: order.status,
@@ -335,7 +522,7 @@ export function detailOf(order: Order): Rec {
     start_end_time: order.start_end_time,
     plan_delivery_text: order.plan_delivery_text ?? '',
     kf_super_admin_id: order.kf_super_admin_id,
-    header: order.header ?? null,
+    header: headers[String(order.status)] ?? null,
     writ: Array.isArray(order.writs) && order.writs.length ? 1 : 0,
     project: order.project,
     client_info: order.client_info,
@@ -352,7 +539,85 @@ export function detailOf(order: Order): Rec {
       pay_record: order.pay_record,
     },
     pay_info: order.pay_info,
-    button_option: buttons(order, 'detail'),
+    button_option: buttons(order, 'detail', rated),
+  }
+}
+
+/** An order as the list and the search answer it. */
+export function rowOf(order: Order, rated: boolean): Rec {
+  return {
+    order_id: order.order_id,
+    order_no: order.order_no,
+    status: order.status,
+    status_text: statusText(order),
+    image: order.service.image,
+    title: order.service.name,
+    item_name: order.service.item_name,
+    price: order.pay_info.need_pay_price ?? order.service.price,
+    refund_status: order.refund_status ?? null,
+    refund_status_text: order.refund_status_text ?? '',
+    refund_status_remark: order.refund_status_remark ?? '',
+    refund_id:
+      Array.isArray(order.refunds) && order.refunds.length
+        ? (order.refunds[0] as RefundRecord).refund_id
+        : '',
+    is_vip: order.is_vip,
+    start_end_time: order.is_vip && order.start_end_time.length ? order.start_end_time.join(' 至 ') : '',
+    source: order.source,
+    admin_id: order.lawyer_id,
+    kf_super_admin_id: order.kf_super_admin_id,
+    button_option: buttons(order, 'list', rated),
+  }
+}
+
+const LIST_TABS: [number, string][] = [
+  [0, '全部'],
+  [1, '待确认'],
+  [2, '待支付'],
+  [3, '服务中'],
+  [4, '已完成'],
+  [5, '已关闭'],
+]
+
+const byNewest = (a: Order, b: Order) =>
+  a.createtime < b.createtime ? 1 : a.createtime > b.createtime ? -1 : b.order_id - a.order_id
+
+export function maskCard(no: string): string {
+  const digits = no.replace(/ /g, '')
+  return digits.length > 8 ? `${digits.slice(0, 4)} **** **** ${digits.slice(-4)}` : '****'
+}
+
+const REFUND_TITLES: Record<number, { title: string; content: string }> = {
+  0: { title: '退款申请已提交', content: '平台将在1-3个工作日内审核您的退款申请' },
+  1: { title: '退款处理中', content: '平台已同意退款，款项将原路退回，请留意到账信息' },
+  2: {
+    title: '退款成功',
+    content: '退款已完成，原路返回部分预计1-5个工作日到账\n转账部分已汇入您提供的银行卡',
+  },
+  3: { title: '退款申请被驳回', content: '驳回原因：服务已交付，暂不支持退款\n如有疑问请联系客服' },
+  4: { title: '退款已关闭', content: '该退款申请已关闭' },
+  5: { title: '请填写收款银行卡', content: '原支付渠道无法退回，请填写银行卡信息，平台将通过转账退款' },
+}
+
+function refundView(order: Order, r: RefundRecord): Rec {
+  const base = REFUND_TITLES[r.status] ?? REFUND_TITLES[0]
+  const content = r.bank_no
+    ? `${base.content}\n收款银行卡：${maskCard(r.bank_no)}（${r.bank_name}）`
+    : base.content
+  return {
+    refund_content: { title: base.title, content, is_reject: r.status === 3 ? 1 : 0, imgs: [] },
+    service: { image: order.service.image, name: order.service.name, item_name: order.service.item_name },
+    order_info: {
+      type: r.type,
+      reason: r.reason,
+      money: r.money,
+      refund_money: r.refund_money === '0' ? '' : r.refund_money,
+      original_refund_money: r.original_refund_money,
+      manual_refund_money: r.manual_refund_money,
+      wait_money: r.wait_money,
+      remark: r.remark,
+      apply_img: r.remark ? ['orders/refund-proof-1.png', 'orders/refund-proof-2.png'] : [],
+    },
   }
 }
 
@@ -398,8 +663,165 @@ function readClients(v: unknown): ClientRow[] | null {
   return rows
 }
 
+function fileRows(ctx: HandlerCtx, list: unknown): Rec[] {
+  const host = `http://${ctx.req.headers.host ?? `${lpConfig.host}:${lpConfig.port}`}`
+  return (Array.isArray(list) ? (list as OrderFile[]) : []).map((f) => ({
+    id: f.id,
+    filename: f.filename,
+    url: `${host}/order-files/${f.key}/${encodeURIComponent(f.filename)}`,
+    filetype: f.filetype,
+    filesize: f.filesize,
+    createtime: f.createtime,
+  }))
+}
+
+function refundOf(
+  state: LpState,
+  user: LpUser,
+  refundId: unknown,
+): { order: Order; refund: RefundRecord } | null {
+  for (const order of orders(state).orders) {
+    if (order.user_id !== user.id || !Array.isArray(order.refunds)) continue
+    const refund = (order.refunds as RefundRecord[]).find((r) => String(r.refund_id) === String(refundId))
+    if (refund) return { order, refund }
+  }
+  return null
+}
+
 export default defineRoutes({
+  // The invoice and deliverable files: reachable only through the unguessable key in their address.
+  setup(app, state) {
+    app.get('/order-files/:key/*', async (req, reply) => {
+      const entry = orders(state).files.get((req.params as { key: string }).key)
+      if (!entry) return reply.code(404).send({ code: 404, msg: 'Not Found' })
+      return reply
+        .type('application/pdf')
+        .header('content-disposition', `attachment; filename="${entry.file.id}.pdf"`)
+        .header('x-content-type-options', 'nosniff')
+        .send(entry.body)
+    })
+  },
   routes: {
+    'order.orderTotal': {
+      auth: 'required',
+      handle: ({ user, state }) => {
+        settlePayments(state)
+        const own = orders(state).orders.filter((o) => o.user_id === user!.id)
+        return ok(
+          LIST_TABS.map(([status, status_text]) => ({
+            status,
+            status_text,
+            total: own.filter((o) => !status || o.status === status).length,
+          })),
+        )
+      },
+    },
+
+    'order.orderList': {
+      auth: 'required',
+      handle: ({ body, user, state }) => {
+        settlePayments(state)
+        const status = Number(body.status) || 0
+        const term = typeof body.search === 'string' ? body.search.trim() : ''
+        const rows = orders(state)
+          .orders.filter((o) => o.user_id === user!.id && !o.deleted)
+          .filter((o) => !status || o.status === status)
+          // The term is matched literally, never as a pattern.
+          .filter(
+            (o) =>
+              !term ||
+              [o.order_no, o.service.name, o.service.item_name, o.lawyer_name].some((t) =>
+                String(t ?? '').includes(term),
+              ),
+          )
+          .sort(byNewest)
+          .map((o) => rowOf(o, isRated(state, o)))
+        return ok(paged(rows, body.page, body.page_size))
+      },
+    },
+
+    'order.del': {
+      auth: 'required',
+      handle: ({ body, user, state }) => {
+        const order = ownOrder(state, user!, body.order_id)
+        if (!order || order.deleted) return fail('订单不存在')
+        if (order.status !== 4 && order.status !== 5) return fail('当前订单不可删除')
+        order.deleted = true
+        return ok(null, '删除成功')
+      },
+    },
+
+    'order.refund': {
+      auth: 'required',
+      handle: ({ body, user, state }) => {
+        settlePayments(state)
+        const order = ownOrder(state, user!, body.order_id)
+        if (!order) return fail('订单不存在')
+        if (order.status !== 2 || order.payed) return fail('当前订单不可取消')
+        order.status = 5
+        return ok(null, '订单已取消')
+      },
+    },
+
+    'order.cancelReasonList': {
+      auth: 'required',
+      handle: ({ state }) => ok(orders(state).seed.cancelReasons),
+    },
+
+    'order.invoiceList': {
+      auth: 'required',
+      handle: (ctx) => {
+        const order = ownOrder(ctx.state, ctx.user!, ctx.body.order_id)
+        return order ? ok(fileRows(ctx, order.invoices)) : fail('订单不存在')
+      },
+    },
+
+    'order.writList': {
+      auth: 'required',
+      handle: (ctx) => {
+        const order = ownOrder(ctx.state, ctx.user!, ctx.body.order_id)
+        return order ? ok(fileRows(ctx, order.writs)) : fail('订单不存在')
+      },
+    },
+
+    'refund.info': {
+      auth: 'required',
+      handle: ({ body, user, state }) => {
+        const order = ownOrder(state, user!, body.order_id)
+        const refunds = (order?.refunds as RefundRecord[] | undefined) ?? []
+        if (!order || !refunds.length) return fail('退款记录不存在')
+        const history = body.show_history === true || body.show_history === 1 || body.show_history === 'true'
+        const current = refunds[0]
+        return ok({
+          refund_id: current.refund_id,
+          show_history: refunds.length > 1 && !history ? 1 : 0,
+          list: (history ? refunds : [current]).map((r) => refundView(order, r)),
+          button_option: { service: 1, write_bank: current.status === 5 && !current.bank_no ? 1 : 0 },
+        })
+      },
+    },
+
+    'refund.writeBank': {
+      auth: 'required',
+      handle: ({ body, user, state }) => {
+        const found = refundOf(state, user!, body.refund_id)
+        if (!found) return fail('退款记录不存在')
+        const { order, refund } = found
+        if (refund.bank_no) return fail('卡号信息已提交，不可修改')
+        if (refund.status !== 5) return fail('当前退款无需填写卡号')
+        const no = typeof body.bank_no === 'string' ? body.bank_no.replace(/ /g, '') : ''
+        const name = typeof body.bank_name === 'string' ? body.bank_name.trim() : ''
+        if (!/^\d{16,19}$/.test(no)) return fail('请输入正确的银行卡号')
+        if (!name || [...name].length > 10) return fail('请输入持卡人姓名')
+        refund.bank_no = no
+        refund.bank_name = name
+        refund.status = 1
+        order.refund_status = 1
+        order.refund_status_text = '退款处理中'
+        return ok(null, '提交成功')
+      },
+    },
+
     'userVip.vipMenuDetail': {
       handle: ({ body, state }) => {
         const plan = findPlan(state, body.id, body.item_id)
@@ -412,7 +834,7 @@ export default defineRoutes({
       handle: ({ body, user, state }) => {
         settlePayments(state)
         const order = ownOrder(state, user!, body.order_id)
-        return order ? ok(detailOf(order)) : fail('订单不存在')
+        return order ? ok(detailOf(order, isRated(state, order))) : fail('订单不存在')
       },
     },
 
@@ -421,7 +843,7 @@ export default defineRoutes({
       handle: ({ body, user, state }) => {
         settlePayments(state)
         const order = ownOrder(state, user!, body.order_id)
-        return order ? ok(detailOf(order)) : fail('订单不存在')
+        return order ? ok(detailOf(order, isRated(state, order))) : fail('订单不存在')
       },
     },
 
