@@ -13,12 +13,12 @@ beforeAll(async () => {
 afterAll(() => lp.close())
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-async function call(path: string, params: Record<string, unknown> = {}): Promise<any> {
+async function call(path: string, params: Record<string, unknown> = {}, token = ''): Promise<any> {
   const body: Record<string, unknown> = { ...params, appId: lpConfig.signingAppId, timestamp: Date.now() }
   body.sign = digest(signingString(body, lpConfig.signingSecret), lpConfig.signingSecret)
   const res = await fetch(lp.url + path, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
     body: JSON.stringify(body),
   })
   return res.json()
@@ -88,5 +88,64 @@ describe('lawyer directory', () => {
     expect(shapes[0].specs_info.son_list[0].child.son_list.length).toBe(3)
     expect(shapes[1].specs_info.son_list[0].child).toBeNull()
     expect(shapes[2].no_specs_info).toHaveLength(1)
+  })
+})
+
+describe('lawyer profiles and reservations', () => {
+  it("counts a lawyer's services, articles and videos, and follows the token's user only", async () => {
+    const token = lp.state.openSession(lp.state.users[0]).token
+    const before = await call(apiPaths.lawyer.detail.path, { id: 2001 }, token)
+    expect(before.data.count_info.article_count).toBeGreaterThan(0)
+    expect(before.data.count_info.service_count).toBeGreaterThan(0)
+    expect((await call(apiPaths.lawyer.detail.path, { id: 2050 }, token)).data.attention).toBe(0)
+    expect((await call(apiPaths.lawyer.setStar.path, { id: 2050, is_star: 1 }, token)).code).toBe(1)
+    expect((await call(apiPaths.lawyer.detail.path, { id: 2050 }, token)).data.attention).toBe(1)
+    expect((await call(apiPaths.lawyer.detail.path, { id: 2050 })).data.attention).toBe(0)
+    const articles = await call(apiPaths.creation.lawyer_creation_list.path, {
+      lawyer_id: 2001,
+      type: 1,
+      page: 1,
+      page_size: 10,
+    })
+    expect(articles.data.total).toBe(before.data.count_info.article_count)
+  })
+
+  it('lists evaluations by tag with counts that add up', async () => {
+    const tags = (await call(apiPaths.lawyer.getEvaluateTagCount.path, { id: 2001 })).data
+    expect(tags[0]).toMatchObject({ id: 0, name: '全部' })
+    const all = await call(apiPaths.lawyer.getEvaluateList.path, {
+      id: 2001,
+      tag_id: '',
+      page: 1,
+      page_size: 100,
+    })
+    expect(all.data.total).toBe(tags[0].count)
+    const one = await call(apiPaths.lawyer.getEvaluateList.path, {
+      id: 2001,
+      tag_id: tags[1].id,
+      page: 1,
+      page_size: 100,
+    })
+    expect(one.data.total).toBe(tags[1].count)
+    expect(
+      one.data.rows.every((r: { evaluate_tag_list: string[] }) => r.evaluate_tag_list.includes(tags[1].name)),
+    ).toBe(true)
+  })
+
+  it('takes a reservation from a logged-in user and refuses the same one again', async () => {
+    const token = lp.state.openSession(lp.state.users[0]).token
+    const body = {
+      lawyer_id: 2002,
+      method: 1,
+      username: '林小雨',
+      mobile: '13800000001',
+      content: '咨询劳动合同',
+    }
+    expect((await call(apiPaths.user.createReservation.path, body)).code).toBe(0)
+    expect((await call(apiPaths.user.createReservation.path, body, token)).code).toBe(1)
+    const again = await call(apiPaths.user.createReservation.path, body, token)
+    expect(again).toMatchObject({ code: 0, msg: expect.stringContaining('相同的预约') })
+    expect((await call(apiPaths.user.createReservation.path, { ...body, method: 2 }, token)).code).toBe(1)
+    expect((await call(apiPaths.user.createReservation.path, { ...body, mobile: '123' }, token)).code).toBe(0)
   })
 })
