@@ -1,0 +1,116 @@
+// @vitest-environment node
+// The platform's conversation calls: history only for members, paged newest first; revokes only of
+// one's own recent messages; the customer-service queue; look-ups by entry kind.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { lpConfig } from '../config'
+import { createLocalPlatform, type LocalPlatform } from '../server'
+import { digest, signingString } from '../signature'
+
+let lp: LocalPlatform
+beforeAll(async () => {
+  process.env.LOCAL_PLATFORM_QUIET = '1'
+  lp = await createLocalPlatform({ port: 0, serveApp: false })
+})
+afterAll(() => lp.close())
+beforeEach(() => lp.state.reset())
+
+async function post(path: string, data: Record<string, unknown> = {}, token = '') {
+  const body: Record<string, unknown> = { ...data, appId: lpConfig.signingAppId, timestamp: Date.now() }
+  body.sign = digest(signingString(body, lpConfig.signingSecret), lpConfig.signingSecret)
+  const res = await fetch(`${lp.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
+    body: JSON.stringify(body),
+  })
+  return (await res.json()) as { code: number; msg: string; data: any } // eslint-disable-line @typescript-eslint/no-explicit-any
+}
+const control = async (path: string, body: unknown = {}) =>
+  (await fetch(`${lp.url}/__control/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  }).then((r) => r.json())) as Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
+
+async function login(mobile: string): Promise<string> {
+  await post('/api/admin/get_code', { mobile })
+  const { code } = await (await fetch(`${lp.url}/__control/sms-code?mobile=${mobile}`)).json()
+  return (await post('/api/admin/code_login', { mobile, captcha: code })).data.token
+}
+
+const LIST = '/v1/im/api/chats/list'
+const REVOKE = '/v1/im/api/chats/revoke'
+
+describe('conversation history', () => {
+  it('pages the showcase conversation newest first, three pages of 50 and more', async () => {
+    const token = await login('13800000001')
+    const first = await post(LIST, { id: 105, page: 1, page_size: 50, search: '' }, token)
+    expect(first.code).toBe(1)
+    expect(first.data.total).toBeGreaterThan(100)
+    const times = first.data.rows.map((r: { time: number }) => r.time)
+    expect([...times].sort((a, b) => b - a)).toEqual(times)
+    const third = await post(LIST, { id: 105, page: 3, page_size: 50, search: '' }, token)
+    expect(third.data.rows.length).toBeGreaterThan(0)
+    // Media addresses are on the host the request came to.
+    expect(JSON.stringify(first.data.rows)).not.toContain('{{')
+  })
+
+  it('answers nothing of a conversation the caller is not in', async () => {
+    const token = await login('13800000001')
+    expect((await post(LIST, { id: 104, page: 1, page_size: 50 }, token)).code).toBe(0)
+  })
+})
+
+describe('revoking', () => {
+  it('revokes only the caller’s own message, and only within two minutes', async () => {
+    const me = await login('13800000001')
+    const pushedToMe = await control('im/push', {
+      to: 'user_1001',
+      from: 'kf_2',
+      dialogId: 105,
+      text: '对方的消息',
+    })
+    expect((await post(REVOKE, { message_id: pushedToMe.message.message_id }, me)).code).toBe(0)
+
+    const mine = await control('im/push', { to: 'kf_2', from: 'user_1001', dialogId: 105, text: '我的消息' })
+    const other = await login('13800000002')
+    expect((await post(REVOKE, { message_id: mine.message.message_id }, other)).msg).toBe('消息不存在')
+    expect((await post(REVOKE, { message_id: mine.message.message_id }, me)).code).toBe(1)
+    const rows = (await post(LIST, { id: 105, page: 1, page_size: 5 }, me)).data.rows
+    expect(
+      rows.find((r: { message_id: string }) => r.message_id === mine.message.message_id).is_revoked,
+    ).toBe(true)
+
+    const old = (await post(LIST, { id: 105, page: 3, page_size: 50 }, me)).data.rows.find(
+      (r: { from: string }) => r.from === 'user_1001',
+    )
+    expect((await post(REVOKE, { message_id: old.message_id }, me)).msg).toContain('2分钟')
+  })
+})
+
+describe('customer service', () => {
+  it('queues the user, serves on the control endpoint, and greets once served', async () => {
+    const token = await login('13800000001')
+    const queued = await post('/v1/im/api/consult/allot_service', { source: 10 }, token)
+    expect(queued.data.code).toBe(2)
+    expect(queued.data.data.front).toBeGreaterThanOrEqual(0)
+    await control('im/serve', { to: 'user_1001' })
+    expect((await post('/v1/im/api/consult/allot_service', { source: 10 }, token)).data.code).toBe(1)
+    const rows = (await post(LIST, { id: 102, page: 1, page_size: 5 }, token)).data.rows
+    expect(JSON.parse(rows[0].payload.extension).type).toBe('customer_start_service')
+  })
+
+  it('finds the record an entry kind names, or says there is none', async () => {
+    const token = await login('13800000001')
+    const info = '/v1/im/api/dialog/info'
+    expect((await post(info, { to_user_id: 9, type: 'CUSTOMER_SERVICE' }, token)).data).toMatchObject({
+      id: 102,
+      type: 'CUSTOMER_SERVICE',
+    })
+    expect((await post(info, { to_user_id: 2, type: -1 }, token)).data.type).toBe('@TIM#SYSTEM')
+    expect((await post(info, { source: 'C2C', to_user_id: 2001, type: 2 }, token)).data).toMatchObject({
+      id: 103,
+      chat_type: 'lawyer',
+    })
+    expect((await post(info, { id: 104 }, token)).code).toBe(0)
+  })
+})
