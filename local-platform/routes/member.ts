@@ -116,7 +116,15 @@ export default defineRoutes({
   routes: {
     'userVip.getVipList': {
       auth: 'required',
-      handle: ({ user, state }) => ok(members(state).holders[String(user!.id)] ?? []),
+      handle: ({ user, state }) => {
+        const list = structuredClone(members(state).holders[String(user!.id)] ?? [])
+        for (const holder of list)
+          for (const pkg of holder.thali ?? []) {
+            const a = members(state).authorised[String(pkg.id)]
+            if (a) pkg.mamber = `${a.users.length}/${a.limit}`
+          }
+        return ok(list)
+      },
     },
     'userVip.getHomeVipInfo': {
       auth: 'required',
