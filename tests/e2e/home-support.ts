@@ -45,7 +45,7 @@ export interface OpenHomeOptions {
   android?: boolean
   storage?: Record<string, unknown>
   /** runs on the context before the page opens (routes, clock) */
-  prepare?: (context: BrowserContext, page: Page) => Promise<void>
+  prepare?: (context: BrowserContext, page: Page) => Promise<unknown>
 }
 
 const contexts: BrowserContext[] = []
