@@ -9,12 +9,11 @@ import type { Browser } from 'playwright-core'
 import { build } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import rpx from '../../build/postcss-rpx'
-import { lpConfig } from '../../local-platform/config'
 import type { FaultKind } from '../../local-platform/faults'
 import { harmlessIndex, harmlessMarkers, hostileVectors } from '../../local-platform/hostile'
-import { digest, signingString } from '../../local-platform/signature'
 import { localPlatformAddresses } from '../../scripts/local-env'
 import { launchLinks } from './reliability/links'
+import { login } from './reliability/session'
 import { figures, printFigures, type Failure } from './reliability/report'
 import { crawlRoutes, tablePaths, type CrawlRoute } from './reliability/routes'
 import {
@@ -26,7 +25,7 @@ import {
   type VisitResult,
   type VisitSpec,
 } from './reliability/visit'
-import { appUrl, control, getBrowser, resetPlatform } from './support'
+import { appUrl, getBrowser, resetPlatform } from './support'
 
 const PARALLEL = Number(process.env.HARNESS_PARALLEL || 10)
 /** The kinds every built route is visited with, logged in. */
@@ -48,30 +47,6 @@ const SINGLE_METHODS = 3
 let browser: Browser
 let session: Session
 const results: VisitResult[] = []
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-async function callApi(path: string, params: Record<string, unknown> = {}): Promise<any> {
-  const body: Record<string, unknown> = { ...params, appId: lpConfig.signingAppId, timestamp: Date.now() }
-  body.sign = digest(signingString(body, lpConfig.signingSecret), lpConfig.signingSecret)
-  const res = await fetch(`${appUrl()}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  return res.json()
-}
-
-async function login(mobile: string): Promise<Session> {
-  expect((await callApi('/api/admin/get_code', { mobile })).code).toBe(1)
-  const { code } = (await control(`sms-code?mobile=${mobile}`, null)) as { code: string }
-  const res = await callApi('/api/admin/code_login', { mobile, captcha: code })
-  expect(res.code).toBe(1)
-  const d = res.data
-  return {
-    token: d.token,
-    imInfo: { id: d.im_user_id, sig: d.im_user_sig, name: d.nickname, avatar: d.avatar },
-  }
-}
 
 beforeAll(async () => {
   await resetPlatform()
