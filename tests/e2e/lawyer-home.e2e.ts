@@ -1,0 +1,130 @@
+// A lawyer's home page, evaluations, business card and reservation, from the lawyer list.
+/* eslint-disable @typescript-eslint/no-explicit-any -- answers of the local platform are read untyped */
+import type { BrowserContext, Page } from 'playwright-core'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { lpConfig } from '../../local-platform/config'
+import { digest, signingString } from '../../local-platform/signature'
+import {
+  appUrl,
+  control,
+  openApp,
+  resetPlatform,
+  screenshot,
+  waitForRoute,
+  type OpenOptions,
+} from './support'
+
+const LIST = 'sub_pages/lawyer/lawyer-list'
+const DETAIL = 'sub_pages/lawyer/lawyer-detail'
+
+async function callApi(path: string, params: Record<string, unknown> = {}, token = ''): Promise<any> {
+  const body: Record<string, unknown> = { ...params, appId: lpConfig.signingAppId, timestamp: Date.now() }
+  body.sign = digest(signingString(body, lpConfig.signingSecret), lpConfig.signingSecret)
+  const res = await fetch(`${appUrl()}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
+    body: JSON.stringify(body),
+  })
+  return res.json()
+}
+
+async function loginThroughApi(mobile = '13800000001'): Promise<any> {
+  expect((await callApi('/api/admin/get_code', { mobile })).code).toBe(1)
+  const { code } = (await control(`sms-code?mobile=${mobile}`, null)) as { code: string }
+  const res = await callApi('/api/admin/code_login', { mobile, captcha: code })
+  expect(res.code).toBe(1)
+  return res.data
+}
+
+const opened: BrowserContext[] = []
+async function open(options: OpenOptions & { loggedIn?: boolean } = {}) {
+  const storage: Record<string, unknown> = { goNav: true, ...(options.storage ?? {}) }
+  let login: any = null
+  if (options.loggedIn) {
+    login = await loginThroughApi()
+    Object.assign(storage, {
+      token: login.token,
+      'im-info': { id: login.im_user_id, sig: login.im_user_sig, name: login.nickname, avatar: login.avatar },
+    })
+  }
+  const app = await openApp({ ...options, storage })
+  opened.push(app.context)
+  return { ...app, login }
+}
+
+beforeEach(async () => {
+  await resetPlatform()
+})
+afterEach(async () => {
+  for (const c of opened.splice(0)) await c.close().catch(() => {})
+})
+
+const on = (page: Page, id: string) =>
+  page.locator(`.page-frame:not([aria-hidden="true"]) [data-testid="${id}"]`)
+const toastText = (page: Page) =>
+  page.locator('.page-frame:not([aria-hidden="true"]) .zr-toast').last().textContent()
+
+describe('the lawyer home page', () => {
+  it('opens from the list, follows after a refusal, switches tabs, reads evaluations by tag and copies the firm phone', async () => {
+    const { page, context, logs } = await open({ hash: `/${LIST}`, loggedIn: true })
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+    await waitForRoute(page, LIST)
+    await page.locator('.page-frame:not([aria-hidden="true"]) .swiper-slide-active').click()
+    await waitForRoute(page, DETAIL)
+    await expect.poll(() => on(page, 'lawyer-detail-name').textContent()).toBe('王建国')
+    const profile = (await callApi('/v1/user/mini/lawyer/detail', { id: 2001 })).data
+
+    // A refused follow says why and changes nothing; the next one goes through.
+    const follow = on(page, 'lawyer-detail-follow')
+    await expect.poll(() => follow.textContent()).toMatch(/关注/)
+    const before = (await follow.textContent())?.trim()
+    await control('fault', { key: 'lawyer.setStar', kind: 'code', value: 0, msg: '操作太频繁', times: 1 })
+    await follow.click()
+    await expect.poll(() => toastText(page)).toContain('操作太频繁')
+    expect((await follow.textContent())?.trim()).toBe(before)
+    await follow.click()
+    await expect.poll(async () => (await follow.textContent())?.trim()).not.toBe(before)
+
+    const tabs = on(page, 'lawyer-detail-tabs')
+    await expect.poll(() => tabs.textContent()).toContain(`文章 ${profile.count_info.article_count}`)
+    await tabs.getByText(`文章 ${profile.count_info.article_count}`).click()
+    await expect
+      .poll(() =>
+        page
+          .locator('.page-frame:not([aria-hidden="true"]) [data-testid="lawyer-detail-articles"] > *')
+          .count(),
+      )
+      .toBe(Math.min(10, profile.count_info.article_count))
+    await on(page, 'lawyer-select').waitFor()
+    await screenshot(page, 'lawyer-home-articles')
+    await tabs.getByText(`服务 ${profile.count_info.service_count}`).click()
+    await expect.poll(() => on(page, 'lawyer-detail-service').count()).toBeGreaterThan(0)
+    await tabs.getByText('主页').click()
+
+    // The two latest evaluations, then all of them by tag.
+    await on(page, 'evaluate-list').waitFor()
+    await on(page, 'evaluate-list-title').click()
+    await waitForRoute(page, 'sub_pages/lawyer/lawyer-evaluate')
+    await on(page, 'lawyer-evaluate-tag').first().waitFor()
+    const tagNames = await on(page, 'lawyer-evaluate-tag').allTextContents()
+    expect(tagNames[0]).toMatch(/^全部 \d+$/)
+    await on(page, 'lawyer-evaluate-tag').nth(1).click()
+    const [name, count] = tagNames[1].split(' ')
+    await expect.poll(() => on(page, 'evaluate-item').count()).toBe(Math.min(10, Number(count)))
+    const chips = await page
+      .locator('.page-frame:not([aria-hidden="true"]) [data-testid="evaluate-item"]')
+      .evaluateAll((els) => els.map((e) => e.textContent ?? ''))
+    expect(chips.every((t) => t.includes(name))).toBe(true)
+    await screenshot(page, 'lawyer-evaluations')
+    await page.goBack()
+    await waitForRoute(page, DETAIL)
+
+    await on(page, 'lawyer-office-phone').click()
+    await on(page, 'lawyer-office-copy').click()
+    await expect.poll(() => toastText(page)).toContain('已复制')
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(profile.lawfirm_information.phone)
+    await expect.poll(() => on(page, 'lawyer-detail-reserve').isVisible()).toBe(true)
+    await screenshot(page, 'lawyer-home')
+    expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([])
+  })
+})
