@@ -208,6 +208,10 @@ describe('tools page and company search', () => {
     const frame = await webFrame(page)
     expect(frame.url()).toMatch(/\/h5\/#\/search\?nohead=true&deviceType=mini/)
     await page.getByTestId('webview-common').getByText('企业查询').waitFor()
+    // The page's own bar is above the web page, which starts 10 px below it.
+    const bar = await page.getByTestId('webview-common').locator('.f-nav-bar').boundingBox()
+    const view = await page.getByTestId('webview-common').getByTestId('web-view').boundingBox()
+    expect(Math.round(view!.y - (bar!.y + bar!.height))).toBe(10)
     await screenshot(page, 'company-search-site')
   })
 })
