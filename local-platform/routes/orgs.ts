@@ -10,6 +10,11 @@ interface OrgSeed {
   name: string
   type: number
   admin: number
+  credit_code: string
+  legal_person: string
+  contact_name: string
+  contact_mobile: string
+  attestation_status: number
   /** [user id, role]: role 1 is an administrator */
   members: [number, number][]
   /** generated members beside the seeded users */
@@ -28,8 +33,31 @@ export interface OrgMember {
 export interface Org {
   id: number
   name: string
+  /** 1 to 5 kinds of company, 6 a team */
   type: number
+  credit_code: string
+  legal_person: string
+  contact_name: string
+  contact_mobile: string
+  business_license_url: string
+  /** 0 not certified, 1 under review, 2 certified, 4 refused */
+  attestation_status: number
   members: OrgMember[]
+}
+
+const STATUS_TEXT: Record<number, string> = {
+  0: '未认证',
+  1: '认证中',
+  2: '已认证',
+  3: '认证中',
+  4: '未通过',
+}
+const MOBILE = /^1(3\d|4[5-9]|5[0-35-9]|6[56]|7[0-8]|8\d|9[189])\d{8}$/
+
+interface OrgsSeed {
+  orgs: OrgSeed[]
+  options: { code: number; name: string }[]
+  companies: string[]
 }
 
 function maskMobile(m: string): string {
@@ -41,7 +69,7 @@ export const orgsState = (state: LpState) =>
     const faker = new Faker({ locale: [zh_CN, base] })
     faker.seed(71)
     let nextId = 5001
-    return ((seed.orgs as { orgs: OrgSeed[] }).orgs ?? []).map((o) => {
+    return ((seed.orgs as OrgsSeed).orgs ?? []).map((o) => {
       const members: OrgMember[] = o.members.map(([id, role]) => {
         const u = st.userById(id)
         return {
@@ -60,7 +88,18 @@ export const orgsState = (state: LpState) =>
           mobile: maskMobile(`13${faker.string.numeric(9)}`),
           role: 0,
         })
-      return { id: o.id, name: o.name, type: o.type, members }
+      return {
+        id: o.id,
+        name: o.name,
+        type: o.type,
+        credit_code: o.credit_code,
+        legal_person: o.legal_person,
+        contact_name: o.contact_name,
+        contact_mobile: o.contact_mobile,
+        business_license_url: '',
+        attestation_status: o.attestation_status,
+        members,
+      }
     })
   })
 
@@ -76,8 +115,176 @@ export function isOrgAdmin(org: Org | undefined, userId: number | undefined): bo
   return memberOf(org, userId)?.role === 1
 }
 
+const nextOrgId = (state: LpState) => state.slice('orgs.next', () => ({ id: 900 }))
+
+/** The organisation as lists and forms read it, with what this user may do with it. */
+function orgRecord(org: Org, userId: number) {
+  const admin = isOrgAdmin(org, userId)
+  const { members, ...rest } = org
+  return {
+    ...rest,
+    member_total: members.length,
+    attestation_status_text: STATUS_TEXT[org.attestation_status] ?? '未认证',
+    button_option: {
+      del: admin,
+      auth: admin && (org.attestation_status === 0 || org.attestation_status === 4),
+    },
+  }
+}
+
+function countOrgs(state: LpState, userId: number): void {
+  const user = state.userById(userId)
+  if (user) user.org_total = orgsState(state).filter((o) => memberOf(o, userId)).length
+}
+
+function createOrg(state: LpState, userId: number, fields: Partial<Org>): Org {
+  const user = state.userById(userId)
+  const org: Org = {
+    id: nextOrgId(state).id++,
+    name: '',
+    type: 1,
+    credit_code: '',
+    legal_person: '',
+    contact_name: '',
+    contact_mobile: '',
+    business_license_url: '',
+    attestation_status: 0,
+    ...fields,
+    members: [
+      {
+        user_id: userId,
+        nickname: user?.nickname ?? `用户${userId}`,
+        avatar: user?.avatar ?? '',
+        mobile: maskMobile(user?.mobile ?? ''),
+        role: 1,
+      },
+    ],
+  }
+  orgsState(state).push(org)
+  countOrgs(state, userId)
+  return org
+}
+
+const text = (v: unknown, max = 50) =>
+  typeof v === 'string' || typeof v === 'number' ? String(v).trim().slice(0, max) : ''
+
+function contactError(body: Record<string, unknown>): string | null {
+  if (!text(body.name)) return '请输入名称'
+  if (!text(body.contact_name, 10)) return '请输入联系人姓名'
+  if (!MOBILE.test(text(body.contact_mobile, 11))) return '请输入有效的联系方式'
+  return null
+}
+
 export default defineRoutes({
   routes: {
+    'client.organizationList': {
+      auth: 'required',
+      handle: ({ state, user }) =>
+        ok(
+          orgsState(state)
+            .filter((o) => memberOf(o, user!.id))
+            .map((o) => orgRecord(o, user!.id)),
+        ),
+    },
+    'client.organizationOption': {
+      auth: 'optional',
+      handle: ({ state }) => ok({ type: (state.seed.orgs as OrgsSeed).options ?? [] }),
+    },
+    'client.organizationInfo': {
+      auth: 'required',
+      handle: ({ body, state, user }) => {
+        const org = orgById(state, body.id)
+        if (!org || !memberOf(org, user!.id)) return fail('组织不存在或您不是该组织成员')
+        return ok(orgRecord(org, user!.id))
+      },
+    },
+    'client.deleteOrganization': {
+      auth: 'required',
+      handle: ({ body, state, user }) => {
+        const org = orgById(state, body.id)
+        if (!org || !memberOf(org, user!.id)) return fail('组织不存在')
+        if (!isOrgAdmin(org, user!.id)) return fail('仅组织管理员可以删除组织')
+        const list = orgsState(state)
+        list.splice(list.indexOf(org), 1)
+        for (const m of org.members) countOrgs(state, m.user_id)
+        return ok(null, '删除成功')
+      },
+    },
+    // A company with its licence data: it goes on to certification.
+    'client.addOrganization': {
+      auth: 'required',
+      handle: ({ body, state, user }) => {
+        const type = Number(body.type)
+        if (!(type >= 1 && type <= 5)) return fail('请选择组织类型')
+        if (!text(body.business_license_url, 500)) return fail('请上传营业执照')
+        if (!text(body.credit_code)) return fail('请输入统一社会信用代码')
+        if (!text(body.legal_person)) return fail('请输入法定代表人姓名')
+        const invalid = contactError(body)
+        if (invalid) return fail(invalid)
+        const fields = {
+          type,
+          name: text(body.name),
+          credit_code: text(body.credit_code),
+          legal_person: text(body.legal_person),
+          contact_name: text(body.contact_name, 10),
+          contact_mobile: text(body.contact_mobile, 11),
+          business_license_url: text(body.business_license_url, 500),
+        }
+        const existing = body.id ? orgById(state, body.id) : undefined
+        if (existing) {
+          if (!isOrgAdmin(existing, user!.id)) return fail('仅组织管理员可以修改组织')
+          Object.assign(existing, fields)
+          return ok({ id: existing.id })
+        }
+        return ok({ id: createOrg(state, user!.id, fields).id })
+      },
+    },
+    // A team (type "6") or a company named by its contact only.
+    'client.addFirstOrganization': {
+      auth: 'required',
+      handle: ({ body, state, user }) => {
+        const invalid = contactError(body)
+        if (invalid) return fail(invalid)
+        const type = String(body.type ?? '') === '6' ? 6 : 1
+        const org = createOrg(state, user!.id, {
+          type,
+          name: text(body.name),
+          contact_name: text(body.contact_name, 10),
+          contact_mobile: text(body.contact_mobile, 11),
+        })
+        return ok({ id: org.id })
+      },
+    },
+    'client.getThirdSearchList': {
+      auth: 'required',
+      handle: ({ body, state }) => {
+        const name = text(body.name)
+        const size = Math.min(50, Math.max(1, Number(body.page_size) || 50))
+        const list = name
+          ? (state.seed.orgs as OrgsSeed).companies
+              .filter((c) => c.includes(name))
+              .slice(0, size)
+              .map((c, i) => ({
+                corp_name: c,
+                creditcode: `91330${String(100000 + i * 7919).slice(-6)}MA2X${i}`,
+                legal_person: ['陈思源', '王启明', '周明远', '林小雨'][i % 4],
+                org_type: 1,
+              }))
+          : []
+        return ok({ list, total: list.length })
+      },
+    },
+    'aliyun.ocrLicense': {
+      auth: 'required',
+      handle: ({ body }) => {
+        if (!text(body.url, 500)) return fail('请上传营业执照')
+        return ok({
+          company: '杭州云帆数据服务有限公司',
+          reg_num: '91330106MA2YUNF01X',
+          legal_person: '陈思源',
+        })
+      },
+    },
     // The members that may be given an organisation's membership, each marked when already authorised.
     'client.addOrganizationSonManageList': {
       auth: 'required',
