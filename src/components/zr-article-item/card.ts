@@ -5,28 +5,13 @@ import { computed, ref, watch, type Ref } from 'vue'
 import { onShow } from '@/platform'
 import { useCreationDetailData } from '@/utils/content'
 import { formatCountW } from '@/utils/format'
+import { highlightSegments } from '../zr-shared/highlight'
 
 type AnyRecord = Record<string, unknown>
 
-export interface Segment {
-  text: string
-  hit: boolean
-}
-
 /** The title cut around every literal, case-exact occurrence of the keyword. */
-export function highlightSegments(text: unknown, keyword: unknown): Segment[] {
-  const t = text === undefined || text === null ? '' : String(text)
-  const k = keyword === undefined || keyword === null ? '' : String(keyword)
-  if (!k) return t ? [{ text: t, hit: false }] : []
-  const out: Segment[] = []
-  let from = 0
-  for (let at = t.indexOf(k); at !== -1; at = t.indexOf(k, from)) {
-    if (at > from) out.push({ text: t.slice(from, at), hit: false })
-    out.push({ text: k, hit: true })
-    from = at + k.length
-  }
-  if (from < t.length) out.push({ text: t.slice(from), hit: false })
-  return out
+export function titleSegments(text: unknown, keyword: unknown) {
+  return highlightSegments(text == null ? '' : String(text), keyword == null ? '' : String(keyword))
 }
 
 const hyphen = (key: string) => key.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)

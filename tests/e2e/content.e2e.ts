@@ -1,0 +1,175 @@
+// Reading an article: from the discover tab to the article, like and collect, comments and replies,
+// sharing with the long image and the copied link, and a body full of hostile markup.
+import type { BrowserContext, Page } from 'playwright-core'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { lpConfig } from '../../local-platform/config'
+import { digest, signingString } from '../../local-platform/signature'
+import { appUrl, control, openApp, resetPlatform, screenshot, waitForRoute } from './support'
+
+const ARTICLE = 'sub_pages/creation/article-detail'
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+async function callApi(path: string, params: Record<string, unknown> = {}, token = ''): Promise<any> {
+  const body: Record<string, unknown> = { ...params, appId: lpConfig.signingAppId, timestamp: Date.now() }
+  body.sign = digest(signingString(body, lpConfig.signingSecret), lpConfig.signingSecret)
+  const res = await fetch(`${appUrl()}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
+    body: JSON.stringify(body),
+  })
+  return res.json()
+}
+
+async function login(mobile = '13800000001'): Promise<string> {
+  expect((await callApi('/api/admin/get_code', { mobile })).code).toBe(1)
+  const { code } = (await control(`sms-code?mobile=${mobile}`, null)) as { code: string }
+  const res = await callApi('/api/admin/code_login', { mobile, captcha: code })
+  expect(res.code).toBe(1)
+  return res.data.token
+}
+
+const info = (id: number) => callApi('/customer/creation/creation/info', { id }).then((r) => r.data)
+
+const opened: BrowserContext[] = []
+async function openAt(hash: string) {
+  const token = await login()
+  const app = await openApp({ hash, storage: { goNav: true, token } })
+  opened.push(app.context)
+  return { ...app, token }
+}
+
+beforeEach(async () => {
+  await resetPlatform()
+})
+afterEach(async () => {
+  for (const c of opened.splice(0)) await c.close().catch(() => {})
+})
+
+const visible = (page: Page, id: string) => page.locator(`.page-frame:visible [data-testid="${id}"]`)
+const toastText = async (page: Page) => (await page.locator('.zr-toast:visible').allTextContents()).join(' ')
+const number = async (page: Page, id: string) => Number(await visible(page, id).textContent())
+
+describe('reading an article', () => {
+  it('opens from the discover tab; like and collect survive a reload; comment, reply and delete one’s own', async () => {
+    const { page, logs } = await openAt('/sub_pages/home/index')
+    await page.locator('[data-testid="home-tab-bar"] .f-tab-bar__item').nth(1).click()
+    // The discover tab's advert opens once per run.
+    const advert = page.locator('[data-testid="advertise-popup"]:visible')
+    await advert.waitFor()
+    await advert.locator('.advertise-popup__close').click()
+    await advert.waitFor({ state: 'hidden' })
+    const card = page.locator('.page-frame:visible [data-testid="discover-column"] .zr-content-item').first()
+    const title = (
+      await card
+        .locator('.zr-content-item__title')
+        .textContent()
+        .catch(() => null)
+    )?.trim()
+    await card.click()
+    await waitForRoute(page, ARTICLE)
+    await expect
+      .poll(() => visible(page, 'article-title').textContent())
+      .toBe(title ?? (await info(101)).title)
+    const id = Number(new URL(page.url().replace('#/', '')).searchParams.get('id'))
+    const before = await info(id)
+
+    await visible(page, 'bottom-like').click()
+    await expect.poll(() => number(page, 'bottom-like-count')).toBe(before.like + 1)
+    await visible(page, 'bottom-tuck').click()
+    await expect.poll(() => number(page, 'bottom-tuck-count')).toBe(before.tuck + 1)
+    await page.reload()
+    await waitForRoute(page, ARTICLE)
+    await expect.poll(() => number(page, 'bottom-like-count')).toBe(before.like + 1)
+    expect(await number(page, 'bottom-tuck-count')).toBe(before.tuck + 1)
+    await screenshot(page, 'content-article')
+
+    // A refused comment keeps nothing it should not: the text was handed on, the list is unchanged.
+    await control('fault', {
+      key: 'creation.creation_comment',
+      kind: 'code',
+      value: 0,
+      msg: '评论功能维护中',
+      times: 1,
+    })
+    await visible(page, 'bottom-comment').click()
+    await visible(page, 'comment-input').fill('这篇文章讲得很清楚，谢谢律师')
+    await visible(page, 'comment-send').click()
+    await expect.poll(() => toastText(page)).toMatch(/评论功能维护中/)
+
+    await visible(page, 'bottom-comment').click()
+    await visible(page, 'comment-input').fill('这篇文章讲得很清楚，谢谢律师')
+    await visible(page, 'comment-send').click()
+    await expect.poll(() => toastText(page)).toMatch(/评论成功/)
+    const mine = visible(page, 'comment-item').filter({ hasText: '这篇文章讲得很清楚，谢谢律师' }).first()
+    await mine.waitFor()
+    expect(await number(page, 'comment-count')).toBe((await info(id)).comment)
+
+    await mine.locator('[data-testid="comment-text"]').first().click()
+    await expect.poll(() => visible(page, 'comment-input').getAttribute('placeholder')).toBe('回复 林小雨')
+    await visible(page, 'comment-input').fill('补充一点：注意保留证据')
+    await visible(page, 'comment-send').click()
+    await expect.poll(() => mine.textContent()).toMatch(/补充一点：注意保留证据/)
+    await screenshot(page, 'content-comments')
+
+    await mine.locator('[data-testid="comment-text"]').first().dispatchEvent('contextmenu')
+    await page.locator('[data-testid="zr-action-sheet-row"]:visible', { hasText: '删除' }).first().click()
+    await expect.poll(() => toastText(page)).toMatch(/删除成功/)
+    await expect
+      .poll(() => visible(page, 'comment-item').filter({ hasText: '这篇文章讲得很清楚' }).count())
+      .toBe(0)
+    expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([])
+  })
+})
+
+describe('sharing an article', () => {
+  it('copies the link and draws the long image; a failed share count says so', async () => {
+    const { page, context } = await openAt(`/${ARTICLE}?id=102`)
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appUrl() })
+    await waitForRoute(page, ARTICLE)
+    await visible(page, 'article-title').waitFor()
+    const shares = (await info(102)).share
+
+    await visible(page, 'bottom-share').click()
+    await page.locator('[data-target="link"]').click()
+    await expect.poll(() => toastText(page)).toMatch(/复制成功/)
+    const copied = await page.evaluate(() =>
+      Promise.race([
+        navigator.clipboard.readText(),
+        new Promise<string>((r) => setTimeout(() => r(''), 3000)),
+      ]),
+    )
+    expect(copied).toContain('/h5/creation/102')
+    expect(copied).toContain('from_content_type=2')
+    await expect.poll(async () => (await info(102)).share).toBe(shares + 1)
+
+    // The browser retries a dropped request on a reused connection, so the failure is an HTTP error.
+    await control('fault', { key: 'creation.creation_share', kind: 'status', value: 500, times: 1 })
+    await visible(page, 'bottom-share').click()
+    await page.locator('[data-target="image"]').click()
+    const preview = page.locator('.native-image-preview img')
+    await expect.poll(() => preview.getAttribute('src')).toMatch(/^blob:/)
+    await expect.poll(() => toastText(page)).not.toBe('')
+    await screenshot(page, 'content-poster')
+    expect((await info(102)).share).toBe(shares + 1)
+  })
+})
+
+describe('a hostile article body', () => {
+  it('shows the text and runs nothing', async () => {
+    const { page, logs } = await openAt(`/${ARTICLE}?id=900`)
+    await waitForRoute(page, ARTICLE)
+    const content = visible(page, 'article-content')
+    await expect.poll(() => content.textContent()).toMatch(/正文文字应当照常显示/)
+    expect(await content.textContent()).toMatch(/文章到此结束/)
+    await content.locator('p', { hasText: '点击这段文字' }).click()
+    await page.waitForTimeout(300)
+    expect(
+      await page.evaluate(() => (window as unknown as { __hostileRan?: boolean }).__hostileRan),
+    ).toBeUndefined()
+    expect(await content.locator('script, iframe, [onerror], [onclick]').count()).toBe(0)
+    const hrefs = await content.locator('a').evaluateAll((as) => as.map((a) => a.getAttribute('href') ?? ''))
+    expect(hrefs.every((h) => !/^javascript:/i.test(h))).toBe(true)
+    await screenshot(page, 'content-hostile')
+    expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([])
+  })
+})
