@@ -24,16 +24,24 @@ interface QueueEntry {
   servesAt: number
   served: boolean
   announced: boolean
+  /** The agent asked for a rating of this service. */
+  askedRating?: boolean
 }
 
 interface ServiceState {
   queue: Map<string, QueueEntry>
-  /** Dialog id to the time the last "please hold on" went out, so an agent answers once per burst. */
+  /** Dialog id to the time the last answer was asked for, so the other side answers once per burst. */
   lastReply: Map<number, number>
+  /** Answers given per dialog, so the lawyers do not repeat themselves. */
+  replies: Map<number, number>
 }
 
 export const serviceState = (state: LpState) =>
-  state.slice<ServiceState>('im.service', () => ({ queue: new Map(), lastReply: new Map() }))
+  state.slice<ServiceState>('im.service', () => ({
+    queue: new Map(),
+    lastReply: new Map(),
+    replies: new Map(),
+  }))
 
 function ensureAccount(state: LpState, account: ImAccount): ImAccount {
   const data = imData(state)
@@ -183,14 +191,38 @@ export function answer(state: LpState, dialog: ImDialog, from: string): void {
   if (!isLawyer && !isAgent) return
   if (peer === CUSTOMER_SERVICE_ACCOUNT && !s.queue.get(from)?.served) return
   const last = s.lastReply.get(dialog.id) ?? 0
-  const n = [...imData(state).messages].filter((m) => m.dialogId === dialog.id && m.from === peer).length
   s.lastReply.set(dialog.id, Date.now())
   if (Date.now() - last < 500) return
+  const n = s.replies.get(dialog.id) ?? 0
+  s.replies.set(dialog.id, n + 1)
   const nick = imProfile(state, peer).nick
   const text = isLawyer
     ? LAWYER_REPLIES[n % LAWYER_REPLIES.length].replace('{nick}', nick)
     : '好的，已经为您记录，请问还有其他问题吗？'
-  setTimeout(() => say(state, dialog, peer, { text }), REPLY_DELAY_MS).unref?.()
+  setTimeout(() => {
+    say(state, dialog, peer, { text })
+    // After answering, the agent of a served session asks once for a rating of the service.
+    const entry = peer === CUSTOMER_SERVICE_ACCOUNT ? s.queue.get(from) : undefined
+    if (entry && !entry.askedRating) {
+      entry.askedRating = true
+      say(
+        state,
+        dialog,
+        peer,
+        {
+          data: 'system-notification',
+          description: '[服务评价]',
+          extension: JSON.stringify({
+            type: 'evaluate_customer_service',
+            title: '请您对本次服务做出评价',
+            content: '您的评价是我们改进服务的动力，感谢您的支持！',
+            entrance_id: dialog.entrance_id ?? 10,
+          }),
+        },
+        'TIMCustomElem',
+      )
+    }
+  }, REPLY_DELAY_MS).unref?.()
 }
 
 /** The queue state of the user's customer-service request (the allot call's inner `code`). */

@@ -36,7 +36,9 @@ function recordFor(state: LpState, dialog: ImDialog, me: string, userId: number)
   const view = dialogView(state, dialog, me)
   if (dialog.type === 'CUSTOMER_SERVICE') {
     const done = rated(state, userId, dialog.id)
-    return { ...view, is_evaluate: done ? 1 : 0, state: done ? 2 : view.state }
+    // A rated service has ended: no more rating button.
+    const button_options = done ? { ...view.button_options, comment: 0 } : view.button_options
+    return { ...view, is_evaluate: done ? 1 : 0, state: done ? 2 : view.state, button_options }
   }
   return view
 }
@@ -174,6 +176,16 @@ export default defineRoutes({
     'chats.getServiceMobile': {
       auth: 'required',
       handle: () => ok({ mobile: '13900000009' }),
+    },
+    'tool.bindVirtualMobileNumber': {
+      auth: 'required',
+      handle: ({ body }) => {
+        const from = String(body.bmobphone ?? '')
+        const to = String(body.mobphone ?? '')
+        if (!/^1\d{10}$/.test(from) || !to) return fail('号码不正确')
+        if (from === to) return fail('拨打号码与被呼叫号码相同')
+        return ok({ xmobphone: `170${from.slice(-4)}${to.slice(-4)}` })
+      },
     },
     'common.checkIsWorkTime': {
       auth: 'optional',

@@ -265,6 +265,8 @@ export function useSender(options: {
     const task = api.common.upload({ filePath: path }, store.getters.getUserInfo)
     if (onProgress) task.onProgressUpdate((p) => onProgress(p.progress))
     const parsed = task.result.then((res) => {
+      // An answer other than 200 is a failed upload, whatever its body says.
+      if (res.statusCode !== 200) throw new Error(`upload status ${res.statusCode}`)
       try {
         return JSON.parse(String(res.data ?? '').trim()) as {
           code?: number
@@ -380,12 +382,18 @@ export function useSender(options: {
         message.status = 'unSend'
         ensureMessageKey(message)
         options.emit('insert-message', { message })
+        let cancelled = false
         try {
           const { task, parsed } = upload(path, (percent) => {
             message._progress = percent
             message._status = percent >= 100 ? ImUploadStatus.Uploaded : ImUploadStatus.Uploading
           })
-          entry.task = task
+          entry.task = {
+            abort: () => {
+              cancelled = true
+              task.abort()
+            },
+          }
           const res = await parsed
           message.status = 'unSend'
           options.emit('insert-message', { message })
@@ -409,7 +417,8 @@ export function useSender(options: {
           }
           options.emit('insert-message', { message })
         } catch {
-          if (message._status !== ImUploadStatus.Created) message._status = ImUploadStatus.Failed
+          // A cancelled upload is gone from the list; any other failure stays with its mark.
+          if (!cancelled) message._status = ImUploadStatus.Failed
         } finally {
           const i = uploadingTaskList.indexOf(entry)
           if (i >= 0) uploadingTaskList.splice(i, 1)
