@@ -199,19 +199,9 @@ export function useSender(options: {
     }
   }
 
-  /** Members mentioned as "@" + nickname + a blank; the owner may mention everyone. */
   function mentions(text: string, picker?: MentionPicker | null): string[] {
     if (!picker) return []
-    const found = new Set([...text.matchAll(/@(.+?)(?=\s)/g)].map((m) => m[0]))
-    const list = picker
-      .getMemberList()
-      .filter((m) => found.has(`@${m.nickname}`))
-      .map((m) => String(m.im_uid))
-    const ids = [...new Set(list)]
-    const owner = picker.getGroupMaster()
-    if (text.includes('@所有人 ') && owner && String(user().id) === String(owner.user_id))
-      ids.push(IM_TYPES.MSG_AT_ALL)
-    return ids
+    return mentionList(text, picker.getMemberList(), picker.getGroupMaster(), user().id)
   }
 
   /** Resolves true when the text was handed to the IM client (the field may then be cleared). */
@@ -468,6 +458,20 @@ export interface MentionMember {
 export interface MentionPicker {
   getMemberList(): MentionMember[]
   getGroupMaster(): MentionMember | null | undefined
+}
+
+/** Members mentioned as "@" + nickname + a blank, in member order; the owner may mention everyone. */
+export function mentionList(
+  text: string,
+  members: MentionMember[],
+  owner: MentionMember | null | undefined,
+  userId: unknown,
+): string[] {
+  const found = new Set([...text.matchAll(/@(.+?)(?=\s)/g)].map((m) => m[0]))
+  const ids = [...new Set(members.filter((m) => found.has(`@${m.nickname}`)).map((m) => String(m.im_uid)))]
+  if (text.includes('@所有人 ') && owner && String(userId) === String(owner.user_id))
+    ids.push(IM_TYPES.MSG_AT_ALL)
+  return ids
 }
 
 /** A quote without its local fields and without the quote it carried itself, so quotes never nest. */
