@@ -34,6 +34,15 @@ export function measure(el: Element | null | undefined): Rect {
   return complete({ width: r.width, height: r.height, left: r.left - f.left, top: r.top - f.top })
 }
 
+/** Where the phone frame starts in the window: subtract it from a touch's client position to get frame units. */
+export function frameOffset(): { left: number; top: number } {
+  if (override || typeof document === 'undefined') return { left: 0, top: 0 }
+  const frame = document.getElementById('app-frame')
+  if (!frame) return { left: 0, top: 0 }
+  const r = frame.getBoundingClientRect()
+  return { left: r.left, top: r.top }
+}
+
 /** Lets a test give sizes: the function answers for each measured element (null restores the real one). */
 export function setMeasurer(fn: Measurer | null): void {
   override = fn
