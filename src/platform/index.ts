@@ -19,6 +19,7 @@ import { fetchTransport, type HttpRequestOptions, type HttpTransport } from './h
 import { im } from './im'
 import { keyboard } from './keyboard'
 import { getLaunchArgs } from './launch'
+import { runOpenType } from './open-type'
 import { measure } from './measure'
 import { simulatedOneClickAdapter, unavailableOneClickAdapter } from './one-click/simulated'
 import type { OneClickAdapter } from './one-click/types'
@@ -203,6 +204,13 @@ export const platform = {
   get wechat(): WechatAdapter {
     return adapters.wechat
   },
+  /** What a platform button's open type does ("share", "getPhoneNumber"); its result comes as the button's event. */
+  openType: (type: string, el: Element) =>
+    runOpenType(type, el, {
+      wechat: adapters.wechat,
+      router,
+      origin: typeof location !== 'undefined' ? location.origin + location.pathname.replace(/\/$/, '') : '',
+    }),
   /** The carrier one-click login sheet. */
   get oneClick(): OneClickAdapter {
     return adapters.oneClick

@@ -3,7 +3,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import FButton from './f-button.vue'
 import FIcon from '../f-icon/f-icon.vue'
 import FLoading from '../f-loading/f-loading.vue'
+import { defineComponent, h } from 'vue'
 import { cancelSharedDebounce, sharedDebounce } from '@/platform/debounce'
+import { onShareAppMessage } from '@/platform/router/lifecycle'
+import { createTestPlatform } from '@/platform/testing/create-test-platform'
+
+const SharingPage = defineComponent({
+  setup() {
+    onShareAppMessage(() => ({ title: '分享的标题', path: '/pages/login/index?id=1' }))
+    return () => h('div')
+  },
+})
 
 describe('f-button', () => {
   beforeEach(() => vi.useFakeTimers())
@@ -77,6 +87,37 @@ describe('f-button', () => {
     const w = mount(FButton, { props: { size: 58, icon: 'x' }, slots: { default: 'a' } })
     expect(w.classes().some((c) => c.startsWith('f-button--size'))).toBe(false)
     expect(w.find('.f-button__lead').attributes('style') ?? '').not.toContain('width')
+  })
+
+  it('hands its open type to the platform: the phone-number sheet answers as the button event, share opens the share sheet with the page content', async () => {
+    const tp = createTestPlatform({ pages: { 'pages/login/index': SharingPage } })
+    await tp.router.reLaunch({ url: '/pages/login/index' })
+    const phone = mount(FButton, { props: { openType: 'getPhoneNumber' }, slots: { default: '手机号' } })
+    await phone.trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(tp.wechat.methods()).toEqual(['getPhoneNumber'])
+    expect((phone.emitted('getphonenumber')?.[0][0] as CustomEvent).detail).toEqual({
+      errMsg: 'getPhoneNumber:ok',
+      code: 'wx-phone-code',
+    })
+    const share = mount(FButton, { props: { openType: 'share' }, slots: { default: '分享' } })
+    await share.trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(tp.wechat.calls.at(-1)).toMatchObject({
+      method: 'share',
+      args: [
+        {
+          scene: 'WXSceneSession',
+          title: '分享的标题',
+          href: expect.stringContaining('#/pages/login/index?id=1'),
+        },
+      ],
+    })
+    const disabled = mount(FButton, { props: { openType: 'share', disabled: true } })
+    await disabled.trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(tp.wechat.calls).toHaveLength(2)
+    tp.unmount()
   })
 
   it('forwards the platform events of its open type unchanged', async () => {
