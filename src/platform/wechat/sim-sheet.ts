@@ -15,8 +15,8 @@ const CSS = `
   color:#fff;background:#ff7d00}
 .sim-sheet__title{font-size:17px;font-weight:600;margin:4px 0 8px}
 .sim-sheet__text{color:#4e5969;font-size:14px;line-height:20px;margin:6px 0}
-.sim-sheet__close{position:absolute;right:12px;top:10px;width:28px;height:28px;border:0;background:none;
-  font-size:20px;line-height:28px;color:#86909c;cursor:pointer}
+.sim-sheet__close{position:absolute;right:4px;top:2px;width:44px;height:44px;border:0;background:none;
+  font-size:20px;line-height:44px;color:#86909c;cursor:pointer}
 .sim-sheet__btn{display:block;width:100%;height:44px;margin-top:12px;border:0;border-radius:6px;font-size:16px;
   cursor:pointer;background:#f2f3f5;color:#1d2129}
 .sim-sheet__btn--primary{background:#07c160;color:#fff}
