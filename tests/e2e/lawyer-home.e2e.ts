@@ -128,3 +128,73 @@ describe('the lawyer home page', () => {
     expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([])
   })
 })
+
+describe('reservation', () => {
+  async function fillReservation(page: Page, question: string) {
+    await expect.poll(() => on(page, 'reservation-username').inputValue()).toBe('林小雨')
+    expect(await on(page, 'reservation-mobile').inputValue()).toBe('13800000001')
+    await on(page, 'reservation-method-2').click()
+    await on(page, 'reservation-date').click()
+    await page
+      .locator('.page-frame:not([aria-hidden="true"]) .f-popup__extra')
+      .filter({ visible: true })
+      .click()
+    await expect.poll(() => on(page, 'reservation-date').textContent()).toMatch(/\d{4}-\d{2}-\d{2}/)
+    await on(page, 'reservation-content').fill(question)
+  }
+
+  async function chooseAfternoon(page: Page) {
+    await on(page, 'reservation-time').click()
+    await on(page, 'ampm-columns').locator('.f-picker-column__item').filter({ hasText: '下午' }).click()
+    await on(page, 'ampm-confirm').click()
+    await expect.poll(() => on(page, 'reservation-time').textContent()).toContain('下午')
+  }
+
+  it('books a reservation with a date and time, keeps the form through a failure, and refuses the same one again', async () => {
+    const { page } = await open({ hash: `/${DETAIL}?lawyerId=2002`, loggedIn: true })
+    await waitForRoute(page, DETAIL)
+    await on(page, 'lawyer-detail-name').filter({ hasText: /\S/ }).waitFor()
+    await on(page, 'lawyer-detail-reserve').click()
+    await waitForRoute(page, 'sub_pages/lawyer/reservation')
+    await fillReservation(page, '公司拖欠工资三个月，想当面咨询如何申请劳动仲裁。')
+    expect(await on(page, 'reservation-counter').textContent()).toBe('24/200')
+
+    // A date without a time is not sent.
+    await expect.poll(() => on(page, 'reservation-submit').isDisabled()).toBe(false)
+    await on(page, 'reservation-submit').click()
+    await expect.poll(() => toastText(page)).toContain('请选择具体时间')
+    await chooseAfternoon(page)
+    await screenshot(page, 'reservation-form')
+
+    await control('fault', { key: 'user.createReservation', kind: 'status', value: 502, times: 1 })
+    await on(page, 'reservation-submit').click()
+    await expect.poll(() => toastText(page)).toMatch(/失败|异常/)
+    expect(await on(page, 'reservation-content').inputValue()).toBe(
+      '公司拖欠工资三个月，想当面咨询如何申请劳动仲裁。',
+    )
+    await expect.poll(() => on(page, 'reservation-submit').isDisabled()).toBe(false)
+    await on(page, 'reservation-submit').click()
+    const modal = on(page, 'zr-confirm-modal')
+    await expect.poll(() => modal.textContent()).toContain('已提交预约服务人员将在1个工作日内与您联系')
+    await screenshot(page, 'reservation-done')
+    await on(page, 'zr-confirm-ok').click()
+    await waitForRoute(page, DETAIL)
+
+    await on(page, 'lawyer-detail-reserve').click()
+    await waitForRoute(page, 'sub_pages/lawyer/reservation')
+    await fillReservation(page, '公司拖欠工资三个月，想当面咨询如何申请劳动仲裁。')
+    await chooseAfternoon(page)
+    await expect.poll(() => on(page, 'reservation-submit').isDisabled()).toBe(false)
+    await on(page, 'reservation-submit').click()
+    await expect.poll(() => on(page, 'zr-confirm-modal').textContent()).toContain('相同的预约')
+    await on(page, 'zr-confirm-ok').click()
+    expect(await topRoutePath(page)).toBe('sub_pages/lawyer/reservation')
+    expect(await on(page, 'reservation-username').inputValue()).toBe('林小雨')
+  })
+})
+
+const topRoutePath = (page: Page) =>
+  page.evaluate(() => {
+    const frames = [...document.querySelectorAll<HTMLElement>('.page-frame')]
+    return frames.filter((f) => f.getAttribute('aria-hidden') !== 'true').pop()?.dataset.route ?? ''
+  })
