@@ -1,0 +1,217 @@
+// Streams long AI answers into the chatroom in headless Chromium against a fresh build and the local
+// platform, and reports the main-thread time spent while the answer streams and the longest frame.
+// Then the rendering alone: the chatroom's Markdown view and a naive renderer that parses the whole
+// answer again for every fragment (built here only) are fed the same fragments at the same pace.
+// Usage: npx tsx scripts/bench-ai-stream.ts   (prints a table; asserts nothing)
+import { execSync } from 'node:child_process'
+import { readdirSync, readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { chromium, type Page } from 'playwright-core'
+import vue from '@vitejs/plugin-vue'
+import { build } from 'vite'
+import rpx from '../build/postcss-rpx.ts'
+import { lpConfig } from '../local-platform/config'
+import { createLocalPlatform } from '../local-platform/server'
+import { digest, signingString } from '../local-platform/signature'
+import { localPlatformAddresses } from './local-env'
+
+const port = Number(process.env.BENCH_PORT || 7377)
+const FRAGMENTS = 2000
+const outDir = '/tmp/tavrel-bench-ai'
+const naiveDir = '/tmp/tavrel-bench-ai-naive'
+const root = fileURLToPath(new URL('../', import.meta.url))
+
+execSync(`npx vite build --mode development --logLevel warn --emptyOutDir --outDir ${outDir}`, {
+  stdio: 'inherit',
+  env: { ...process.env, ...localPlatformAddresses(port), NODE_ENV: 'production' },
+})
+// The naive renderer: the app's Markdown pipeline run over the whole text on every fragment.
+await build({
+  configFile: false,
+  logLevel: 'warn',
+  root,
+  plugins: [vue()],
+  css: { postcss: { plugins: [rpx()] } },
+  resolve: { alias: { '@': `${root}src` } },
+  define: { 'process.env.NODE_ENV': '"production"' },
+  build: {
+    outDir: naiveDir,
+    emptyOutDir: true,
+    lib: {
+      entry: `${root}scripts/bench-ai-naive.ts`,
+      name: 'NaiveAnswer',
+      formats: ['iife'],
+      fileName: () => 'naive.js',
+    },
+  },
+})
+const naiveJs = readFileSync(`${naiveDir}/naive.js`, 'utf8')
+const naiveCss = readdirSync(naiveDir)
+  .filter((f) => f.endsWith('.css'))
+  .map((f) => readFileSync(`${naiveDir}/${f}`, 'utf8'))
+  .join('\n')
+
+process.env.LOCAL_PLATFORM_QUIET = '1'
+const lp = await createLocalPlatform({ port, appDir: outDir })
+const seed = JSON.parse(readFileSync(`${root}local-platform/seed/ai.json`, 'utf8')) as { answer: string }
+
+/** An answer of about `kb` KB (UTF-8): the seeded legal answer repeated, each copy under its own heading. */
+function answerOf(kb: number): string {
+  const parts: string[] = []
+  for (let i = 1; Buffer.byteLength(parts.join('\n\n')) < kb * 1024; i++)
+    parts.push(`# 第${i}部分\n\n${seed.answer}`)
+  return parts.join('\n\n')
+}
+
+async function callApi(path: string, params: Record<string, unknown>) {
+  const body: Record<string, unknown> = { ...params, appId: lpConfig.signingAppId, timestamp: Date.now() }
+  body.sign = digest(signingString(body, lpConfig.signingSecret), lpConfig.signingSecret)
+  const res = await fetch(`${lp.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  return (await res.json()) as { data: { token: string } }
+}
+
+async function token(): Promise<string> {
+  const mobile = '13800000003'
+  await callApi('/api/admin/get_code', { mobile })
+  const code = lp.state.smsCodes.get(mobile)
+  return (await callApi('/api/admin/code_login', { mobile, captcha: code })).data.token
+}
+
+const chromePath = process.env.CHROME_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim()
+const browser = await chromium.launch({
+  executablePath: chromePath,
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+})
+
+async function newPage(): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  })
+  const t = await token()
+  await context.addInitScript((tok) => {
+    localStorage.setItem('goNav', 'true')
+    localStorage.setItem('token', JSON.stringify(tok))
+  }, t)
+  return context.newPage()
+}
+
+/** Main-thread busy time (ms) of a page between two calls, from Chromium's own counters. */
+async function busyMeter(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Performance.enable')
+  const read = async () => {
+    const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+      metrics: { name: string; value: number }[]
+    }
+    return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000
+  }
+  const start = await read()
+  return async () => (await read()) - start
+}
+
+const frameProbe = `(() => {
+  window.__longest = 0
+  let last = performance.now()
+  const tick = (t) => { window.__longest = Math.max(window.__longest, t - last); last = t; if (!window.__stopProbe) requestAnimationFrame(tick) }
+  requestAnimationFrame(tick)
+})()`
+
+async function streamed(kb: number) {
+  const content = answerOf(kb)
+  const chars = content.length
+  await fetch(`${lp.url}/__control/ai/stream`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      content,
+      references: null,
+      fragmentSize: Math.ceil(chars / FRAGMENTS),
+      intervalMs: 3,
+    }),
+  })
+  const page = await newPage()
+  await page.goto(`${lp.url}/#/sub_pages/ai/chatroom`)
+  await page.waitForSelector('[data-testid="zr-ai-send"] textarea')
+  await page.fill('[data-testid="zr-ai-send"] textarea', '基准测试问题')
+  const busy = await busyMeter(page)
+  await page.evaluate(frameProbe)
+  await page.click('[data-testid="zr-ai-send"] [data-testid="ai-send-submit"]')
+  await page.waitForSelector('[data-testid="ai-answer"][data-status="success"]', { timeout: 120000 })
+  await page.waitForTimeout(50)
+  const ms = await busy()
+  const longest = (await page.evaluate('window.__stopProbe = true; window.__longest')) as number
+  const shown = await page.locator('[data-testid="ai-answer"] .ai-markdown').textContent()
+  await page.context().close()
+  return { kb, chars, ms, longest, ok: (shown ?? '').includes('第1部分') }
+}
+
+async function harness(kb: number, kind: 'naive' | 'streamed') {
+  const content = answerOf(kb)
+  const size = Math.ceil(content.length / FRAGMENTS)
+  const page = await newPage()
+  await page.setContent('<div id="answer"></div>')
+  await page.addStyleTag({ content: `:root { --rpx: 0.52px } ${naiveCss}` })
+  await page.addScriptTag({ content: naiveJs })
+  await page.evaluate(frameProbe)
+  // Rendering time is counted where it runs: in each fragment's own task (with the microtasks it
+  // starts) and in the animation-frame callbacks that the streamed view renders in.
+  // Given as text: the script runner would otherwise add helpers that do not exist in the page.
+  const ms = (await page.evaluate(`new Promise((resolve) => {
+    let spent = 0
+    const raf = window.requestAnimationFrame.bind(window)
+    window.requestAnimationFrame = (cb) => raf((t) => { const s = performance.now(); cb(t); spent += performance.now() - s })
+    const text = ${JSON.stringify(content)}
+    const el = document.getElementById('answer')
+    const show = ${kind === 'naive' ? '(t) => window.NaiveAnswer.render(el, t)' : 'window.NaiveAnswer.mountStreamed(el)'}
+    let i = 0
+    const next = async () => {
+      i = Math.min(text.length, i + ${size})
+      const s = performance.now()
+      show(text.slice(0, i))
+      await Promise.resolve()
+      spent += performance.now() - s
+      if (i < text.length) setTimeout(next, 3)
+      else raf(() => raf(() => resolve(spent)))
+    }
+    next()
+  })`)) as number
+  const longest = (await page.evaluate('window.__stopProbe = true; window.__longest')) as number
+  await page.context().close()
+  return { kb, chars: content.length, ms, longest }
+}
+
+const rows: string[] = []
+const ours: Record<number, number> = {}
+for (const kb of [10, 20]) {
+  const r = await streamed(kb)
+  ours[kb] = r.ms
+  rows.push(
+    `chatroom, whole road       ${String(kb).padStart(2)} KB, ${r.chars} chars in ${FRAGMENTS} fragments: main thread ${r.ms.toFixed(0)} ms, longest frame ${r.longest.toFixed(1)} ms${r.ok ? '' : '  (answer not shown!)'}`,
+  )
+}
+const render: Record<string, number> = {}
+for (const kind of ['streamed', 'naive'] as const)
+  for (const kb of [10, 20]) {
+    const r = await harness(kb, kind)
+    render[`${kind}${kb}`] = r.ms
+    rows.push(
+      `rendering only, ${kind.padEnd(8)} ${String(kb).padStart(2)} KB, ${r.chars} chars in ${FRAGMENTS} fragments: ${r.ms.toFixed(0)} ms rendering, longest frame ${r.longest.toFixed(1)} ms`,
+    )
+  }
+console.log('\nAI answer streaming (main-thread time while the answer streams, Chromium TaskDuration):')
+for (const r of rows) console.log('  ' + r)
+console.log(`  chatroom 20 KB / 10 KB: ${(ours[20] / ours[10]).toFixed(2)}x`)
+console.log(
+  `  rendering 20 KB / 10 KB: streamed ${(render.streamed20 / render.streamed10).toFixed(2)}x, naive ${(render.naive20 / render.naive10).toFixed(2)}x (linear is about 2x)`,
+)
+console.log(
+  `  naive / streamed rendering at 20 KB: ${(render.naive20 / render.streamed20).toFixed(1)}x (target at least 10x)`,
+)
+await browser.close()
+await lp.close()
