@@ -1,0 +1,120 @@
+// Organisations: my organisations with their states and deletion, and creating a team or a company.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { control, resetPlatform, screenshot, topRoute, waitForRoute } from './support'
+import { callApi, closeOpened, openHome, pageErrors, visible } from './home-support'
+
+const MY_ORG = 'sub_pages/home/my-org/my-org'
+const ADD = 'sub_pages/home/my-org/add-organization'
+const ADMIN = '13800000003'
+const PLAIN = '13800000001'
+// A 1x1 PNG: the licence picture the user picks.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNk+A8AAQUBAScY42YAAAAASUVORK5CYII=',
+  'base64',
+)
+
+beforeEach(async () => {
+  await resetPlatform()
+})
+afterEach(closeOpened)
+
+describe('my organisations', () => {
+  it('lists the organisations with their states; the administrator deletes the team after confirming', async () => {
+    const { page, logs } = await openHome({ mobile: ADMIN, hash: `/${MY_ORG}` })
+    await waitForRoute(page, MY_ORG)
+    const cards = page.locator('[data-testid="org-card"]:visible')
+    await expect.poll(() => cards.count()).toBe(2)
+    expect(await cards.nth(0).textContent()).toContain('已认证')
+    expect(await cards.nth(1).textContent()).toContain('团队')
+    await screenshot(page, 'org-list')
+
+    await cards.nth(1).locator('[data-testid="org-delete"]').click()
+    await expect
+      .poll(() => page.locator('[data-testid="zr-confirm-modal"]').textContent())
+      .toContain('确定删除该团队？')
+    await page.locator('[data-testid="zr-confirm-cancel"]').click()
+    expect(await cards.count()).toBe(2)
+    await cards.nth(1).locator('[data-testid="org-delete"]').click()
+    await page.locator('[data-testid="zr-confirm-ok"]').click()
+    await expect.poll(() => cards.count()).toBe(1)
+
+    await cards.nth(0).locator('.my-org__main').click()
+    await waitForRoute(page, 'sub_pages/home/my-org/org-detail')
+    expect(pageErrors(logs)).toEqual([])
+  })
+
+  it('a plain member sees no delete button, and a forged delete is refused', async () => {
+    const { page, login } = await openHome({ mobile: PLAIN, hash: `/${MY_ORG}` })
+    await waitForRoute(page, MY_ORG)
+    await expect.poll(() => page.locator('[data-testid="org-card"]:visible').count()).toBe(1)
+    expect(await page.locator('[data-testid="org-delete"]').count()).toBe(0)
+    const answer = await callApi('/v1/user/mini/client/delete_organization', { id: 71 }, login!.token)
+    expect(answer).toMatchObject({ code: 0, msg: '仅组织管理员可以删除组织' })
+  })
+})
+
+describe('creating an organisation', () => {
+  it('a team with a bad phone is refused; a good one is created and listed', async () => {
+    const { page } = await openHome({ mobile: ADMIN, hash: `/${MY_ORG}` })
+    await waitForRoute(page, MY_ORG)
+    await visible(page, 'org-create').click()
+    await waitForRoute(page, ADD)
+    await visible(page, 'kind-team').click()
+    const form = visible(page, 'team-form')
+    const inputs = form.locator('input, textarea')
+    await inputs.nth(0).fill('星火法律互助团队')
+    await inputs.nth(1).fill('陈思源')
+    await inputs.nth(2).fill('12800000000')
+    await visible(page, 'team-create').click()
+    await expect.poll(() => page.locator('.zr-toast').allTextContents()).toContain('请输入有效的联系方式')
+    expect(await inputs.nth(0).inputValue()).toBe('星火法律互助团队')
+
+    await inputs.nth(2).fill('13900001111')
+    await visible(page, 'team-create').click()
+    await waitForRoute(page, MY_ORG)
+    await expect
+      .poll(() => page.locator('[data-testid="org-card"]:visible').allTextContents())
+      .toEqual(expect.arrayContaining([expect.stringContaining('星火法律互助团队')]))
+  })
+
+  it('a company: the licence is recognised, a look-up match is picked, and it goes on to certification', async () => {
+    const { page, logs } = await openHome({ mobile: ADMIN, hash: `/${ADD}` })
+    await waitForRoute(page, ADD)
+    const next = visible(page, 'company-next')
+    expect(await next.isDisabled()).toBe(true)
+
+    const chooser = page.waitForEvent('filechooser')
+    await visible(page, 'org-licence').click()
+    await (await chooser).setFiles({ name: 'licence.png', mimeType: 'image/png', buffer: PNG })
+    const name = visible(page, 'org-licence-form').locator('textarea').first()
+    await expect.poll(() => name.inputValue()).toBe('杭州云帆数据服务有限公司')
+
+    await name.fill('(西湖)')
+    const matches = visible(page, 'org-matches')
+    await matches.waitFor()
+    expect(await matches.locator('b').first().textContent()).toBe('(西湖)')
+    await matches.locator('.org-licence-form__match').first().click()
+    await expect.poll(() => name.inputValue()).toBe('杭州(西湖)云帆贸易*有限公司')
+
+    const inputs = visible(page, 'org-licence-form').locator('input')
+    await inputs.nth(1).fill('陈思源')
+    await inputs.nth(2).fill('13800000003')
+    await visible(page, 'org-agree').click()
+    await screenshot(page, 'org-company-form')
+
+    await control('fault', {
+      key: 'client.addOrganization',
+      kind: 'code',
+      value: 0,
+      msg: '统一社会信用代码已被使用',
+    })
+    await next.click()
+    await expect.poll(() => page.locator('.zr-toast').allTextContents()).toContain('统一社会信用代码已被使用')
+    expect(await topRoute(page)).toBe(ADD)
+    await control('clear-faults')
+    await next.click()
+    await waitForRoute(page, 'sub_pages/home/my-org/auth-way')
+    expect(page.url()).toMatch(/orgId=9\d\d/)
+    expect(pageErrors(logs)).toEqual([])
+  })
+})
