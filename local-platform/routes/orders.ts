@@ -496,7 +496,8 @@ export function buttons(order: Order, view: 'list' | 'detail', rated = false): R
   return {
     pay: s === 2 ? 1 : 0,
     pay_again: 0,
-    cancel: s === 2 ? 1 : 0,
+    // The user may withdraw an unpaid order of their own; a lawyer's order is withdrawn by the lawyer.
+    cancel: s === 2 && !lawyer ? 1 : 0,
     invoice: Array.isArray(order.invoices) && order.invoices.length ? 1 : 0,
     contact: lawyer && s >= 2 && s <= 4 ? 1 : 0,
     comment: s === 4 && !rated ? 1 : 0,
@@ -757,7 +758,7 @@ export default defineRoutes({
         settlePayments(state)
         const order = ownOrder(state, user!, body.order_id)
         if (!order) return fail('订单不存在')
-        if (order.status !== 2 || order.payed) return fail('当前订单不可取消')
+        if (order.status !== 2 || order.payed || order.source !== 1) return fail('当前订单不可取消')
         order.status = 5
         return ok(null, '订单已取消')
       },

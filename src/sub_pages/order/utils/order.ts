@@ -184,3 +184,26 @@ export function errorText(e: unknown, fallback = '网络异常，请稍后重试
   const err = e as { errMsg?: string; message?: string } | null
   return err?.errMsg || err?.message || fallback
 }
+
+/** A service price split at its point; the decimals are dropped when they are "00" (199.00 → 199). */
+export function splitServicePrice(price: unknown): { whole: string; decimals: string } {
+  const [whole, decimals = ''] = String(price ?? '').split('.')
+  return { whole, decimals: /^0*$/.test(decimals) ? '' : decimals }
+}
+
+/** The title icon of each order state on the detail page. */
+export function stateIcon(status: unknown, statusText: unknown): string {
+  switch (Number(status)) {
+    case 1:
+    case 2:
+      return 'icon-ri-time-line'
+    case 3:
+      return statusText === '服务中' ? 'icon-ri-user-smile-line' : 'icon-ri-money-cny-circle-line'
+    case 4:
+      return 'icon-ri-checkbox-circle-line'
+    case 5:
+      return 'icon-ri-error-warning-line'
+    default:
+      return ''
+  }
+}
