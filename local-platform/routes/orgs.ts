@@ -43,7 +43,26 @@ export interface Org {
   /** 0 not certified, 1 under review, 2 certified, 4 refused */
   attestation_status: number
   members: OrgMember[]
+  /** the certification under way */
+  cert?: Certification
 }
+
+interface Certification {
+  method?: number
+  /** letter fetches so far: the letter is ready from the third */
+  polls: number
+  files: number[]
+  /** 0 awaiting, 1 letter under review, 3 letter rejected */
+  code: number
+  msg: string
+}
+
+/** Fetches that answer "not ready" before the letter is there. */
+const LETTER_READY_AFTER = 2
+const LETTER_PDF = Buffer.from(
+  '%PDF-1.1\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj 2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj ' +
+    '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 300 200]>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
+)
 
 const STATUS_TEXT: Record<number, string> = {
   0: '未认证',
@@ -120,7 +139,8 @@ const nextOrgId = (state: LpState) => state.slice('orgs.next', () => ({ id: 900 
 /** The organisation as lists and forms read it, with what this user may do with it. */
 function orgRecord(org: Org, userId: number) {
   const admin = isOrgAdmin(org, userId)
-  const { members, ...rest } = org
+  const { members, cert, ...rest } = org
+  void cert
   return {
     ...rest,
     member_total: members.length,
@@ -175,8 +195,138 @@ function contactError(body: Record<string, unknown>): string | null {
   return null
 }
 
+/** The organisation when the signed-in user may certify it: its administrator. */
+function certifiable(state: LpState, id: unknown, userId: number): Org | string {
+  const org = orgById(state, id)
+  if (!org || !memberOf(org, userId)) return '组织不存在'
+  if (!isOrgAdmin(org, userId)) return '仅组织管理员可以认证组织'
+  if (org.attestation_status === 2) return '该组织已认证'
+  return org
+}
+
+function certOf(org: Org): Certification {
+  org.cert ??= { polls: 0, files: [], code: 0, msg: '' }
+  return org.cert
+}
+
 export default defineRoutes({
+  setup(app, state) {
+    app.get('/lp-org/letter/:id', async (_req, reply) =>
+      reply.type('application/pdf').header('content-disposition', 'attachment').send(LETTER_PDF),
+    )
+    // The platform's review of a submitted letter.
+    app.post('/__control/org-review', async (req, reply) => {
+      const { id, result, msg } = (req.body ?? {}) as { id?: number; result?: string; msg?: string }
+      const org = orgById(state, id)
+      if (!org || org.attestation_status !== 1 || (result !== 'approve' && result !== 'reject'))
+        return reply
+          .code(400)
+          .send({ ok: false, msg: 'needs an organisation under review and approve or reject' })
+      const cert = certOf(org)
+      if (result === 'approve') {
+        org.attestation_status = 2
+        cert.code = 2
+        cert.msg = ''
+      } else {
+        org.attestation_status = 3
+        cert.code = 3
+        cert.msg = msg || '授权书未加盖企业公章，请重新上传'
+      }
+      return { ok: true }
+    })
+  },
   routes: {
+    'client.organizationAuthInfo': {
+      auth: 'required',
+      handle: ({ body, state, user }) => {
+        const org = orgById(state, body.id)
+        if (!org || !memberOf(org, user!.id)) return fail('组织不存在')
+        const cert = certOf(org)
+        const msg = cert.code === 1 ? '预计1-3个工作日内完成审核，请耐心等待' : cert.msg
+        return ok({ code: org.attestation_status === 2 ? 2 : cert.code, name: org.name, msg })
+      },
+    },
+    'client.organizationAuthMethod': {
+      auth: 'required',
+      handle: ({ body, state, user }) => {
+        const org = certifiable(state, body.id, user!.id)
+        if (typeof org === 'string') return fail(org)
+        const method = Number(body.method)
+        if (method !== 1 && method !== 2) return fail('请选择认证方式')
+        certOf(org).method = method
+        return ok(null)
+      },
+    },
+    'client.organizationAuthSms': {
+      auth: 'required',
+      handle: ({ body, state, user }) => {
+        const org = certifiable(state, body.id, user!.id)
+        if (typeof org === 'string') return fail(org)
+        return ok({
+          sms_content: `【Tavrel】${user!.nickname}邀请您授权完成“${org.name}”的组织认证，请打开链接确认：https://tavrel.example/o/${org.id}`,
+        })
+      },
+    },
+    'client.organizationAuthSendSms': {
+      auth: 'required',
+      handle: ({ body, state, user }) => {
+        const org = certifiable(state, body.id, user!.id)
+        if (typeof org === 'string') return fail(org)
+        if (!MOBILE.test(text(body.mobile, 11))) return fail('请输入有效的联系方式')
+        certOf(org).code = 0
+        return ok(null, '提交成功')
+      },
+    },
+    // The authorisation letter is generated on the platform: not ready for the first fetches.
+    'client.organizationAuthFile': {
+      auth: 'required',
+      handle: ({ req, body, state, user }) => {
+        const org = certifiable(state, body.id, user!.id)
+        if (typeof org === 'string') return fail(org, 2)
+        const cert = certOf(org)
+        cert.polls += 1
+        if (cert.polls <= LETTER_READY_AFTER) return fail('授权书生成中', 0)
+        return ok({
+          filename: '组织认证授权书.pdf',
+          filesize: LETTER_PDF.length,
+          imagetype: 'pdf',
+          url: `http://${req.headers.host ?? '127.0.0.1'}/lp-org/letter/${org.id}`,
+        })
+      },
+    },
+    'client.organizationAuthAccredit': {
+      auth: 'required',
+      handle: ({ body, state, user }) => {
+        const org = certifiable(state, body.id, user!.id)
+        if (typeof org === 'string') return fail(org)
+        const ids = (Array.isArray(body.ids) ? body.ids : [body.ids]).map(Number).filter((n) => n > 0)
+        const files = state.slice('core.files', () => ({
+          next: 1,
+          byId: new Map<number, { ownerId: number | null }>(),
+        }))
+        if (!ids.length) return fail('请上传授权书')
+        if (ids.some((id) => files.byId.get(id)?.ownerId !== user!.id)) return fail('授权书文件无效')
+        const cert = certOf(org)
+        cert.method = 2
+        cert.files = ids
+        cert.code = 1
+        cert.msg = ''
+        org.attestation_status = 1
+        return ok(null, '提交成功')
+      },
+    },
+    // Giving up: the submitted certification data go; the organisation stays uncertified.
+    'client.delOrganization': {
+      auth: 'required',
+      handle: ({ body, state, user }) => {
+        const org = certifiable(state, body.id, user!.id)
+        if (typeof org === 'string') return fail(org)
+        org.cert = undefined
+        org.attestation_status = 0
+        org.business_license_url = ''
+        return ok(null, '操作成功')
+      },
+    },
     'client.organizationList': {
       auth: 'required',
       handle: ({ state, user }) =>
