@@ -523,16 +523,6 @@ const extras = (state: LpState) =>
     nextReservation: 1,
   }))
 
-const COLUMN_TREE = [
-  { id: 1, name: '民事生活', children: [11, 12, 13, 15] },
-  { id: 2, name: '企业经营', children: [14] },
-]
-const CREATION_SORTS = [
-  { code: '', name: '综合排序' },
-  { code: 'new', name: '最新发布' },
-  { code: 'read', name: '阅读最多' },
-]
-
 function lawyerCreations(state: LpState, lawyerId: number, type: number) {
   return contentState(state).creations.filter(
     (c) => c.authorId === lawyerId && c.type === type && !c.hidden && !c.isDel,
@@ -671,28 +661,17 @@ export default defineRoutes({
         let rows = lawyerCreations(state, l.id, type).filter(
           (c) => !columns.length || c.columnIds.some((id) => columns.includes(id)),
         )
-        if (body.sort === 'new') rows = [...rows].sort((a, b) => b.publishTime - a.publishTime)
-        else if (body.sort === 'read') rows = [...rows].sort((a, b) => b.read - a.read)
+        // The sort codes of the content module's options.
+        const key: (c: (typeof rows)[number]) => number =
+          body.sort === 'read'
+            ? (c) => c.read
+            : body.sort === 'like'
+              ? (c) => c.likeBase + c.likes.size
+              : (c) => c.publishTime
+        rows = [...rows].sort((a, b) => key(b) - key(a) || b.id - a.id)
         const page = paged(rows, body.page, body.page_size)
         return ok({ rows: page.rows.map((c) => creationRecord(req, state, c, user)), total: page.total })
       },
-    },
-    'creation.column_list': {
-      auth: 'optional',
-      handle: ({ state }) => {
-        const names = new Map(contentState(state).columns.map((c) => [c.id, c.name]))
-        return ok(
-          COLUMN_TREE.map((g) => ({
-            id: g.id,
-            name: g.name,
-            children: g.children.filter((id) => names.has(id)).map((id) => ({ id, name: names.get(id) })),
-          })),
-        )
-      },
-    },
-    'creation.option_list': {
-      auth: 'optional',
-      handle: () => ok({ sort: CREATION_SORTS }),
     },
     'user.createReservation': {
       auth: 'required',
