@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { defineRoutes, fail, ok, paged } from '../define'
 import type { LpState } from '../state'
+import { TASK_TYPES, taskRows } from './ai-tasks'
 
 interface AiSeed {
   templates: string[]
@@ -375,8 +376,13 @@ export default defineRoutes({
     },
     'chatgpt.chatgptList': {
       auth: 'required',
-      handle: ({ body, state, user }) => {
+      handle: ({ body, state, user, headers }) => {
         const type = Number(body.type) || 100
+        // The document tools list their tasks through the same method.
+        if (TASK_TYPES.has(type)) {
+          const rows = taskRows(state, user!.id, type, headers)
+          return ok(paged(rows, body.page, body.page_size))
+        }
         const rows = ai(state)
           .dialogs.filter((d) => d.userId === user!.id && d.type === type && d.rows.length)
           .sort((a, b) => b.create_time - a.create_time || b.id - a.id)
