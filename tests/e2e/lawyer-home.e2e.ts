@@ -193,6 +193,49 @@ describe('reservation', () => {
   })
 })
 
+describe('the business card', () => {
+  it('recovers from a failed load, saves the contact under a safe name and shares the drawn poster', async () => {
+    await control('fault', { key: 'lawyer.cardDetail', kind: 'status', value: 502, times: 1 })
+    const { page } = await open({
+      hash: '/sub_pages/lawyer/lawyer-card-detail?laywerId=2001',
+      loggedIn: true,
+    })
+    await waitForRoute(page, 'sub_pages/lawyer/lawyer-card-detail')
+    await expect.poll(() => toastText(page)).toContain('获取律师信息失败')
+    expect(await on(page, 'card-name').textContent()).toBe('-')
+    await on(page, 'card-retry').click()
+    await expect.poll(() => on(page, 'card-name').textContent()).toBe('王建国')
+    await screenshot(page, 'lawyer-card')
+
+    const download = page.waitForEvent('download')
+    await on(page, 'card-save-contact').click()
+    const file = await download
+    expect(file.suggestedFilename()).toBe('王建国.vcf')
+    const { readFile } = await import('node:fs/promises')
+    const text = await readFile((await file.path())!, 'utf8')
+    expect(text).toContain('FN:王建国')
+    expect(text).toContain('ORG:浙江钱塘律师事务所')
+
+    await on(page, 'card-share').click()
+    const target = page
+      .locator('.zr-share-popup__target')
+      .filter({ hasText: '微信' })
+      .filter({ visible: true })
+      .first()
+    await target.waitFor()
+    await screenshot(page, 'lawyer-card-share')
+    await target.click()
+    await page.locator('[data-testid="sim-wechat-share-allow"]').click()
+    await expect
+      .poll(async () => ((await (await fetch(`${appUrl()}/__sim/wechat/shares`)).json()) as any).data.length)
+      .toBe(1)
+    const [shared] = ((await (await fetch(`${appUrl()}/__sim/wechat/shares`)).json()) as any).data
+    expect(shared.title).toBe('王建国')
+    expect(JSON.stringify(shared)).toContain('lawyer-card-detail?laywerId=2001')
+    expect(String(shared.imageUrl ?? '')).not.toBe('')
+  })
+})
+
 const topRoutePath = (page: Page) =>
   page.evaluate(() => {
     const frames = [...document.querySelectorAll<HTMLElement>('.page-frame')]
