@@ -13,6 +13,7 @@ import { fail, type HandlerDef, type RouteModule } from './define'
 import { routeModules } from './routes/index'
 import { applyFault, installFaults } from './faults'
 import { verifySignature } from './signature'
+import { cacheControlFor, precompress } from './static-files'
 import { LpState } from './state'
 
 export const NOT_SERVED = '本地平台暂不支持该接口'
@@ -139,7 +140,15 @@ export async function createLocalPlatform(
 
   const appDir = opts.appDir ? resolve(opts.appDir) : lpConfig.appDir
   if (opts.serveApp !== false && existsSync(appDir)) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'] })
+    precompress(appDir)
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => void res.header('cache-control', cacheControlFor(path)),
+    })
   }
 
   const port = opts.port ?? lpConfig.port
