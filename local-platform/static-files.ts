@@ -37,7 +37,7 @@ export function precompress(dir: string): { files: number } {
     writeFileSync(
       `${path}.br`,
       brotliCompressSync(body, {
-        params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+        params: { [constants.BROTLI_PARAM_QUALITY]: 9, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
       }),
     )
     writeFileSync(`${path}.gz`, gzipSync(body, { level: 9 }))
