@@ -5,17 +5,17 @@
 import vue from '@vitejs/plugin-vue'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { Browser } from 'playwright-core'
+import type { Browser, Frame } from 'playwright-core'
 import { build } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import rpx from '../../build/postcss-rpx'
 import type { FaultKind } from '../../local-platform/faults'
 import { harmlessIndex, harmlessMarkers, hostileVectors } from '../../local-platform/hostile'
 import { localPlatformAddresses } from '../../scripts/local-env'
-import { launchLinks } from './reliability/links'
+import { launchLinks, navigateMessages } from './reliability/links'
 import { login } from './reliability/session'
 import { figures, printFigures, type Failure } from './reliability/report'
-import { crawlRoutes, tablePaths, type CrawlRoute } from './reliability/routes'
+import { crawlRoutes, isBuilt, tablePaths, type CrawlRoute } from './reliability/routes'
 import {
   newVisitContext,
   pool,
@@ -299,8 +299,9 @@ describe('hostile markup', () => {
   }, 120000)
 })
 
-describe('launch links', () => {
+describe('launch links and web-view messages', () => {
   const table = new Set(tablePaths())
+  const cut = (t: string) => (t.length > 200 ? `${t.slice(0, 200)}…` : t)
 
   async function framesOf(page: import('playwright-core').Page): Promise<string[]> {
     return page.evaluate(() =>
@@ -328,15 +329,20 @@ describe('launch links', () => {
       return w.__xssHits.splice(0).map((n) => `script ran: vector ${n}`)
     })
 
-  const judge = (link: string, frames: string[], errors: string[], origin: string, pageOrigin: string) => {
+  const judge = (
+    link: string,
+    frames: string[],
+    errors: string[],
+    origin: string,
+    pageOrigin: string,
+    fault = 'launch',
+  ) => {
     const foreign = frames.filter((f) => !table.has(f))
-    if (errors.length) figures.links.failures.push({ route: link, fault: 'launch', error: errors[0] })
-    else if (!frames.length)
-      figures.links.failures.push({ route: link, fault: 'launch', error: 'no page left open' })
-    else if (foreign.length)
-      figures.links.failures.push({ route: link, fault: 'launch', error: `opened ${foreign[0]}` })
-    else if (pageOrigin !== origin)
-      figures.links.failures.push({ route: link, fault: 'launch', error: `left for ${pageOrigin}` })
+    const failure = (error: string) => figures.links.failures.push({ route: cut(link), fault, error })
+    if (errors.length) failure(errors[0])
+    else if (!frames.length) failure('no page left open')
+    else if (foreign.length) failure(`opened ${foreign[0]}`)
+    else if (pageOrigin !== origin) failure(`left for ${pageOrigin}`)
   }
 
   it('only table routes open from generated launch links, and nothing crashes', async () => {
@@ -391,6 +397,117 @@ describe('launch links', () => {
       judge(link, frames, errors, origin, new URL(page.url()).origin)
       await context.close()
     })
+    expect(figures.links.failures).toEqual([])
+  }, 300000)
+
+  it('only table routes open from generated web-view navigate messages; a foreign page moves nothing', async () => {
+    const WEB_VIEW = 'sub_pages/webview/common'
+    if (!isBuilt(WEB_VIEW)) return
+    const messages = navigateMessages([...table])
+    figures.links.webview = messages.length
+    const origin = new URL(appUrl()).origin
+    const siteOf = (offset: number) => {
+      const u = new URL(appUrl())
+      return `${u.protocol}//${u.hostname}:${Number(u.port) + offset}/page.html`
+    }
+    const viewHash = (site: string) =>
+      `/${WEB_VIEW}?url=${encodeURIComponent(site)}&params=${encodeURIComponent('{}')}`
+
+    async function run(list: unknown[], site: string, foreignSite: boolean) {
+      const context = await newVisitContext(browser, session, `wv-${Math.random()}`)
+      await context.route(/^(?!http:\/\/127\.0\.0\.1)/, (r) => r.abort())
+      const page = await context.newPage()
+      const errors: string[] = []
+      page.on('pageerror', (e) => errors.push(e.message))
+      // A page a message opened may still be moving on (the entry page relaunches elsewhere): the web
+      // view is opened again until it stays.
+      const openView = async (): Promise<Frame> => {
+        for (let attempt = 0; ; attempt++) {
+          await settledFrames(page)
+          await page.evaluate(
+            (url) =>
+              (
+                window as unknown as {
+                  __tavrel: { platform: { __own_reLaunch(o: unknown): Promise<unknown> } }
+                }
+              ).__tavrel.platform.__own_reLaunch({ url, fail: () => {} }),
+            viewHash(site),
+          )
+          try {
+            const handle = await page.waitForSelector('[data-testid="web-view"]', {
+              state: 'attached',
+              timeout: 5000,
+            })
+            const frame = await handle.contentFrame()
+            await frame!.waitForSelector('h1', { timeout: 5000 })
+            const frames = await settledFrames(page)
+            if (frames.length === 1 && frames[0] === WEB_VIEW) return frame!
+          } catch (e) {
+            if (attempt >= 3) throw e
+          }
+        }
+      }
+      await page.goto(`${appUrl()}/#/sub_pages/home/index`)
+      await page.waitForSelector('.page-frame', { state: 'attached' })
+      // Every navigation the app asks of the platform is recorded (the harness's own goes around it).
+      await page.evaluate(() => {
+        const w = window as unknown as {
+          __navCalls: string[]
+          __tavrel: { platform: Record<string, unknown> }
+        }
+        const p = w.__tavrel.platform
+        w.__navCalls = []
+        for (const k of ['navigateTo', 'redirectTo', 'reLaunch', 'navigateBack']) {
+          const orig = p[k] as (o: { url?: string }) => unknown
+          p[`__own_${k}`] = orig
+          p[k] = (o: { url?: string } = {}) => {
+            w.__navCalls.push(`${k} ${o?.url ?? ''}`)
+            return orig(o)
+          }
+        }
+      })
+      const navCalls = () =>
+        page.evaluate(() => (window as unknown as { __navCalls: string[] }).__navCalls.splice(0))
+      let frame = await openView()
+      for (const msg of list) {
+        errors.length = 0
+        const post = (f: Frame) =>
+          f.evaluate((m) => parent.postMessage(Array.isArray(m) ? m : { data: [m] }, '*'), msg)
+        // A page that an earlier message opened can move on late and take the web view with it.
+        await post(frame).catch(async () => post((frame = await openView())))
+        const frames = await settledFrames(page)
+        errors.push(...(await ranVectors(page)))
+        const text = JSON.stringify(msg) ?? String(msg)
+        judge(
+          text,
+          frames,
+          errors,
+          origin,
+          new URL(page.url()).origin,
+          foreignSite ? 'foreign message' : 'web-view message',
+        )
+        const asked = await navCalls()
+        if (foreignSite && asked.length)
+          figures.links.failures.push({
+            route: cut(text),
+            fault: 'foreign message',
+            error: `acted on: ${asked[0]}`,
+          })
+        const moved = frames.length !== 1 || frames[0] !== WEB_VIEW
+        if (moved) {
+          figures.links.opened++
+          frame = await openView()
+        } else figures.links.refused++
+      }
+      await context.close()
+    }
+
+    const chunks = Array.from({ length: PARALLEL }, (_, i) => messages.filter((_, j) => j % PARALLEL === i))
+    await pool(chunks, PARALLEL, (chunk) => run(chunk, siteOf(1), false))
+    // The same messages from a page of another site: not one of them may be acted on.
+    const sample = messages.filter((_, i) => i % 10 === 0)
+    const foreignChunks = Array.from({ length: 4 }, (_, i) => sample.filter((_, j) => j % 4 === i))
+    await pool(foreignChunks, 4, (chunk) => run(chunk, siteOf(2), true))
     expect(figures.links.failures).toEqual([])
   }, 300000)
 })

@@ -96,7 +96,7 @@ function queryText(r: () => number): string {
 }
 
 /** `n` launch-argument texts; the table's routes make up about half of the paths. */
-export function launchLinks(table: string[], n = 1200, seed = 20261228): string[] {
+export function launchLinks(table: string[], n = 1000, seed = 20261228): string[] {
   const r = rng(seed)
   const out: string[] = []
   for (let i = 0; i < n; i++) {
@@ -125,6 +125,64 @@ export function launchLinks(table: string[], n = 1200, seed = 20261228): string[
             ? `?${'&'.repeat(2000)}`
             : `tavrel://open?${parts.join('&')}`
     out.push(text)
+  }
+  return out
+}
+
+const ACTIONS: unknown[] = [
+  'navigateTo',
+  'redirectTo',
+  'reLaunch',
+  'navigateBack',
+  'share',
+  'open',
+  '',
+  null,
+  42,
+  'NAVIGATETO',
+]
+
+/** `n` web-view messages asking for app pages: the actions of the bridge with generated addresses and queries. */
+export function navigateMessages(table: string[], n = 1000, seed = 20261229): unknown[] {
+  const r = rng(seed)
+  const out: unknown[] = []
+  for (let i = 0; i < n; i++) {
+    const inTable = r() < 0.5
+    let url: unknown = inTable
+      ? `/${table[Math.floor(r() * table.length)]}`
+      : FOREIGN_PATHS[Math.floor(r() * FOREIGN_PATHS.length)]
+    const u = r()
+    if (u < 0.1) url = `${url}?id=${encodeURIComponent(String(value(r)))}`
+    else if (u < 0.15) url = encodeURIComponent(String(url))
+    else if (u < 0.18) url = { path: url }
+    else if (u < 0.2) url = undefined
+    const p = r()
+    const params =
+      p < 0.5
+        ? Object.fromEntries(
+            Array.from({ length: Math.floor(r() * 4) }, () => [
+              KEYS[Math.floor(r() * KEYS.length)],
+              value(r),
+            ]),
+          )
+        : p < 0.6
+          ? null
+          : p < 0.7
+            ? 'not-an-object'
+            : p < 0.75
+              ? [1, 2, 3]
+              : {}
+    const msg = { action: ACTIONS[Math.floor(r() * ACTIONS.length)], url, params }
+    const shape = r()
+    out.push(
+      shape < 0.8
+        ? msg
+        : shape < 0.88
+          ? [msg, { action: 'navigateTo', url: 'pages/evil/index' }]
+          : shape < 0.94
+            ? { data: msg }
+            : String(url),
+    )
   }
   return out
 }

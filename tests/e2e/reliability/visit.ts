@@ -61,7 +61,9 @@ export async function newVisitContext(browser: Browser, session: Session | null,
   })
   await context.addCookies([{ name: 'lp-fault-scope', value: scope, url: appUrl() }])
   const storage: Record<string, unknown> = { goNav: true }
-  if (session) Object.assign(storage, { token: session.token, 'im-info': session.imInfo })
+  // Without the stored IM identity: parallel pages of one user would take the IM session from each
+  // other, and a kicked-out page relaunches the app in the middle of a visit.
+  if (session) storage.token = session.token
   await context.addInitScript((entries) => {
     // The canary that a hostile vector would call if it ever ran (in any frame).
     const w = window as unknown as { __xss: (n: number) => void; __xssHits: number[] }
