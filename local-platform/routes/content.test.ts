@@ -88,3 +88,38 @@ describe('comments', () => {
     expect(first.content).not.toBe('最新的一条评论')
   })
 })
+
+describe('lists and history', () => {
+  it('filters by type and several columns and pages to the end', async () => {
+    const all = (
+      await api('creation_list', { type: '', column_id: [], sort: 'publish', page: 1, page_size: 10 })
+    ).data
+    expect(all.total).toBeGreaterThan(30)
+    const cols = (await api('creation_list', { column_id: [11, 13], page: 1, page_size: 100 })).data
+    expect(
+      cols.rows.every((r: { column_names: string[] }) =>
+        r.column_names.some((n) => ['劳动用工', '民间借贷'].includes(n)),
+      ),
+    ).toBe(true)
+    const videos = (await api('creation_list', { type: 2, page: 1, page_size: 100 })).data
+    expect(videos.rows.every((r: { type: number }) => r.type === 2)).toBe(true)
+  })
+
+  it('keeps what the user read and liked, and drops a like taken back', async () => {
+    const me = tokenOf('13800000001')
+    await api('creation_info', { id: 104 }, me)
+    await api('creation_like', { id: 104 }, me)
+    const liked = (await api('customer_creation_list', { data_type: 'like', page: 1, page_size: 10 }, me))
+      .data
+    expect(liked.rows.map((r: { id: number }) => r.id)).toEqual([104])
+    expect(
+      (await api('customer_creation_list', { data_type: 'read', page: 1, page_size: 10 }, me)).data.total,
+    ).toBe(1)
+    const unliked = await api('cancel_like', { id: 104 }, me)
+    expect(unliked.data.like).toBe(liked.rows[0].like - 1)
+    expect(
+      (await api('customer_creation_list', { data_type: 'like', page: 1, page_size: 10 }, me)).data.total,
+    ).toBe(0)
+    expect((await api('customer_creation_list', { data_type: 'like', page: 1, page_size: 10 })).code).toBe(0)
+  })
+})

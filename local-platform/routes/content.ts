@@ -8,7 +8,7 @@ import { isStarred, lawyerById } from './lawyers'
 
 interface ContentSeed {
   authors: number[]
-  columns: { id: number; name: string }[]
+  columns: { id: number; name: string; children?: { id: number; name: string }[] }[]
   articles: { title: string; column: number; tags: string[] }[]
   videos: { title: string; column: number; time: string }[]
   paragraphs: string[]
@@ -76,7 +76,9 @@ export interface CreationCommentRow {
 export interface ContentState {
   creations: Creation[]
   comments: CreationCommentRow[]
-  columns: { id: number; name: string }[]
+  columns: { id: number; name: string; children?: { id: number; name: string }[] }[]
+  /** What each user did, newest last: creation id and the time of the action, per kind. */
+  actions: Map<number, { kind: 'read' | 'like' | 'tuck' | 'share'; id: number; at: number }[]>
   next: { comment: number }
 }
 
@@ -116,7 +118,8 @@ const HOSTILE_BODY =
 function build(seed: Record<string, unknown>): ContentState {
   const s = seed.content as ContentSeed
   const columns = s.columns
-  const colName = (id: number) => columns.find((c) => c.id === id)?.name ?? ''
+  const colName = (id: number) =>
+    columns.flatMap((c) => [c, ...(c.children ?? [])]).find((c) => c.id === id)?.name ?? ''
   const creations: Creation[] = []
   const base = (
     id: number,
@@ -252,7 +255,7 @@ function build(seed: Record<string, unknown>): ContentState {
       }
     }
   }
-  return { creations, comments, columns, next: { comment: cid + 1 } }
+  return { creations, comments, columns, actions: new Map(), next: { comment: cid + 1 } }
 }
 
 export const contentState = (state: LpState) => state.slice<ContentState>('content', (seed) => build(seed))
@@ -339,7 +342,11 @@ function detailRecord(req: FastifyRequest, state: LpState, c: Creation, user: Lp
   }
 }
 
-function commentRecord(req: FastifyRequest, cs: ContentState, row: CreationCommentRow) {
+function commentRecord(
+  req: FastifyRequest,
+  cs: ContentState,
+  row: CreationCommentRow,
+): Record<string, unknown> {
   const parent = row.pid ? cs.comments.find((x) => x.id === row.pid) : undefined
   const replies = row.pid === 0 ? cs.comments.filter((x) => x.rootId === row.id && x.id !== row.id) : []
   return {
@@ -362,6 +369,28 @@ const DEFAULT_AVATAR = '/static-host/mini/static/imgs/default-avatar.svg'
 export const findCreation = (state: LpState, id: unknown) =>
   contentState(state).creations.find((c) => c.id === Number(id))
 
+function record(state: LpState, userId: number, kind: 'read' | 'like' | 'tuck' | 'share', id: number): void {
+  const list = contentState(state).actions.get(userId) ?? []
+  const kept = list.filter((a) => !(a.kind === kind && a.id === id))
+  kept.push({ kind, id, at: Date.now() })
+  contentState(state).actions.set(userId, kept)
+}
+
+/** The creations a user read, liked, collected or shared, newest first; likes and collects only while they last. */
+function historyOf(state: LpState, userId: number, kind: string): { c: Creation; at: number }[] {
+  const list = contentState(state).actions.get(userId) ?? []
+  return list
+    .filter((a) => a.kind === kind)
+    .reverse()
+    .flatMap((a) => {
+      const c = findCreation(state, a.id)
+      if (!c) return []
+      if (kind === 'like' && !c.likes.has(userId)) return []
+      if (kind === 'tuck' && !c.tucks.has(userId)) return []
+      return [{ c, at: a.at }]
+    })
+}
+
 function toggle(set: Set<number>, userId: number, on: boolean): void {
   if (on) set.add(userId)
   else set.delete(userId)
@@ -382,7 +411,8 @@ function relation(kind: 'likes' | 'tucks', on: boolean) {
       const c = findCreation(state, body.id)
       if (!c || c.isDel) return fail('内容不存在')
       toggle(c[kind], user!.id, on)
-      return ok(null, '操作成功')
+      if (on) record(state, user!.id, kind === 'likes' ? 'like' : 'tuck', c.id)
+      return ok({ like: c.likeBase + c.likes.size, tuck: c.tuckBase + c.tucks.size }, '操作成功')
     },
   }
 }
@@ -395,6 +425,7 @@ export default defineRoutes({
         const c = findCreation(state, body.id)
         if (!c) return fail('内容不存在')
         c.read += 1
+        if (user) record(state, user.id, 'read', c.id)
         return ok(detailRecord(req, state, c, user))
       },
     },
@@ -418,7 +449,10 @@ export default defineRoutes({
         const c = findCreation(state, body.id)
         if (!c) return fail('内容不存在')
         c.shares += 1
-        if (user) c.sharers.add(user.id)
+        if (user) {
+          c.sharers.add(user.id)
+          record(state, user.id, 'share', c.id)
+        }
         return ok(null, '分享成功')
       },
     },
@@ -497,6 +531,99 @@ export default defineRoutes({
         for (const c of cs.comments) if (gone.has(c.pid)) gone.add(c.id)
         cs.comments = cs.comments.filter((c) => !gone.has(c.id))
         return ok(null, '删除成功')
+      },
+    },
+    'creation.option_list': {
+      handle: () =>
+        ok({
+          type: [
+            { code: '', name: '全部' },
+            { code: 1, name: '文章' },
+            { code: 2, name: '视频' },
+          ],
+          attention: [{ code: '', name: '全部' }],
+          sort: [
+            { code: 'publish', name: '最新发布' },
+            { code: 'read', name: '最多阅读' },
+            { code: 'like', name: '最多点赞' },
+          ],
+        }),
+    },
+    'creation.column_list': {
+      handle: ({ state }) =>
+        ok(contentState(state).columns.map((c) => ({ ...c, children: c.children ?? [] }))),
+    },
+    'creation.creation_list': {
+      auth: 'optional',
+      handle: ({ body, req, state, user }) => {
+        const type = Number(body.type) || 0
+        const ids = (Array.isArray(body.column_id) ? body.column_id : []).map(Number)
+        const search = String(body.search ?? '')
+        const lawyer = Number(body.lawyer_id) || 0
+        let rows = contentState(state).creations.filter(
+          (c) =>
+            !c.hidden &&
+            c.id >= 101 &&
+            (!type || c.type === type) &&
+            (!ids.length || c.columnIds.some((id) => ids.includes(id))) &&
+            (!search || c.title.includes(search)) &&
+            (!lawyer || c.authorId === lawyer),
+        )
+        const sort = String(body.sort ?? 'publish')
+        const by: Record<string, (c: Creation) => number> = {
+          read: (c) => c.read,
+          like: (c) => c.likeBase + c.likes.size,
+        }
+        const key = by[sort] ?? ((c: Creation) => c.publishTime)
+        rows = [...rows].sort((a, b) => key(b) - key(a) || b.id - a.id)
+        const page = paged(rows, body.page, body.page_size)
+        return ok({ ...page, rows: page.rows.map((c) => creationRecord(req, state, c, user)) })
+      },
+    },
+    'creation.customer_creation_list': {
+      auth: 'required',
+      handle: ({ body, req, state, user }) => {
+        const search = String(body.search ?? '')
+        const rows = historyOf(state, user!.id, String(body.data_type ?? 'read')).filter(
+          ({ c }) => !search || c.title.includes(search),
+        )
+        const page = paged(rows, body.page, body.page_size)
+        return ok({
+          ...page,
+          rows: page.rows.map(({ c, at }) => ({
+            ...creationRecord(req, state, c, user),
+            h5_url: `${origin(req)}/h5/creation/${c.id}`,
+            create_time: dateTime(at),
+          })),
+        })
+      },
+    },
+    'creation.customer_comment_list': {
+      auth: 'required',
+      handle: ({ body, req, state, user }) => {
+        const cs = contentState(state)
+        const search = String(body.search ?? '')
+        const rows = cs.comments
+          .filter((c) => c.userId === user!.id)
+          .map((row) => ({ row, c: findCreation(state, row.creationId) }))
+          .filter(
+            ({ c, row }) => !!c && (!search || row.content.includes(search) || c.title.includes(search)),
+          )
+          .reverse()
+        const page = paged(rows, body.page, body.page_size)
+        return ok({
+          ...page,
+          rows: page.rows.map(({ row, c }) => ({
+            comment_id: row.id,
+            content: row.content,
+            create_time: dateTime(row.createTime),
+            is_vip: row.isVip,
+            id: c!.id,
+            type: c!.type,
+            title: c!.title,
+            cover_url: fullUrl(req, `/static-host/content/cover-${c!.id}.png`),
+          })),
+        })
       },
     },
     'common.get_common_tools': {
