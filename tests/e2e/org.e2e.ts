@@ -7,6 +7,8 @@ const MY_ORG = 'sub_pages/home/my-org/my-org'
 const ADD = 'sub_pages/home/my-org/add-organization'
 const ADMIN = '13800000003'
 const PLAIN = '13800000001'
+// administrator of 宁波启明贸易有限公司 (81), whose certification has not started
+const NO_ORG_ADMIN = '13800000004'
 // A 1x1 PNG: the licence picture the user picks.
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNk+A8AAQUBAScY42YAAAAASUVORK5CYII=',
@@ -116,5 +118,74 @@ describe('creating an organisation', () => {
     await waitForRoute(page, 'sub_pages/home/my-org/auth-way')
     expect(page.url()).toMatch(/orgId=9\d\d/)
     expect(pageErrors(logs)).toEqual([])
+  })
+})
+
+describe('certification by letter', () => {
+  async function toLetterStep(page: import('playwright-core').Page, orgId: number) {
+    await page.evaluate((id) => {
+      const w = window as unknown as { __tavrel: { platform: { navigateTo: (o: unknown) => void } } }
+      w.__tavrel.platform.navigateTo({ url: `/sub_pages/home/my-org/auth-way?orgId=${id}` })
+    }, orgId)
+    await waitForRoute(page, 'sub_pages/home/my-org/auth-way')
+    await visible(page, 'auth-way-upload').click()
+    // the letter is ready on the third fetch, a second apart
+    await visible(page, 'auth-letter').waitFor({ timeout: 8000 })
+    const chooser = page.waitForEvent('filechooser')
+    await visible(page, 'auth-pick').click()
+    await (await chooser).setFiles({ name: 'signed-letter.png', mimeType: 'image/png', buffer: PNG })
+    const submit = visible(page, 'auth-submit')
+    await expect.poll(() => submit.isDisabled()).toBe(false)
+    await screenshot(page, 'org-letter-step')
+    await submit.click()
+    await waitForRoute(page, 'sub_pages/home/my-org/org-status')
+  }
+
+  it('the letter is polled, the signed copy submitted, the review approves it and the list shows it certified', async () => {
+    const { page, logs } = await openHome({ mobile: NO_ORG_ADMIN, hash: `/${MY_ORG}` })
+    await waitForRoute(page, MY_ORG)
+    await toLetterStep(page, 81)
+    await visible(page, 'org-status-1').waitFor()
+    expect(await visible(page, 'org-status-1').textContent()).toContain('授权书审核中')
+    await screenshot(page, 'org-under-review')
+    await page.goBack()
+    await waitForRoute(page, MY_ORG)
+    await expect
+      .poll(() => page.locator('[data-testid="org-card"]:visible', { hasText: '宁波启明' }).textContent())
+      .toContain('认证中')
+
+    expect(await control('org-review', { id: 81, result: 'approve' })).toEqual({ ok: true })
+    await page.evaluate(() => {
+      const w = window as unknown as { __tavrel: { platform: { navigateTo: (o: unknown) => void } } }
+      w.__tavrel.platform.navigateTo({ url: '/sub_pages/home/my-org/org-detail?id=81' })
+    })
+    await waitForRoute(page, 'sub_pages/home/my-org/org-detail')
+    await page.goBack()
+    await waitForRoute(page, MY_ORG)
+    await expect
+      .poll(() => page.locator('[data-testid="org-card"]:visible', { hasText: '宁波启明' }).textContent())
+      .toContain('已认证')
+    expect(pageErrors(logs)).toEqual([])
+  })
+
+  it('a rejected letter shows the opinion, and " 重新认证 " starts over on the method page', async () => {
+    const { page } = await openHome({ mobile: NO_ORG_ADMIN, hash: `/${MY_ORG}` })
+    await waitForRoute(page, MY_ORG)
+    await toLetterStep(page, 81)
+    await visible(page, 'org-status-1').waitFor()
+    expect(await control('org-review', { id: 81, result: 'reject', msg: '授权书未加盖企业公章' })).toEqual({ ok: true })
+    await page.goBack()
+    await waitForRoute(page, MY_ORG)
+    const card = page.locator('[data-testid="org-card"]:visible', { hasText: '宁波启明' })
+    await expect.poll(() => card.textContent()).toContain('未通过')
+    await card.locator('.my-org__main').click()
+    await waitForRoute(page, 'sub_pages/home/my-org/org-status')
+    await expect.poll(() => visible(page, 'org-status-3').textContent()).toContain('授权书未加盖企业公章')
+    await screenshot(page, 'org-rejected')
+    await visible(page, 'org-recertify').click()
+    await waitForRoute(page, 'sub_pages/home/my-org/auth-way')
+    // the status page was replaced: back leads to the list
+    await visible(page, 'auth-way-back').click()
+    await waitForRoute(page, MY_ORG)
   })
 })
