@@ -14,6 +14,7 @@ import {
 } from '../src/platform/im/relay-protocol'
 import { camelToUnderline } from '../src/utils/im-message'
 import { generatedTexts, kindFixtures, type SeedMessage } from './im-seed'
+import { lawyersState } from './routes/lawyers'
 import type { LpState } from './state'
 
 export const SYSTEM_ACCOUNT = '@TIM#SYSTEM'
@@ -46,6 +47,8 @@ interface DialogView {
   is_pinned: number
   remark: string
   hidden: boolean
+  /** Messages up to this time (s) were deleted by this member. */
+  deletedBefore?: number
 }
 
 export interface ImDialog {
@@ -105,12 +108,13 @@ const now = () => Math.floor(Date.now() / 1000)
 const newView = (): DialogView => ({ unread: 0, is_pinned: 0, remark: '', hidden: false })
 
 export function imData(state: LpState): ImData {
-  return state.slice<ImData>('im', (seed) => {
+  return state.slice<ImData>('im', (seed, state) => {
     const s = (seed.im ?? {}) as {
       accounts?: ImAccount[]
       dialogs?: ImDialog[]
       messages?: SeedMessage[]
       showcases?: SeedShowcase[]
+      lawyerChats?: { me: string; count: number }[]
     }
     const dialogs = (s.dialogs ?? []).map((d) => ({
       ...d,
@@ -129,8 +133,9 @@ export function imData(state: LpState): ImData {
       ...generatedTexts(c.dialogId, [c.me, c.peer], c.texts, 4 * 86400, 1500),
       ...kindFixtures(c.dialogId, c.me, c.peer, 3600),
     ])
+    const lawyerChats = (s.lawyerChats ?? []).flatMap((c) => seedLawyerChats(data, state, c.me, c.count))
     // Seeded history gets its sequence numbers in the order of its times.
-    const seeded = [...generated, ...(s.messages ?? [])]
+    const seeded = [...generated, ...lawyerChats, ...(s.messages ?? [])]
       .map((m, i) => ({ m, i }))
       .sort((a, b) => (b.m.ago ?? 0) - (a.m.ago ?? 0) || a.i - b.i)
     for (const { m } of seeded) {
@@ -139,6 +144,49 @@ export function imData(state: LpState): ImData {
     }
     return data
   })
+}
+
+/** Conversations of `me` with lawyers of the directory: a question, an answer, now and then unread ones. */
+function seedLawyerChats(data: ImData, state: LpState, me: string, count: number): SeedMessage[] {
+  const lawyers = lawyersState(state).lawyers.slice(0, count)
+  const out: SeedMessage[] = []
+  lawyers.forEach((l, i) => {
+    const imId = `lawyer_${l.id}`
+    if (!data.accounts.some((a) => a.im_user_id === imId))
+      data.accounts.push({ im_user_id: imId, user_id: l.id, nick: l.nickname || l.name, avatar: '' })
+    const id = data.nextDialogId++
+    const dialog: ImDialog = {
+      id,
+      type: 'C2C',
+      chat_type: 'lawyer',
+      members: [me, imId],
+      is_mate: 1,
+      question_message: '咨询',
+      button_options: { show_input: 1, image: 1, file: 1 },
+      views: { [me]: newView(), [imId]: newView() },
+    }
+    // A few conversations carry many unread messages, one of them more than 99.
+    dialog.views[me].unread = i === 2 ? 120 : i % 4 === 1 ? i + 1 : 0
+    data.dialogs.push(dialog)
+    const ago = 3 * 3600 + i * 5400
+    out.push(
+      {
+        dialogId: id,
+        from: me,
+        type: 'TIMTextElem',
+        payload: { text: `您好${l.nickname}，想咨询一个问题` },
+        ago: ago + 120,
+      },
+      {
+        dialogId: id,
+        from: imId,
+        type: 'TIMTextElem',
+        payload: { text: '您好，请详细说一下您的情况。' },
+        ago,
+      },
+    )
+  })
+  return out
 }
 
 export function seedRecord(data: ImData, dialog: ImDialog, m: SeedMessage): ImRecord {
@@ -261,9 +309,14 @@ export function dialogView(state: LpState, dialog: ImDialog, me: string) {
           nick: last.nick || imProfile(state, last.from).nick,
           message_for_show: messageForShow(last, state),
           last_time: last.time,
-          at_user_list: { at_all_flag: last.atUserList.includes('__kImSDK_MesssageAtALL__') ? 1 : 0 },
+          // Only a last message that mentions this member (or everyone) carries a mention list.
+          ...(last.atUserList.includes('__kImSDK_MesssageAtALL__')
+            ? { at_user_list: { at_all_flag: 1 } }
+            : last.atUserList.includes(me)
+              ? { at_user_list: { at_all_flag: 0 } }
+              : {}),
         }
-      : { nick: '', message_for_show: '', last_time: 0, at_user_list: { at_all_flag: 0 } },
+      : { nick: '', message_for_show: '', last_time: 0 },
     user_profile: dialog.type === 'GROUP' ? {} : { ...imProfile(state, peer), order_count: 0 },
     group_profile:
       dialog.type === 'GROUP' && dialog.group

@@ -8,6 +8,7 @@ import {
   dialogView,
   historyRow,
   imData,
+  imProfile,
   messagesOf,
   relayOf,
   setupImRelay,
@@ -73,6 +74,12 @@ function localize<T>(value: T, req: FastifyRequest): T {
   return JSON.parse(
     text.replaceAll('{{static}}', `${host}/static-host/`).replaceAll('{{media}}', `${host}/im-media/`),
   ) as T
+}
+
+/** The dialog's messages that `me` has not deleted. */
+function visibleMessages(state: LpState, dialog: ImDialog, me: string): ImRecord[] {
+  const before = dialog.views[me]?.deletedBefore ?? 0
+  return messagesOf(state, dialog.id).filter((m) => m.time > before)
 }
 
 export function memberDialog(state: LpState, id: unknown, me: string): ImDialog | undefined {
@@ -199,6 +206,143 @@ export default defineRoutes({
       auth: 'optional',
       handle: () => ok([{ repeat_rule_text: '周一至周日', start_end_time_text: '09:00-21:00' }]),
     },
+    'dialog.topping': {
+      auth: 'required',
+      handle: ({ body, user, state }) => {
+        const me = user!.im_user_id
+        const dialog = memberDialog(state, body.id, me)
+        if (!dialog) return fail('会话不存在')
+        dialog.views[me].is_pinned = Number(body.is_pinned) === 1 ? 1 : 0
+        return ok(null, dialog.views[me].is_pinned ? '已置顶' : '已取消置顶')
+      },
+    },
+    'dialog.hidden': {
+      auth: 'required',
+      handle: ({ body, user, state }) => {
+        const me = user!.im_user_id
+        const dialog = memberDialog(state, body.id, me)
+        if (!dialog) return fail('会话不存在')
+        dialog.views[me].hidden = true
+        return ok(null, '已隐藏')
+      },
+    },
+    'dialog.del': {
+      auth: 'required',
+      handle: ({ body, user, state }) => {
+        const me = user!.im_user_id
+        const dialog = memberDialog(state, body.id, me)
+        if (!dialog) return fail('会话不存在')
+        const view = dialog.views[me]
+        view.hidden = true
+        view.unread = 0
+        view.deletedBefore = Math.floor(Date.now() / 1000)
+        return ok(null, '已删除')
+      },
+    },
+    'dialog.searchConversationList': {
+      auth: 'required',
+      handle: ({ body, user, state }) => {
+        const me = user!.im_user_id
+        const keyword = String(body.keyword ?? '')
+        if (!keyword) return ok({ rows: [], total: 0 })
+        const mine = imData(state).dialogs.filter((d) => d.members.includes(me))
+        if (body.type === 'GROUP') {
+          const rows = mine
+            .filter((d) => d.type === 'GROUP')
+            .map((d) => {
+              const matched = d.members
+                .map((m) => imProfile(state, m).nick)
+                .filter((n) => n.includes(keyword))
+              return { d, matched }
+            })
+            .filter(({ d, matched }) => String(d.group?.name ?? '').includes(keyword) || matched.length)
+            .map(({ d, matched }) => ({
+              ...dialogView(state, d, me),
+              avatar: d.group?.avatar ?? '',
+              name: d.group?.name ?? '',
+              member_num: d.members.length,
+              matched_member_list: matched,
+            }))
+          return ok(paged(rows, body.page, body.page_size))
+        }
+        const rows = mine
+          .filter((d) => d.type !== 'GROUP' && d.type !== SYSTEM_ACCOUNT)
+          .map((d) => {
+            const v = dialogView(state, d, me)
+            const peer = v.user_profile as { nick?: string; avatar?: string }
+            return { ...v, avatar: peer.avatar ?? '', name: v.remark || peer.nick || '' }
+          })
+          .filter((v) => v.name.includes(keyword))
+        return ok(paged(rows, body.page, body.page_size))
+      },
+    },
+    'chats.getUpDownList': {
+      auth: 'required',
+      handle: ({ body, user, state, req }) => {
+        const me = user!.im_user_id
+        const dialog = memberDialog(state, body.id, me)
+        if (!dialog) return fail('会话不存在')
+        const all = visibleMessages(state, dialog, me)
+        const at = all.findIndex((m) => m.ID === String(body.msg_id ?? ''))
+        if (at < 0) return fail('消息不存在')
+        const size = Math.max(1, Math.min(50, Number(body.page_size) || 20))
+        const page = Math.max(1, Number(body.page) || 1)
+        const side = body.view_type === 'up' ? all.slice(0, at + 1).reverse() : all.slice(at)
+        const rows = side.slice((page - 1) * size, page * size).map((m) => historyRow(m, me, state))
+        return ok(localize({ rows }, req))
+      },
+    },
+    'group.getFileList': {
+      auth: 'required',
+      handle: ({ body, user, state, req }) => {
+        const me = user!.im_user_id
+        const dialog = memberDialog(state, body.conversation_id, me)
+        if (!dialog) return fail('会话不存在')
+        const include = new Set(
+          (Array.isArray(body.include_image_type) ? body.include_image_type : []).map(String),
+        )
+        const exclude = new Set(
+          (Array.isArray(body.exclude_image_type) ? body.exclude_image_type : []).map(String),
+        )
+        const groups = new Map<string, Record<string, unknown>[]>()
+        for (const m of visibleMessages(state, dialog, me).reverse()) {
+          if (m.isRevoked) continue
+          const cloud = JSON.parse(m.cloudCustomData || '{}') as {
+            imageData?: Record<string, unknown>
+            fileData?: Record<string, unknown>
+          }
+          const f =
+            m.type === 'TIMImageElem'
+              ? cloud.imageData
+              : m.type === 'TIMFileElem'
+                ? cloud.fileData
+                : undefined
+          if (!f) continue
+          const name = String(f.filename ?? '')
+          const type = String(f.imagetype ?? name.split('.').pop() ?? '').toLowerCase()
+          if (include.size && !include.has(type)) continue
+          if (exclude.has(type)) continue
+          const date = new Date(m.time * 1000)
+          const day = `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`
+          const list = groups.get(day) ?? []
+          list.push({
+            file_url: f.fullurl ?? f.url,
+            file_name: name,
+            file_type: type,
+            file_size: Number(f.filesize ?? 0),
+            user: imProfile(state, m.from).nick,
+            atime: `${day} ${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`,
+          })
+          groups.set(day, list)
+        }
+        return ok(
+          localize(
+            [...groups].map(([date, list]) => ({ date, list })),
+            req,
+          ),
+        )
+      },
+    },
     'dialog.initUnreadNum': {
       auth: 'required',
       handle: ({ body, user, state }) => {
@@ -219,7 +363,9 @@ export default defineRoutes({
         if (!dialog) return fail('会话不存在')
         const search = String(body.search ?? '')
         const done = dialog.type === 'CUSTOMER_SERVICE' && rated(state, user!.id, dialog.id)
-        const rows = messagesOf(state, dialog.id)
+        const types = Array.isArray(body.filter_msg_type) ? body.filter_msg_type.map(String) : null
+        const rows = visibleMessages(state, dialog, me)
+          .filter((m) => !types || types.includes(m.type))
           .filter((m) => !search || searchText(m).includes(search))
           .reverse()
           .map((m) => ({ ...historyRow(m, me, state), is_evaluate: done ? 1 : 0 }))
