@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest'
+import { badgeColours, companyRules, kindOf, labelsFor, mobileReg } from './org-types'
+import { validateModel } from '@/components/zr-form/validate'
+
+describe('organisation kinds and labels', () => {
+  it.each([
+    [3, '企业'],
+    [5, '企业'],
+    [6, '团队'],
+    [9, '团队'],
+    ['2', '企业'],
+  ])('type %s reads %s', (type, text) => {
+    expect(kindOf(type).text).toBe(text)
+  })
+
+  it.each([
+    ['已认证', '#2BCC63'],
+    ['认证中', '#165DFF'],
+    ['未通过', '#F62F14'],
+    ['未认证', '#FF7D00'],
+  ])('badge %s is drawn %s', (text, color) => {
+    expect(badgeColours(text).color).toBe(color)
+  })
+
+  it.each([
+    [1, 'add', { licence: '上传营业执照', name: '企业名称', legal: '法定代表人' }],
+    [1, 'create', { licence: '上传营业执照', name: '企业名称', legal: '法定代表人姓名' }],
+    [2, 'add', { licence: '上传营业执照', name: '个体工商户名称', legal: '经营者' }],
+    [4, 'add', { licence: '上传组织证件照', name: '组织名称', legal: '法定代表人' }],
+    [5, 'add', { licence: '上传组织证件照', name: '组织名称', legal: '法定代表人/负责人' }],
+  ] as const)('type %s on the %s page', (type, page, labels) => {
+    expect(labelsFor(type, page)).toEqual(labels)
+  })
+})
+
+describe('company rules', () => {
+  const filled = {
+    type: 1,
+    business_license_url: 'https://x/l.png',
+    name: '杭州云帆',
+    credit_code: '9133',
+    legal_person: '陈思源',
+    contact_name: '陈思源',
+    contact_mobile: '13800000003',
+  }
+
+  it('should report the first failing rule in field order', () => {
+    expect(validateModel({ ...filled, name: '', contact_mobile: '' }, companyRules)?.message).toBe(
+      '请输入企业名称',
+    )
+    expect(validateModel({ ...filled, contact_mobile: '12800000000' }, companyRules)?.message).toBe(
+      '请输入有效的联系方式',
+    )
+    expect(validateModel(filled, companyRules)).toBeNull()
+  })
+
+  it.each([
+    ['13800000003', true],
+    ['14512345678', true],
+    ['14412345678', false],
+    ['16612345678', true],
+    ['19112345678', true],
+    ['19212345678', false],
+    ['1380000000', false],
+  ])('mobile %s valid: %s', (mobile, valid) => {
+    expect(mobileReg.test(mobile)).toBe(valid)
+  })
+})
