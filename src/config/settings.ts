@@ -39,6 +39,8 @@ export interface Settings {
   amapKey: string
   /** The map service's web API (reverse geocoding). */
   mapApiBaseUrl: string
+  /** The app's ICP filing number, shown in the settings footer. */
+  icpNumber: string
   /** Host of the AI answer stream (the platform's user API host). */
   aiStreamBaseUrl: string
   imAppId: number
@@ -85,6 +87,7 @@ export const settings: Settings = {
   wxAppId: read('WX_APP_ID'),
   amapKey: read('AMAP_KEY'),
   mapApiBaseUrl: read('MAP_API_BASE_URL', 'https://restapi.amap.com'),
+  icpNumber: read('ICP_NUMBER'),
   aiStreamBaseUrl: read('AI_STREAM_BASE_URL'),
   imAppId: Number(read('IM_APP_ID', '0')) || 0,
   imImpl: read('IM_IMPL', 'local') === 'tencent' ? 'tencent' : 'local',
