@@ -1,7 +1,7 @@
 // Organisations (companies and teams) and their members. The membership module reads the members
 // from here to let an organisation's administrator authorise them.
 import { Faker, base, zh_CN } from '@faker-js/faker'
-import { defineRoutes, fail, ok } from '../define'
+import { defineRoutes, fail, ok, paged } from '../define'
 import type { LpState } from '../state'
 import { authorisedUsers } from './member'
 
@@ -45,6 +45,10 @@ export interface Org {
   members: OrgMember[]
   /** the certification under way */
   cert?: Certification
+  province_id?: number
+  city_id?: number
+  area_id?: number
+  address?: string
 }
 
 interface Certification {
@@ -64,6 +68,14 @@ const LETTER_PDF = Buffer.from(
     '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 300 200]>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
 )
 
+const TYPE_TEXT: Record<number, string> = {
+  1: '企业',
+  2: '个体工商户',
+  3: '社会组织',
+  4: '事业单位',
+  5: '其他组织',
+  6: '团队',
+}
 const STATUS_TEXT: Record<number, string> = {
   0: '未认证',
   1: '认证中',
@@ -137,12 +149,28 @@ export function isOrgAdmin(org: Org | undefined, userId: number | undefined): bo
 const nextOrgId = (state: LpState) => state.slice('orgs.next', () => ({ id: 900 }))
 
 /** The organisation as lists and forms read it, with what this user may do with it. */
-function orgRecord(org: Org, userId: number) {
+function orgRecord(org: Org, userId: number, mobiles: Map<number, string> = new Map()) {
   const admin = isOrgAdmin(org, userId)
   const { members, cert, ...rest } = org
   void cert
+  const manager = members.find((m) => m.role === 1)
+  const full = (m: OrgMember) => mobiles.get(m.user_id) ?? m.mobile
   return {
     ...rest,
+    type_text: TYPE_TEXT[org.type] ?? '团队',
+    province_id: org.province_id ?? 0,
+    city_id: org.city_id ?? 0,
+    area_id: org.area_id ?? 0,
+    address: org.address ?? '',
+    manage: manager
+      ? { user_id: manager.user_id, true_name: manager.nickname, true_mobile: full(manager) }
+      : null,
+    son_manage: members
+      .filter((m) => m.role === 2)
+      .map((m) => ({ user_id: m.user_id, true_name: m.nickname })),
+    user: members.length,
+    manage_edit: admin,
+    son_manage_edit: admin || memberOf(org, userId)?.role === 2,
     member_total: members.length,
     attestation_status_text: STATUS_TEXT[org.attestation_status] ?? '未认证',
     button_option: {
@@ -150,6 +178,11 @@ function orgRecord(org: Org, userId: number) {
       auth: admin && (org.attestation_status === 0 || org.attestation_status === 4),
     },
   }
+}
+
+/** Full mobile numbers of the seeded users, for the administrator line of the detail. */
+function mobilesOf(state: LpState): Map<number, string> {
+  return new Map(state.users.map((u) => [u.id, u.mobile]))
 }
 
 function countOrgs(state: LpState, userId: number): void {
@@ -336,6 +369,50 @@ export default defineRoutes({
             .map((o) => orgRecord(o, user!.id)),
         ),
     },
+    'client.editOrganization': {
+      auth: 'required',
+      handle: ({ body, state, user }) => {
+        const org = orgById(state, body.id)
+        if (!org || !memberOf(org, user!.id)) return fail('组织不存在')
+        if (!isOrgAdmin(org, user!.id)) return fail('仅组织管理员可以修改组织信息')
+        if (!text(body.contact_name, 10)) return fail('请输入联系人')
+        if (!MOBILE.test(text(body.contact_mobile, 11))) return fail('请输入有效的联系电话')
+        const next = memberOf(org, Number(body.manage_id))
+        if (body.manage_id !== undefined && body.manage_id !== '' && !next) return fail('管理员须是组织成员')
+        Object.assign(org, {
+          contact_name: text(body.contact_name, 10),
+          contact_mobile: text(body.contact_mobile, 11),
+          province_id: Number(body.province_id) || 0,
+          city_id: Number(body.city_id) || 0,
+          area_id: Number(body.area_id) || 0,
+          address: text(body.address, 100),
+        })
+        if (next && next.role !== 1) {
+          for (const m of org.members) if (m.role === 1) m.role = 0
+          next.role = 1
+        }
+        return ok(null, '修改成功')
+      },
+    },
+    'client.organizationTeam': {
+      auth: 'required',
+      handle: ({ body, state, user }) => {
+        const org = orgById(state, body.id)
+        if (!org || !memberOf(org, user!.id)) return fail('组织不存在或您不是该组织成员')
+        const search = text(body.search)
+        const rows = org.members
+          .filter((m) => !search || m.nickname.includes(search))
+          .map((m) => ({
+            id: m.user_id,
+            user_id: m.user_id,
+            avatar: m.avatar,
+            true_name: m.nickname,
+            true_mobile: m.mobile,
+            role: m.role,
+          }))
+        return ok(paged(rows, body.page, body.page_size))
+      },
+    },
     'client.organizationOption': {
       auth: 'optional',
       handle: ({ state }) => ok({ type: (state.seed.orgs as OrgsSeed).options ?? [] }),
@@ -345,7 +422,7 @@ export default defineRoutes({
       handle: ({ body, state, user }) => {
         const org = orgById(state, body.id)
         if (!org || !memberOf(org, user!.id)) return fail('组织不存在或您不是该组织成员')
-        return ok(orgRecord(org, user!.id))
+        return ok(orgRecord(org, user!.id, mobilesOf(state)))
       },
     },
     'client.deleteOrganization': {
