@@ -286,9 +286,9 @@ function messageForShow(r: ImRecord, state: LpState): string {
 /** A dialog as the platform's conversation calls answer it for `me`. */
 export function dialogView(state: LpState, dialog: ImDialog, me: string) {
   const view = dialog.views[me] ?? newView()
-  const last = imData(state)
-    .messages.filter((m) => m.dialogId === dialog.id)
-    .at(-1)
+  const all = imData(state).messages
+  let last: ImRecord | undefined
+  for (let i = all.length - 1; i >= 0 && !last; i--) if (all[i].dialogId === dialog.id) last = all[i]
   const peer = peerOf(dialog, me)
   return {
     id: dialog.id,
@@ -333,7 +333,10 @@ export function dialogView(state: LpState, dialog: ImDialog, me: string) {
 /** The dialogs `me` takes part in, pinned first, then newest first. */
 export function dialogsOf(state: LpState, me: string): ImDialog[] {
   const data = imData(state)
-  const lastTime = (d: ImDialog) => data.messages.filter((m) => m.dialogId === d.id).at(-1)?.time ?? 0
+  // One pass over the messages: the newest time of every dialog.
+  const newest = new Map<number, number>()
+  for (const m of data.messages) newest.set(m.dialogId, m.time)
+  const lastTime = (d: ImDialog) => newest.get(d.id) ?? 0
   return data.dialogs
     .filter((d) => d.members.includes(me) && !d.views[me]?.hidden)
     .sort((a, b) => b.views[me].is_pinned - a.views[me].is_pinned || lastTime(b) - lastTime(a))

@@ -18,7 +18,7 @@ import {
   type ImRecord,
 } from '../im-relay'
 import { benchHistory, samplePdf, toneWav } from '../im-seed'
-import { seedRecord } from '../im-relay'
+import { createDialog, seedRecord } from '../im-relay'
 import { allot, answer, dialogForLookup, endQueue, say, serveNow } from '../im-service'
 import type { LpState } from '../state'
 
@@ -113,8 +113,9 @@ export default defineRoutes({
       auth: 'required',
       handle: ({ body, user, state }) => {
         const me = user!.im_user_id
-        const rows = dialogsOf(state, me).map((d) => dialogView(state, d, me))
-        return ok(paged(rows, body.page, body.page_size))
+        // Only the asked page is turned into records.
+        const page = paged(dialogsOf(state, me), body.page, body.page_size)
+        return ok({ rows: page.rows.map((d) => dialogView(state, d, me)), total: page.total })
       },
     },
     'dialog.getInfo': {
@@ -484,6 +485,35 @@ export default defineRoutes({
       if (file.endsWith('.pdf'))
         return reply.type('application/pdf').send(samplePdf(file.replace(/\.pdf$/, '')))
       return reply.code(404).send({ code: 404, msg: 'Not Found' })
+    })
+
+    // Benchmarks: many conversations of one user, each with a last message.
+    app.post('/__control/im/fill-dialogs', async (req, reply) => {
+      const body = (req.body ?? {}) as { to?: string; count?: unknown }
+      const to = String(body.to ?? '')
+      if (!to) return reply.code(400).send({ ok: false, msg: 'to required' })
+      const data = imData(state)
+      const count = Math.min(20000, Math.max(1, Number(body.count) || 1000))
+      for (let i = 0; i < count; i++) {
+        const peer = `bench_${i}`
+        data.accounts.push({ im_user_id: peer, user_id: 900000 + i, nick: `咨询用户${i + 1}`, avatar: '' })
+        const dialog = createDialog(state, {
+          type: 'C2C',
+          members: [to, peer],
+          button_options: { show_input: 1 },
+        })
+        dialog.views[to].unread = i % 7
+        data.messages.push(
+          seedRecord(data, dialog, {
+            dialogId: dialog.id,
+            from: peer,
+            type: 'TIMTextElem',
+            payload: { text: `第${i + 1}位用户的留言：请问合同纠纷怎么处理？` },
+            ago: i * 37,
+          }),
+        )
+      }
+      return { ok: true, count }
     })
 
     // Benchmarks: a conversation of many mixed messages, made at once.
