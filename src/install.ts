@@ -1,6 +1,6 @@
 import type { App } from 'vue'
 import { installIm } from './hooks/useIm'
-import { installKit } from './kit'
+import { installKit } from './kit/install'
 import { installStore } from './store'
 
 // What the app root gets before it is mounted: the store, the kit and the global template helpers.

@@ -1,11 +1,8 @@
 // The f- control kit. Pages and components import a control from its folder or from here;
-// `installKit` also registers every control under its tag for templates that use it by name; the
-// date picker's tag is a stand-in that loads the picker on first use, keeping it out of the entry chunk.
-import type { App, Component } from 'vue'
+// `installKit` (install.ts) registers every control under its tag, loaded on first use.
 import FAvatar from './f-avatar/f-avatar.vue'
 import FBadge from './f-badge/f-badge.vue'
 import FButton from './f-button/f-button.vue'
-import FDatePicker from './f-date-picker/f-date-picker-async'
 import FIcon from './f-icon/f-icon.vue'
 import FLoading from './f-loading/f-loading.vue'
 import FNavBar from './f-nav-bar/f-nav-bar.vue'
@@ -30,10 +27,16 @@ export {
   FIcon,
   FLoading,
   FNavBar,
+  FPopover,
+  FPopoverItem,
   FPopup,
+  FRadio,
+  FRadioGroup,
   FSafeArea,
   FSearch,
   FSpace,
+  FSticky,
+  FTabBar,
   FTabs,
   FToast,
   FTransition,
@@ -44,29 +47,4 @@ export { kitOptionsMixin } from './shared/options'
 export { createNamespace } from './shared/bem'
 export { datePickerMixin } from './f-date-picker/date-picker-mixin'
 
-const controls: Record<string, Component> = {
-  'f-avatar': FAvatar,
-  'f-badge': FBadge,
-  'f-button': FButton,
-  'f-date-picker': FDatePicker,
-  'f-icon': FIcon,
-  'f-loading': FLoading,
-  'f-nav-bar': FNavBar,
-  'f-popover': FPopover,
-  'f-popover-item': FPopoverItem,
-  'f-popup': FPopup,
-  'f-radio': FRadio,
-  'f-radio-group': FRadioGroup,
-  'f-safe-area': FSafeArea,
-  'f-search': FSearch,
-  'f-space': FSpace,
-  'f-sticky': FSticky,
-  'f-tab-bar': FTabBar,
-  'f-tabs': FTabs,
-  'f-toast': FToast,
-  'f-transition': FTransition,
-}
-
-export function installKit(app: App): void {
-  for (const [tag, component] of Object.entries(controls)) app.component(tag, component)
-}
+export { installKit } from './install'
