@@ -5,7 +5,7 @@ export interface StartupSteps {
   getUserRequest: () => Promise<unknown>
   onKeyboardChange: () => void
   onVersionUpdate: () => void
-  initIm: () => void
+  initIm: () => unknown
   getIMLoginStatus: () => void
 }
 

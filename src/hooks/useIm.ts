@@ -4,7 +4,7 @@ import { api } from '@/api'
 import type { LoginResult } from '@/api/types'
 import { settings } from '@/config/settings'
 import { platform } from '@/platform'
-import { IM_ERROR, type ImClient, type ImClientMessage, type ImEvent } from '@/platform/im'
+import { IM_ERROR, type ImClient, type ImClientMessage, type ImEvent, type ImSdk } from '@/platform/im'
 import { createLogger } from '@/platform/log'
 import { fillStartupSteps } from '@/startup'
 import { setImLogout, store } from '@/store'
@@ -58,7 +58,7 @@ function client(): ImClient | null {
   return platform.im.$imClient
 }
 
-function errorDetail(e: unknown): { code?: unknown; message?: unknown } {
+function errorDetail(e: unknown): { errorCode?: unknown; message?: unknown } {
   const err = e as { code?: unknown; message?: unknown } | null
   // The IM error code is diagnostic, not a secret: it is logged under a name that redaction keeps.
   return { errorCode: err?.code, message: err?.message ?? String(e) }
@@ -165,11 +165,9 @@ function onError(event: ImEvent): void {
   }
 }
 
-/** Creates the app's IM client once; every later call (each return to the foreground) reuses it. */
-function initIm(): void {
+function createClient(sdk: ImSdk): void {
   if (client()) return
   try {
-    const sdk = platform.im.sdk()
     const c = sdk.create({ SDKAppID: settings.imAppId })
     c.registerPlugin(sdk.plugins)
     platform.im.publish(c, sdk)
@@ -183,6 +181,27 @@ function initIm(): void {
   }
 }
 
+let sdkLoading: Promise<void> | null = null
+
+/**
+ * Creates the app's IM client once; every later call (each return to the foreground) reuses it.
+ * The IM module is loaded on first use, so the client may come a moment later: the promise tells when.
+ */
+function initIm(): Promise<void> {
+  if (client()) return Promise.resolve()
+  const ready = platform.im.loadedSdk()
+  if (ready) {
+    createClient(ready)
+    return Promise.resolve()
+  }
+  sdkLoading ??= platform.im
+    .loadSdk()
+    .then(createClient)
+    .catch((e) => log.error('IM 初始化失败', errorDetail(e)))
+    .finally(() => (sdkLoading = null))
+  return sdkLoading
+}
+
 const LOGIN_RETRY_DELAYS_MS = [2000, 5000, 10000]
 let loginRetry: ReturnType<typeof setTimeout> | null = null
 
@@ -190,7 +209,12 @@ let loginRetry: ReturnType<typeof setTimeout> | null = null
 function loginIM(
   result: Pick<LoginResult, 'im_user_id' | 'im_user_sig' | 'nickname' | 'avatar' | 'is_first'>,
 ) {
-  initIm()
+  return initIm().then(() => loginWithClient(result))
+}
+
+function loginWithClient(
+  result: Pick<LoginResult, 'im_user_id' | 'im_user_sig' | 'nickname' | 'avatar' | 'is_first'>,
+): Promise<void> {
   const c = client()
   if (!c) return Promise.resolve()
   const rawId = result?.im_user_id
@@ -241,6 +265,11 @@ function loginIM(
 
 /** Asks the IM service for the stored user's status; the answer does not matter. */
 function getIMLoginStatus(): void {
+  // A client still on its way asks once it is there.
+  if (sdkLoading) {
+    void sdkLoading.then(getIMLoginStatus)
+    return
+  }
   const info = getStorageImInfo()
   const c = client()
   if (!info || !c) return

@@ -1,9 +1,7 @@
 // The IM facility of the app shell: which IM module the app uses (the vendor's SDK or the local
 // relay, by settings) and the app-wide handles of the one client, published once it is created.
 import { settings } from '@/config/settings'
-import { createRelayImSdk } from './relay-client'
 import { RELAY_PATH } from './relay-protocol'
-import { createTencentImSdk } from './tencent-client'
 import type { ImClient, ImSdk } from './types'
 
 export * from './types'
@@ -14,9 +12,11 @@ function relayUrl(): string {
   return settings.apiBaseUrl.replace(/^http/, 'ws').replace(/\/$/, '') + RELAY_PATH
 }
 
-export function defaultImSdk(): ImSdk {
-  if (settings.imImpl === 'tencent' && settings.imAppId) return createTencentImSdk()
-  return createRelayImSdk({ url: relayUrl() })
+/** The IM module chosen by settings, loaded when IM is first set up (it is not needed to draw a page). */
+export async function loadDefaultImSdk(): Promise<ImSdk> {
+  if (settings.imImpl === 'tencent' && settings.imAppId)
+    return (await import('./tencent-client')).createTencentImSdk()
+  return (await import('./relay-client')).createRelayImSdk({ url: relayUrl() })
 }
 
 export interface ImHandles {
@@ -42,9 +42,13 @@ const handles: ImHandles = {
 }
 
 export const im = Object.assign(handles, {
-  /** The IM module chosen by settings (or the one a test installed). */
-  sdk(): ImSdk {
-    sdk ??= defaultImSdk()
+  /** The IM module once it is there (the one a test installed, or the loaded default); else null. */
+  loadedSdk(): ImSdk | null {
+    return sdk
+  },
+  /** The IM module chosen by settings (or the one a test installed), loaded on first use. */
+  async loadSdk(): Promise<ImSdk> {
+    sdk ??= await loadDefaultImSdk()
     return sdk
   },
   /** Replaces the IM module and forgets the published client (a native shell, or a test's fake). */
