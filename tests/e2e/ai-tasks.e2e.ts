@@ -213,3 +213,46 @@ describe('AI document tasks', () => {
     expect(await tasks(201, token)).toHaveLength(2)
   })
 })
+
+describe('document modification and the logged-out pages', () => {
+  it('modifies an uploaded document from a requirement; the form checks come first', async () => {
+    const { page, token } = await openLoggedIn('/sub_pages/ai/document-modification/index?type=203')
+    await waitForRoute(page, 'sub_pages/ai/document-modification/index')
+    await expect.poll(() => byId(page, 'ai-task').count()).toBe(1)
+    await byId(page, 'task-new').click()
+    await byId(page, 'form-submit').click()
+    await expect.poll(() => toastText(page)).toContain('请输入您的修改要求')
+    await byId(page, 'modify-content').fill('把第五条的违约金比例改为千分之三')
+    await byId(page, 'form-submit').click()
+    await expect.poll(() => toastText(page)).toContain('请上传文档')
+    await pickFile(page, () => byId(page, 'modify-upload').click(), '劳动合同.txt', 'text/plain')
+    await expect.poll(() => page.locator('[data-testid="zr-file-media-size"]:visible').count()).toBe(1)
+    await byId(page, 'form-submit').click()
+    await expect.poll(() => toastText(page)).toContain('提交成功')
+    await expect.poll(() => byId(page, 'ai-task').count(), { timeout: 8000 }).toBe(2)
+    expect(await byId(page, 'ai-task').first().textContent()).toContain('已收到您的请求，文书正在生成中')
+    await control('ai/finish-tasks', { mobile: MOBILE })
+    await expect
+      .poll(() => byId(page, 'ai-task').first().locator('[data-testid="ai-task-result"]').count(), {
+        timeout: 8000,
+      })
+      .toBe(1)
+    expect(await byId(page, 'ai-task').first().textContent()).toContain('修改意见')
+    await screenshot(page, 'ai-modify-list')
+    expect((await tasks(203, token)).length).toBe(2)
+  })
+
+  it('logged out, the review card leads to the login instead of a file picker', async () => {
+    const app = await openApp({ hash: '/sub_pages/ai/contract-review?type=201', storage: { goNav: true } })
+    opened.push(app.context)
+    const { page } = app
+    await waitForRoute(page, 'sub_pages/ai/contract-review')
+    expect(await byId(page, 'ai-send-login').textContent()).toContain('您未登录，请登录后使用')
+    await screenshot(page, 'ai-review-logged-out')
+    let picker = false
+    page.on('filechooser', () => (picker = true))
+    await byId(page, 'review-upload').click()
+    await page.locator('[data-testid="sim-one-click-number"]').waitFor()
+    expect(picker).toBe(false)
+  })
+})
