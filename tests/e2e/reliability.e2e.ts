@@ -361,16 +361,26 @@ describe('launch links and web-view messages', () => {
       await page.waitForSelector('.page-frame', { state: 'attached' })
       for (const link of chunk) {
         errors.length = 0
-        // The page URL's launch argument changes without a reload, then the home page is shown again
-        // and follows it, as when a link wakes the app.
+        // The page URL's launch argument changes without a reload; then the app goes to the background
+        // and comes back, and the home page follows the link on its show, as when a link wakes the app.
+        // When an earlier link left another page on top, the home page is opened again first.
+        const onHome = (await framesOf(page)).join() === home
         await page.evaluate(
-          ([text, url]) => {
+          ([text, url, again]) => {
             history.replaceState(history.state, '', `?launch=${encodeURIComponent(text)}${location.hash}`)
-            const p = (window as unknown as { __tavrel: { platform: { reLaunch(o: unknown): unknown } } })
-              .__tavrel.platform
-            return p.reLaunch({ url: `/${url}`, fail: () => {} })
+            if (again) {
+              const p = (window as unknown as { __tavrel: { platform: { reLaunch(o: unknown): unknown } } })
+                .__tavrel.platform
+              // Not awaited: a navigation still running from the last link may hold the stack's queue.
+              void Promise.resolve(p.reLaunch({ url: `/${url}`, fail: () => {} })).catch(() => {})
+              return
+            }
+            for (const state of ['hidden', 'visible']) {
+              Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
+              document.dispatchEvent(new Event('visibilitychange'))
+            }
           },
-          [link, home] as const,
+          [link, home, !onHome] as const,
         )
         const frames = await settledFrames(page)
         if (frames.some((f) => f !== home)) figures.links.opened++

@@ -84,6 +84,15 @@ describe('web pages of the platform', () => {
     expect(errors).toEqual([])
   })
 
+  it('a visitor on the video page gets no token; its login message opens the login', async () => {
+    const { page } = await open('sub_pages/creation/video-detail?id=7', false)
+    const frame = await webFrame(page)
+    expect(queryOf(frame).token).toBe('')
+    await frame.click('[data-post="login"]')
+    await page.getByText('一键登录').first().waitFor()
+    await screenshot(page, 'webview-video-login')
+  })
+
   it('a navigate message of an allowed page opens the app page; a missing address is reported, not blank', async () => {
     const { page } = await open(commonView(`${origin(1)}/page.html`, { from: 'test' }))
     const frame = await webFrame(page)
