@@ -1,0 +1,182 @@
+// Content lists: the filtered content list paged to its end, the content search with its stored history,
+// and the user's history where a liked article is unliked.
+import type { BrowserContext, Page } from 'playwright-core'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { lpConfig } from '../../local-platform/config'
+import { digest, signingString } from '../../local-platform/signature'
+import { appUrl, control, openApp, resetPlatform, screenshot, waitForRoute } from './support'
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+async function callApi(path: string, params: Record<string, unknown> = {}, token = ''): Promise<any> {
+  const body: Record<string, unknown> = { ...params, appId: lpConfig.signingAppId, timestamp: Date.now() }
+  body.sign = digest(signingString(body, lpConfig.signingSecret), lpConfig.signingSecret)
+  const res = await fetch(`${appUrl()}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
+    body: JSON.stringify(body),
+  })
+  return res.json()
+}
+
+async function login(mobile = '13800000001'): Promise<string> {
+  expect((await callApi('/api/admin/get_code', { mobile })).code).toBe(1)
+  const { code } = (await control(`sms-code?mobile=${mobile}`, null)) as { code: string }
+  const res = await callApi('/api/admin/code_login', { mobile, captcha: code })
+  expect(res.code).toBe(1)
+  return res.data.token
+}
+
+const opened: BrowserContext[] = []
+async function openAt(hash: string) {
+  const token = await login()
+  const app = await openApp({ hash, storage: { goNav: true, token } })
+  opened.push(app.context)
+  return { ...app, token }
+}
+
+beforeEach(async () => {
+  await resetPlatform()
+})
+afterEach(async () => {
+  for (const c of opened.splice(0)) await c.close().catch(() => {})
+})
+
+const visible = (page: Page, id: string) => page.locator(`.page-frame:visible [data-testid="${id}"]`)
+const toastText = async (page: Page) => (await page.locator('.zr-toast:visible').allTextContents()).join(' ')
+const listTotal = async (body: Record<string, unknown>) =>
+  (await callApi('/customer/creation/creation/creation_list', { page: 1, page_size: 1, ...body })).data.total
+
+async function scrollToBottom(page: Page) {
+  await page.evaluate(async () => {
+    const frame = [...document.querySelectorAll<HTMLElement>('.page-frame')].filter(
+      (f) => f.getAttribute('aria-hidden') !== 'true',
+    )[0]
+    frame.scrollTop = 0
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+    frame.scrollTop = frame.scrollHeight
+  })
+}
+
+async function chooseColumn(page: Page, first: string, second: string) {
+  await visible(page, 'filter-first').filter({ hasText: first }).click()
+  await visible(page, 'filter-second').filter({ hasText: second }).click()
+}
+
+describe('the content list', () => {
+  it('filters by two columns, pages to the end, survives a failed load and resets', async () => {
+    const { page, logs } = await openAt('/sub_pages/creation/creation-list')
+    const rows = visible(page, 'creation-row')
+    await expect.poll(() => rows.count()).toBe(10)
+
+    // A failed load leaves the list empty with its empty state; the next choice loads again.
+    await control('fault', {
+      key: 'creation.creation_list',
+      kind: 'code',
+      value: 0,
+      msg: '列表繁忙',
+      times: 1,
+    })
+    await visible(page, 'filter-column').click()
+    await chooseColumn(page, '劳动人事', '劳动用工')
+    await chooseColumn(page, '合同债务', '民间借贷')
+    await visible(page, 'filter-confirm').click()
+    await expect
+      .poll(() => page.locator('.page-frame:visible .zr-empty').textContent())
+      .toMatch(/暂无相关数据/)
+
+    await visible(page, 'filter-sort').click()
+    await visible(page, 'filter-option').filter({ hasText: '最新发布' }).click()
+    await expect.poll(() => rows.count()).toBe(10)
+    expect(await visible(page, 'filter-chip').allTextContents()).toEqual(['劳动用工', '民间借贷'])
+    expect((await visible(page, 'filter-column').textContent())?.trim()).toBe('栏目2')
+    await screenshot(page, 'content-list-filtered')
+
+    const total = await listTotal({ column_id: [11, 13] })
+    expect(total).toBeGreaterThan(20)
+    for (const n of [20, total]) {
+      await scrollToBottom(page)
+      await expect.poll(() => rows.count()).toBe(n)
+    }
+    await scrollToBottom(page)
+    await page.waitForTimeout(300)
+    expect(await rows.count()).toBe(total)
+
+    await visible(page, 'filter-column').click()
+    await visible(page, 'filter-reset').click()
+    await expect.poll(() => visible(page, 'filter-chip').count()).toBe(0)
+    await expect.poll(() => rows.count()).toBe(10)
+    expect((await visible(page, 'filter-column').textContent())?.trim()).toBe('全部栏目')
+    expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([])
+  })
+})
+
+describe('the content search', () => {
+  it('searches, keeps the word after a failed search and across a reload, and clears it', async () => {
+    const { page } = await openAt('/sub_pages/creation/search-list')
+    await waitForRoute(page, 'sub_pages/creation/search-list')
+    const box = page.locator('.page-frame:visible [data-testid="creation-search-input"] input')
+
+    await control('fault', {
+      key: 'creation.creation_list',
+      kind: 'code',
+      value: 0,
+      msg: '搜索服务繁忙',
+      times: 1,
+    })
+    await box.fill('借')
+    await page.locator('.page-frame:visible .f-search__action--search').click()
+    await expect.poll(() => toastText(page)).toMatch(/搜索服务繁忙/)
+
+    await page.locator('.page-frame:visible .f-search__action--search').click()
+    await expect.poll(() => visible(page, 'zr-article-item').count()).toBeGreaterThan(0)
+    expect(await page.locator('.page-frame:visible .zr-article-item__hit').first().textContent()).toBe('借')
+    await screenshot(page, 'content-search-results')
+
+    await page.reload()
+    await waitForRoute(page, 'sub_pages/creation/search-list')
+    await expect.poll(() => visible(page, 'creation-search-word').allTextContents()).toEqual(['借'])
+    await visible(page, 'creation-search-clear').click()
+    await expect.poll(() => visible(page, 'creation-search-word').count()).toBe(0)
+    expect(await page.evaluate(() => localStorage.getItem('creation_search_history'))).toBeNull()
+  })
+})
+
+describe('the content history', () => {
+  it('shows a liked article in the liked tab; a failed unlike keeps it, the next one takes it back', async () => {
+    const { page, token } = await openAt('/sub_pages/creation/article-detail?id=104')
+    await visible(page, 'article-title').waitFor()
+    await visible(page, 'bottom-like').click()
+    const liked = (await callApi('/customer/creation/creation/info', { id: 104 }, token)).data
+    await expect
+      .poll(
+        async () => (await callApi('/customer/creation/creation/info', { id: 104 }, token)).data.relate.like,
+      )
+      .toBe(1)
+
+    await page.evaluate(() => {
+      location.hash = '#/sub_pages/creation/history-list?type=like'
+    })
+    await waitForRoute(page, 'sub_pages/creation/history-list')
+    const card = page.locator('.page-frame:visible [data-testid="history-creation-item"][data-id="104"]')
+    await card.waitFor()
+    const btn = card.locator('[data-testid="like-btn"]')
+    expect(await btn.getAttribute('data-active')).toBe('1')
+    await screenshot(page, 'content-history-liked')
+
+    await control('fault', { key: 'creation.cancel_like', kind: 'code', value: 0, msg: '操作失败', times: 1 })
+    await btn.click()
+    await page.waitForTimeout(300)
+    expect(await btn.getAttribute('data-active')).toBe('1')
+    await btn.click()
+    await expect.poll(() => btn.getAttribute('data-active')).toBe('0')
+    const after = (await callApi('/customer/creation/creation/info', { id: 104 }, token)).data
+    expect(after.relate.like).toBe(0)
+    expect(Number(await card.locator('[data-testid="history-like-count"]').textContent())).toBe(after.like)
+    expect(after.like).toBeLessThan(liked.like + 1)
+
+    await page.locator('.page-frame:visible .f-tabs__item', { hasText: '足迹' }).click()
+    await expect.poll(() => visible(page, 'history-creation-item').count()).toBe(1)
+    await page.locator('.page-frame:visible .f-tabs__item', { hasText: '点赞' }).click()
+    await expect.poll(() => visible(page, 'history-creation-item').count()).toBe(0)
+  })
+})
