@@ -73,10 +73,12 @@ function queryFor(path: string, seed: Record<string, unknown>): Record<string, s
     const id = firstId(data)
     if (id) {
       const key = stem(name)
-      return { id, [`${key}_id`]: id }
+      // Pages that take their record as JSON in `params` find the same ids there.
+      const ids = { id, [`${key}_id`]: id }
+      return { ...ids, params: JSON.stringify(ids) }
     }
   }
-  return { id: '1' }
+  return { id: '1', params: JSON.stringify({ id: '1' }) }
 }
 
 export function crawlRoutes(): CrawlRoute[] {
