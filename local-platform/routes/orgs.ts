@@ -26,8 +26,30 @@ export interface OrgMember {
   nickname: string
   avatar: string
   mobile: string
-  /** 1 administrator, 0 member */
+  /** 1 administrator, 2 sub-administrator, 0 member */
   role: number
+  /** authorisation option codes */
+  auth_ids?: string[]
+}
+
+const AUTH_OPTIONS = [
+  { id: 1, code: 'service', name: '服务办理', desc: '可代表组织下单、办理和查看法律服务' },
+]
+
+/** A member row's id: one per organisation and member. */
+const rowId = (org: Org, m: OrgMember) => org.id * 100000 + m.user_id
+
+function findRow(state: LpState, id: unknown): { org: Org; member: OrgMember } | undefined {
+  for (const org of orgsState(state))
+    for (const member of org.members)
+      if (String(rowId(org, member)) === String(id ?? '')) return { org, member }
+  return undefined
+}
+
+/** The administrator and the sub-administrators manage members and their authorisations. */
+function canManage(org: Org | undefined, userId: number | undefined): boolean {
+  const role = memberOf(org, userId)?.role
+  return role === 1 || role === 2
 }
 
 export interface Org {
@@ -399,23 +421,32 @@ export default defineRoutes({
       handle: ({ body, state, user }) => {
         const org = orgById(state, body.id)
         if (!org || !memberOf(org, user!.id)) return fail('组织不存在或您不是该组织成员')
+        const edit = canManage(org, user!.id)
         const search = text(body.search)
         const rows = org.members
           .filter((m) => !search || m.nickname.includes(search))
           .map((m) => ({
-            id: m.user_id,
+            id: rowId(org, m),
             user_id: m.user_id,
             avatar: m.avatar,
             true_name: m.nickname,
             true_mobile: m.mobile,
             role: m.role,
+            auth_ids: (m.auth_ids ?? []).map((code) => ({
+              id: code,
+              name: AUTH_OPTIONS.find((o) => o.code === code)?.name ?? code,
+            })),
+            button_option: {
+              del: edit && m.role !== 1 && m.user_id !== user!.id,
+              edit_auth: edit && m.role !== 1,
+            },
           }))
-        return ok(paged(rows, body.page, body.page_size))
+        return ok({ ...paged(rows, body.page, body.page_size), edit })
       },
     },
     'client.organizationOption': {
       auth: 'optional',
-      handle: ({ state }) => ok({ type: (state.seed.orgs as OrgsSeed).options ?? [] }),
+      handle: ({ state }) => ok({ type: (state.seed.orgs as OrgsSeed).options ?? [], auth_id: AUTH_OPTIONS }),
     },
     'client.organizationInfo': {
       auth: 'required',
@@ -513,20 +544,139 @@ export default defineRoutes({
       },
     },
     // The members that may be given an organisation's membership, each marked when already authorised.
+    // Members to choose from: for a membership package (vip_id) marked when authorised on it, for the
+    // sub-administrators marked when they already are one.
     'client.addOrganizationSonManageList': {
       auth: 'required',
       handle: ({ body, state, user }) => {
         const org = orgById(state, body.id)
         if (!org || !memberOf(org, user!.id)) return fail('组织不存在或您不是该组织成员')
-        const authorised = authorisedUsers(state, body.vip_id)
+        const forPackage = body.vip_id !== undefined && body.vip_id !== ''
+        const authorised = forPackage ? authorisedUsers(state, body.vip_id) : new Set<number>()
         return ok(
           org.members.map((m) => ({
             ...m,
-            id: m.user_id,
+            id: forPackage ? m.user_id : rowId(org, m),
             name: m.nickname,
+            true_name: m.nickname,
+            true_mobile: m.mobile,
             is_user_check: authorised.has(m.user_id) ? 1 : 0,
+            is_team_check: forPackage ? (authorised.has(m.user_id) ? 1 : 0) : m.role === 2 ? 1 : 0,
           })),
         )
+      },
+    },
+    'client.organizationSonManage': {
+      auth: 'required',
+      handle: ({ body, state, user }) => {
+        const org = orgById(state, body.id)
+        if (!org || !memberOf(org, user!.id)) return fail('组织不存在或您不是该组织成员')
+        return ok(
+          org.members
+            .filter((m) => m.role === 2)
+            .map((m) => ({
+              id: rowId(org, m),
+              avatar: m.avatar,
+              true_name: m.nickname,
+              true_mobile: m.mobile,
+              role: m.role,
+              do_case_auth: 0,
+            })),
+        )
+      },
+    },
+    // Adds: the rows sent become sub-administrators and nobody is removed.
+    'client.addOrganizationSonManage': {
+      auth: 'required',
+      handle: ({ body, state, user }) => {
+        const org = orgById(state, body.id)
+        if (!isOrgAdmin(org, user!.id)) return fail('仅组织管理员可以设置子管理员')
+        const ids = (Array.isArray(body.ids) ? body.ids : []).map(String)
+        const chosen = org!.members.filter((m) => ids.includes(String(rowId(org!, m))))
+        if (chosen.length !== ids.length) return fail('请选择组织成员')
+        for (const m of chosen) if (m.role !== 1) m.role = 2
+        return ok(null, '添加成功')
+      },
+    },
+    'client.deleteOrganizationSonManage': {
+      auth: 'required',
+      handle: ({ body, state, user }) => {
+        const row = findRow(state, body.id)
+        if (!row || row.member.role !== 2) return fail('子管理员不存在')
+        if (!isOrgAdmin(row.org, user!.id)) return fail('仅组织管理员可以删除子管理员')
+        row.member.role = 0
+        return ok(null, '删除成功')
+      },
+    },
+    'client.delOrganizationTeam': {
+      auth: 'required',
+      handle: ({ body, state, user }) => {
+        const row = findRow(state, body.id)
+        if (!row) return fail('成员不存在')
+        if (!canManage(row.org, user!.id)) return fail('您没有删除成员的权限')
+        if (row.member.role === 1 || row.member.user_id === user!.id) return fail('不能删除管理员或自己')
+        row.org.members.splice(row.org.members.indexOf(row.member), 1)
+        countOrgs(state, row.member.user_id)
+        return ok(null, '删除成功')
+      },
+    },
+    'client.editOrganizationAuth': {
+      auth: 'required',
+      handle: ({ body, state, user }) => {
+        const ids = (Array.isArray(body.ids) ? body.ids : [body.ids]).filter((v: unknown) => v !== undefined)
+        const rows = ids.map((id: unknown) => findRow(state, id))
+        if (!rows.length || rows.some((r: unknown) => !r)) return fail('请选择成员')
+        if (rows.some((r: { org: Org } | undefined) => !canManage(r!.org, user!.id)))
+          return fail('您没有授权成员的权限')
+        const codes = (Array.isArray(body.auth_ids) ? body.auth_ids : []).map(String)
+        if (codes.some((c: string) => !AUTH_OPTIONS.some((o) => o.code === c))) return fail('授权项不存在')
+        for (const r of rows) r!.member.auth_ids = codes
+        return ok(null)
+      },
+    },
+    'client.h5OrganizationTeam': {
+      auth: 'required',
+      handle: ({ req, body, state, user }) => {
+        const org = orgById(state, body.id)
+        if (!org || !memberOf(org, user!.id)) return fail('组织不存在或您不是该组织成员')
+        const title = `${user!.nickname}邀请你加入组织`
+        const qs = `id=${org.id}&title=${encodeURIComponent(title)}&name=${encodeURIComponent(org.name)}`
+        return ok({ url: `http://${req.headers.host ?? '127.0.0.1'}/#/sub_pages/home/my-org/join-org?${qs}` })
+      },
+    },
+    'client.inviteOrganizationTeam': {
+      auth: 'required',
+      handle: ({ body, state, user }) => {
+        const org = orgById(state, body.id)
+        if (!canManage(org, user!.id)) return fail('您没有邀请成员的权限')
+        const contacts = Array.isArray(body.contacts) ? body.contacts : []
+        if (
+          !contacts.length ||
+          contacts.some(
+            (c: { name?: unknown; phone?: unknown }) =>
+              !text(c?.name, 10) || !/^1\d{10}$/.test(text(c?.phone, 11)),
+          )
+        )
+          return fail('请填写正确的成员信息')
+        return ok(null, '邀请成功')
+      },
+    },
+    // Joining by an invitation: the user is the one the token names.
+    'client.joinOrganizationTeam': {
+      auth: 'required',
+      handle: ({ body, state, user }) => {
+        const org = orgById(state, body.id)
+        if (!org) return fail('组织不存在')
+        if (memberOf(org, user!.id)) return fail('您已是该组织成员')
+        org.members.push({
+          user_id: user!.id,
+          nickname: user!.nickname,
+          avatar: user!.avatar ?? '',
+          mobile: maskMobile(user!.mobile),
+          role: 0,
+        })
+        countOrgs(state, user!.id)
+        return ok(null, '加入组织成功')
       },
     },
   },
