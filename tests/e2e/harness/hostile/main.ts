@@ -9,19 +9,23 @@ type Renderer = (text: string) => string
 
 // Markdown renderers of the app, wherever they live: each exported function of a markdown module that
 // turns text into HTML is a sink of its own.
-const markdownModules = import.meta.glob(['../../../../src/**/*markdown*.ts', '!**/*.test.ts'], {
-  eager: true,
-}) as Record<string, Record<string, unknown>>
-const renderers: Record<string, Renderer> = {}
+const markdownModules = import.meta.glob(
+  ['../../../../src/**/*markdown*.ts', '../../../../src/**/markdown/*.ts', '!**/*.test.ts'],
+  { eager: true },
+) as Record<string, Record<string, unknown>>
+// The shared sanitiser on its own is a sink too: pages put its output into the page as it is.
+const renderers: Record<string, Renderer> = { sanitizeHtml: (t) => sanitizeHtml(t) }
 for (const [file, mod] of Object.entries(markdownModules))
   for (const [name, fn] of Object.entries(mod))
-    if (typeof fn === 'function' && /render|markdown|md/i.test(name) && fn.length <= 2) {
+    if (typeof fn === 'function' && /^render|markdown/i.test(name) && fn.length <= 2) {
       renderers[`${file.replace(/^.*\/src\//, '')}#${name}`] = fn as Renderer
     }
 
 const sink = ref('')
 const items = ref<string[]>([])
 
+// zr-rich-text is mounted as a page mounts it; a renderer's output goes into the page as the app
+// puts it there (innerHTML), so what it lets through is what runs.
 const app = createApp({
   render: () =>
     h(
@@ -30,8 +34,7 @@ const app = createApp({
       items.value.map((html, i) =>
         sink.value === 'zr-rich-text'
           ? h('section', { 'data-i': i }, [h(ZrRichText, { html })])
-          : // the output of a renderer is shown as the app shows it: through zr-rich-text
-            h('section', { 'data-i': i }, [h(ZrRichText, { html: renderers[sink.value]?.(html) ?? '' })]),
+          : h('section', { 'data-i': i, innerHTML: renderers[sink.value]?.(html) ?? '' }),
       ),
     ),
 })
