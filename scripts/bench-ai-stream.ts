@@ -38,7 +38,7 @@ await build({
     outDir: naiveDir,
     emptyOutDir: true,
     lib: {
-      entry: `${root}scripts/bench-ai-naive.ts`,
+      entry: `${root}scripts/ai-bench-renderers.ts`,
       name: 'NaiveAnswer',
       formats: ['iife'],
       fileName: () => 'naive.js',
