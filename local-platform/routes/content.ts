@@ -366,6 +366,35 @@ function commentRecord(
 
 const DEFAULT_AVATAR = '/static-host/mini/static/imgs/default-avatar.svg'
 
+const SUCCESS_CASES = [
+  {
+    id: 1,
+    name: '某科技公司劳动争议案件成功调解',
+    subject: '杭州某科技有限公司',
+    incident_name: '劳动纠纷',
+    intro: '公司与十余名离职员工就加班费和经济补偿产生争议，员工集体申请劳动仲裁。',
+    pain_spot: '证据分散、考勤记录不完整，集体仲裁影响公司正常经营。',
+    result: '三周内达成调解，公司支付金额较诉求减少约四成，员工均撤回仲裁申请。',
+    service_content: '律师梳理考勤和薪酬材料，逐一核算诉求金额，组织多轮调解并起草调解协议。',
+    evaluator: '陈女士',
+    evaluator_phone: '13812345678',
+    evaluate_content: '律师响应很快，方案清楚，帮我们在很短时间内把事情处理好了。',
+  },
+  {
+    id: 2,
+    name: '个人借款纠纷追回欠款',
+    subject: '个人客户',
+    incident_name: '',
+    intro: '客户借给朋友二十万元，仅有转账记录和聊天记录，对方拖欠两年未还。',
+    pain_spot: '没有书面借条，对方否认借款关系。',
+    result: '法院支持全部本金及利息，判决生效后一个月内执行到位。',
+    service_content: '固定聊天和转账证据，申请财产保全，代理一审诉讼并跟进执行。',
+    evaluator: '王先生',
+    evaluator_phone: '0571-8888666',
+    evaluate_content: '本来以为钱要不回来了，非常感谢律师的专业和耐心。',
+  },
+]
+
 export const findCreation = (state: LpState, id: unknown) =>
   contentState(state).creations.find((c) => c.id === Number(id))
 
@@ -624,6 +653,13 @@ export default defineRoutes({
             cover_url: fullUrl(req, `/static-host/content/cover-${c!.id}.png`),
           })),
         })
+      },
+    },
+    'home.getSuccessCaseDetail': {
+      handle: ({ body, req }) => {
+        const c = SUCCESS_CASES.find((x) => String(x.id) === String(body.id ?? ''))
+        if (!c) return fail('案例不存在')
+        return ok({ ...c, evaluator_avatar: fullUrl(req, DEFAULT_AVATAR) })
       },
     },
     'common.get_common_tools': {
