@@ -180,3 +180,42 @@ describe('the content history', () => {
     await expect.poll(() => visible(page, 'history-creation-item').count()).toBe(0)
   })
 })
+
+describe('the content search page and a success case', () => {
+  it('follows the results with its tabs; a failed activity search leaves the article tab', async () => {
+    const { page } = await openAt('/sub_pages/content/index')
+    await waitForRoute(page, 'sub_pages/content/index')
+    const box = page.locator('.page-frame:visible [data-testid="content-search-input"] input')
+    const tabs = page.locator('.page-frame:visible [data-testid="content-search-tabs"] .f-tabs__item')
+
+    await box.fill('劳动')
+    await expect.poll(() => tabs.allTextContents()).toEqual(['文章/视频', '活动'])
+    await expect
+      .poll(() => visible(page, 'content-search-articles').locator('.zr-content-item').count())
+      .toBeGreaterThan(0)
+    await screenshot(page, 'content-search-both')
+
+    await box.fill('沙龙')
+    await expect.poll(() => tabs.allTextContents()).toEqual(['活动'])
+    await expect
+      .poll(() => visible(page, 'content-search-activities').locator('.zr-activity-card').count())
+      .toBeGreaterThan(0)
+
+    await control('fault', {
+      key: 'activity.getActivityList',
+      kind: 'code',
+      value: 0,
+      msg: '活动服务繁忙',
+      times: 1,
+    })
+    await box.fill('劳动')
+    await expect.poll(() => tabs.allTextContents()).toEqual(['文章/视频'])
+  })
+
+  it('shows a success case with the reviewer phone masked', async () => {
+    const { page } = await openAt('/sub_pages/case/case-detail?id=1')
+    await expect.poll(() => visible(page, 'case-phone').textContent()).toBe('138****5678')
+    expect(await visible(page, 'case-detail').textContent()).toContain('案情介绍')
+    await screenshot(page, 'case-detail')
+  })
+})
