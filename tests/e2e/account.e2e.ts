@@ -1,0 +1,198 @@
+// The account: profile edits seen on the mine tab, real-name verification through the simulated face
+// check, feedback with pictures, logout and account cancellation.
+/* eslint-disable @typescript-eslint/no-explicit-any -- answers of the local platform and the store are read untyped */
+import type { BrowserContext, Page } from 'playwright-core'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { lpConfig } from '../../local-platform/config'
+import { digest, signingString } from '../../local-platform/signature'
+import { appUrl, control, openApp, resetPlatform, screenshot, waitForRoute } from './support'
+
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+async function callApi(path: string, params: Record<string, unknown> = {}, token = ''): Promise<any> {
+  const body: Record<string, unknown> = { ...params, appId: lpConfig.signingAppId, timestamp: Date.now() }
+  body.sign = digest(signingString(body, lpConfig.signingSecret), lpConfig.signingSecret)
+  const res = await fetch(`${appUrl()}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
+    body: JSON.stringify(body),
+  })
+  return res.json()
+}
+
+async function loginThroughApi(mobile = '13800000001'): Promise<any> {
+  expect((await callApi('/api/admin/get_code', { mobile })).code).toBe(1)
+  const { code } = (await control(`sms-code?mobile=${mobile}`, null)) as { code: string }
+  const res = await callApi('/api/admin/code_login', { mobile, captcha: code })
+  expect(res.code).toBe(1)
+  return res.data
+}
+
+const opened: BrowserContext[] = []
+async function openLoggedIn(hash: string) {
+  const login = await loginThroughApi()
+  const app = await openApp({
+    hash,
+    storage: {
+      goNav: true,
+      token: login.token,
+      'im-info': { id: login.im_user_id, sig: login.im_user_sig, name: login.nickname, avatar: login.avatar },
+    },
+  })
+  opened.push(app.context)
+  return { ...app, login }
+}
+
+beforeEach(async () => {
+  await resetPlatform()
+})
+afterEach(async () => {
+  for (const c of opened.splice(0)) await c.close().catch(() => {})
+})
+
+const top = (page: Page) => page.locator('.page-frame:not([aria-hidden="true"])')
+const on = (page: Page, id: string) => top(page).locator(`[data-testid="${id}"]`)
+const toastText = (page: Page) => top(page).locator('.zr-toast').last().textContent()
+const store = (page: Page, expr: string) =>
+  page.evaluate((e) => {
+    const s = (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store
+    return new Function('store', `return (${e})`)(s)
+  }, expr)
+
+describe('the profile', () => {
+  it('changes the avatar and the nickname, refusing a bad one first, and the mine tab shows both', async () => {
+    const { page } = await openLoggedIn('/sub_pages/home/index')
+    await waitForRoute(page, 'sub_pages/home/index')
+    await on(page, 'home-tab-bar').locator('.f-tab-bar__item').nth(2).click()
+    await expect.poll(() => on(page, 'mine-profile').textContent()).toContain('林小雨')
+    await on(page, 'mine-profile').click()
+    await waitForRoute(page, 'sub_pages/personal-center/index')
+    expect(await on(page, 'profile-mobile').textContent()).toBe('138****0001')
+
+    const chooser = page.waitForEvent('filechooser')
+    await on(page, 'profile-avatar').click()
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG })
+    await expect.poll(() => toastText(page)).toContain('头像修改成功')
+
+    const nick = on(page, 'profile-nickname')
+    await nick.fill('小雨2号')
+    await nick.blur()
+    await expect.poll(() => toastText(page)).toContain('暂不支持特殊符号和数字')
+    expect(await nick.inputValue()).toBe('小雨2号')
+    await nick.fill('小雨Lin')
+    await nick.blur()
+    await expect.poll(() => toastText(page)).toContain('昵称修改成功')
+    await screenshot(page, 'account-profile')
+
+    await page.goBack()
+    await waitForRoute(page, 'sub_pages/home/index')
+    await expect.poll(() => on(page, 'mine-profile').textContent()).toContain('小雨Lin')
+    await expect
+      .poll(() => on(page, 'mine-profile').locator('img').first().getAttribute('src'))
+      .toContain('/upload-host/files/')
+  })
+})
+
+describe('real-name verification', () => {
+  it('passes the simulated face check after a failed step and shows the masked record', async () => {
+    const { page } = await openLoggedIn('/sub_pages/personal-center/index')
+    await waitForRoute(page, 'sub_pages/personal-center/index')
+    await on(page, 'profile-remind').click()
+    await waitForRoute(page, 'sub_pages/home/real-name/real-name')
+    await on(page, 'real-name-username').locator('input').fill('林小雨')
+    await on(page, 'real-name-id').locator('input').fill('330106199203154327')
+    expect(await on(page, 'real-name-mobile').locator('input').inputValue()).toBe('13800000001')
+    await on(page, 'real-name-agree-text').click({ position: { x: 100, y: 8 } })
+    expect(await on(page, 'real-name-submit').isDisabled()).toBe(false)
+    await screenshot(page, 'account-real-name')
+
+    // The liveness check fails first, then the platform's face check: each says why.
+    await on(page, 'real-name-submit').click()
+    await page.locator('[data-testid="sim-face-fail"]').click()
+    await expect.poll(() => toastText(page)).toContain('活体检测失败')
+    await control('fault', {
+      key: 'tool.verifyPersonHuo',
+      kind: 'code',
+      value: 0,
+      msg: '人脸比对未通过',
+      times: 1,
+    })
+    await on(page, 'real-name-submit').click()
+    await page.locator('[data-testid="sim-face-pass"]').click()
+    await expect.poll(() => toastText(page)).toContain('人脸比对未通过')
+
+    await on(page, 'real-name-submit').click()
+    await page.locator('[data-testid="sim-face-pass"]').click()
+    await expect.poll(() => toastText(page)).toContain('认证成功')
+    await waitForRoute(page, 'sub_pages/personal-center/index', 5000)
+    await expect.poll(() => on(page, 'profile-id-number').textContent()).toBe('330***********4327')
+    await screenshot(page, 'account-real-name-done')
+  })
+})
+
+describe('feedback', () => {
+  it('sends a feedback with two pictures after a refused first try', async () => {
+    const { page, login } = await openLoggedIn('/sub_pages/home/feedback/feedback')
+    await waitForRoute(page, 'sub_pages/home/feedback/feedback')
+    await on(page, 'feedback-type').filter({ hasText: '技术问题' }).click()
+    await on(page, 'feedback-content').fill('消息列表偶尔加载不出来')
+    const chooser = page.waitForEvent('filechooser')
+    await on(page, 'feedback-add').click()
+    await (
+      await chooser
+    ).setFiles([
+      { name: 'a.png', mimeType: 'image/png', buffer: PNG },
+      { name: 'b.png', mimeType: 'image/png', buffer: PNG },
+    ])
+    await expect.poll(() => on(page, 'feedback-picture').count()).toBe(2)
+    await screenshot(page, 'account-feedback')
+
+    await control('fault', {
+      key: 'user.submitSystemFeedback',
+      kind: 'code',
+      value: 0,
+      msg: '系统繁忙',
+      times: 1,
+    })
+    await on(page, 'feedback-submit').click()
+    await expect.poll(() => toastText(page)).toContain('系统繁忙')
+    expect(await on(page, 'feedback-content').inputValue()).toBe('消息列表偶尔加载不出来')
+    await on(page, 'feedback-submit').click()
+    await expect.poll(() => toastText(page)).toContain('提交成功')
+    expect(login.token).toBeTruthy()
+  })
+})
+
+describe('logout and account cancellation', () => {
+  it('logs out to a logged-out start; cancelling the account refuses a mistyped number and ends its sessions', async () => {
+    const first = await openLoggedIn('/sub_pages/home/setting/setting')
+    await waitForRoute(first.page, 'sub_pages/home/setting/setting')
+    await on(first.page, 'setting-logout').click()
+    await on(first.page, 'zr-confirm-ok').click()
+    await expect.poll(() => toastText(first.page)).toContain('退登成功')
+    await expect
+      .poll(() => first.page.evaluate(() => localStorage.getItem('token')), { timeout: 5000 })
+      .toBeNull()
+    await first.page.reload()
+    await expect.poll(() => store(first.page, 'store.getters.getIsLogin')).toBe(false)
+
+    const { page, login } = await openLoggedIn('/sub_pages/home/setting/setting')
+    await waitForRoute(page, 'sub_pages/home/setting/setting')
+    await on(page, 'setting-cancel-account').click()
+    await on(page, 'cancel-account-phone').fill('1380000000')
+    await on(page, 'cancel-account-ok').click()
+    await expect.poll(() => toastText(page)).toContain('输入的手机号与注册的手机号不一致')
+    await on(page, 'cancel-account-phone').fill('13800000001')
+    await on(page, 'cancel-account-ok').click()
+    await screenshot(page, 'account-cancel-confirm')
+    await on(page, 'zr-confirm-ok').click()
+    await expect.poll(() => toastText(page)).toContain('注销成功')
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('token')), { timeout: 5000 }).toBeNull()
+    expect((await callApi('/v1/user/mini/user/mine', {}, login.token)).code).toBe(401)
+    await page.reload()
+    await expect.poll(() => store(page, 'store.getters.getIsLogin')).toBe(false)
+  })
+})
