@@ -42,6 +42,9 @@ interface ProjectsSeed {
   categories: string[]
   steps: string[]
   teams: Record<string, { client_name: string; contact_list: { name: string; mobile: string }[] }[]>
+  taskTypes: { code: string; name: string; count: number; start_end_time?: string[] }[]
+  tasks: Rec[]
+  comments: Rec[]
   projects: Rec[]
   generated: { user_id: number; count: number }
 }
@@ -50,6 +53,12 @@ interface ProjectsSlice {
   seed: ProjectsSeed
   projects: Project[]
   nextContactId: number
+  tasks: ProjectTask[]
+  nextTaskId: number
+  comments: TaskComment[]
+  nextCommentId: number
+  /** Uses left of each task type, by user. */
+  quotas: Record<string, Record<string, number>>
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -58,41 +67,83 @@ const MOBILE = /^1\d{10}$/
 
 let contactSeq = 7000
 
-function counselProgress(p: { id: number }, lawyer: { name: string; avatar: string }): Rec[] {
-  const task = (n: number, status: number, status_text: string, title: string) => ({
-    id: p.id * 100 + n,
-    create_time_text: `2026-1${n % 2}-0${n + 1} 10:00`,
-    status,
-    status_text,
-    title,
-    contact_name: '林小雨',
-    lawyer_name: status === 1 ? '' : lawyer.name,
-    lawyer_avatar: lawyer.avatar,
-  })
+export interface TaskComment {
+  id: number
+  task_id: number
+  /** The top-level comment a reply belongs to; 0 for a top-level comment. */
+  root: number
+  user_id: number
+  reply_user_id: number | null
+  content: string
+  create_time: string
+  ip_province: string
+}
+
+export interface ProjectTask {
+  id: number
+  project_id: number
+  user_id: number
+  type_code: string
+  type_text: string
+  title: string
+  contact_name: string
+  contact_phone: string
+  content: string
+  doc_ids: unknown[]
+  status: number
+  create_time_text: string
+  no: string
+  lawyer: { id: number; name: string; avatar: string } | null
+  finish_content: string
+  accept_time_text: string
+  finish_time_text: string
+  rated: boolean
+}
+
+export const TASK_STATUS: Record<number, string> = {
+  1: '待确认',
+  21: '待受理',
+  31: '进行中',
+  41: '已完成',
+  [-1]: '已取消',
+}
+
+function counselProgress(p: Project, tasks: ProjectTask[]): Rec[] {
+  const own = tasks.filter((t) => t.project_id === p.id)
+  const groups = new Map<string, ProjectTask[]>()
+  for (const t of own) groups.set(t.type_text, [...(groups.get(t.type_text) ?? []), t])
+  const finished = own.filter((t) => t.status === 41).length
   return [
     {
-      node_name: '合同审查',
-      is_light: true,
-      finish_count: 1,
-      total_count: 3,
-      list: [
-        {
-          type_text: '合同审查',
-          status_total: [
-            { status_text: '待确认', count: 1 },
-            { status_text: '处理中', count: 1 },
-            { status_text: '已完成', count: 1 },
-          ],
-          task_list: [
-            task(1, 1, '待确认', '供应商采购合同审查'),
-            task(2, 21, '处理中', '门店租赁合同续签审查'),
-            task(3, 41, '已完成', '员工保密协议审查'),
-          ],
-        },
-      ],
+      node_name: '服务任务',
+      is_light: own.length > 0,
+      finish_count: finished,
+      total_count: own.filter((t) => t.status !== -1).length,
+      list: [...groups.entries()].map(([type_text, list]) => ({
+        type_text,
+        status_total: Object.entries(
+          list.reduce<Record<string, number>>((acc, t) => {
+            const k = TASK_STATUS[t.status] ?? ''
+            acc[k] = (acc[k] ?? 0) + 1
+            return acc
+          }, {}),
+        ).map(([status_text, count]) => ({ status_text, count })),
+        task_list: [...list]
+          .sort((a, b) => b.id - a.id)
+          .map((t) => ({
+            id: t.id,
+            create_time_text: t.create_time_text,
+            status: t.status,
+            status_text: TASK_STATUS[t.status] ?? '',
+            title: t.title,
+            contact_name: t.contact_name,
+            lawyer_name: t.lawyer?.name ?? '',
+            lawyer_avatar: t.lawyer?.avatar ?? '',
+          })),
+      })),
     },
     { node_name: '法律咨询', is_light: false, finish_count: 0, total_count: 0, list: [] },
-    { node_name: '服务开通', is_light: true, finish_time: '2026-09-01 09:30 完成' },
+    { node_name: '服务开通', is_light: true, finish_time: `${p.accept_time_text} 09:30 完成` },
   ]
 }
 
@@ -199,7 +250,51 @@ export const projects = (state: LpState) =>
         ),
       )
     }
-    return { seed, projects: list, nextContactId: 9000 }
+    const tasks: ProjectTask[] = seed.tasks.map((t) => {
+      const lawyer = seed.lawyers[0]
+      const status = Number(t.status)
+      return {
+        id: Number(t.id),
+        project_id: Number(t.project_id),
+        user_id: Number(t.user_id),
+        type_code: String(t.type_code),
+        type_text: seed.taskTypes.find((x) => x.code === t.type_code)?.name ?? '',
+        title: String(t.title),
+        contact_name: '林小雨',
+        contact_phone: '13800000001',
+        content: String(t.content ?? ''),
+        doc_ids: [],
+        status,
+        create_time_text: String(t.create_time_text),
+        no: `RW${t.id}`,
+        lawyer: status >= 21 ? { id: lawyer.id, name: lawyer.name, avatar: lawyer.avatar } : null,
+        finish_content: status === 41 ? '已完成审查，修改意见见附件' : '',
+        accept_time_text: status >= 21 ? String(t.create_time_text) : '',
+        finish_time_text: status === 41 ? '2026-11-06 17:00' : '',
+        rated: false,
+      }
+    })
+    const comments: TaskComment[] = seed.comments.map((c) => ({
+      id: Number(c.id),
+      task_id: Number(c.task_id),
+      root: Number(c.root ?? 0),
+      user_id: Number(c.user_id),
+      reply_user_id: c.reply_user_id === undefined ? null : Number(c.reply_user_id),
+      content: String(c.content),
+      create_time: String(c.create_time),
+      ip_province: String(c.ip_province ?? '浙江'),
+    }))
+    const quotas: Record<string, Record<string, number>> = {}
+    return {
+      seed,
+      projects: list,
+      nextContactId: 9000,
+      tasks,
+      nextTaskId: 600000,
+      comments,
+      nextCommentId: 80000,
+      quotas,
+    }
   })
 
 function canRead(p: Project, user: LpUser): boolean {
@@ -312,8 +407,246 @@ function readContact(v: unknown): Omit<ProjectContact, 'id'> | string {
   return { name, mobile, is_main: Number(r.is_main) === 1 ? 1 : 0 }
 }
 
+function quotaOf(state: LpState, user: LpUser): Record<string, number> {
+  const slice = projects(state)
+  return (slice.quotas[String(user.id)] ??= Object.fromEntries(
+    slice.seed.taskTypes.map((t) => [t.code, t.count]),
+  ))
+}
+
+const taskOf = (state: LpState, id: unknown) => projects(state).tasks.find((t) => String(t.id) === String(id))
+
+function readableTask(state: LpState, user: LpUser, id: unknown): ProjectTask | undefined {
+  const t = taskOf(state, id)
+  const p = t && findProject(state, t.project_id)
+  return t && p && canRead(p, user) ? t : undefined
+}
+
+function commentView(state: LpState, c: TaskComment): Rec {
+  const u = state.userById(c.user_id)
+  const r = c.reply_user_id !== null ? state.userById(c.reply_user_id) : undefined
+  return {
+    id: c.id,
+    user: { id: c.user_id, nickname: u?.nickname ?? '用户', avatar: u?.avatar ?? '', is_vip: u?.is_vip ?? 0 },
+    reply_user: r ? { id: r.id, nickname: r.nickname } : undefined,
+    content: c.content,
+    create_time: c.create_time,
+    ip_province: c.ip_province,
+  }
+}
+
 export default defineRoutes({
   routes: {
+    'projectTask.getTypeList': {
+      auth: 'required',
+      handle: ({ user, state }) => {
+        const slice = projects(state)
+        const left = quotaOf(state, user!)
+        return ok(
+          slice.seed.taskTypes.map((t) => ({
+            code: t.code,
+            name: t.name,
+            leave_count: left[t.code],
+            start_end_time: t.start_end_time ?? [],
+          })),
+        )
+      },
+    },
+
+    'projectTask.add': {
+      auth: 'required',
+      handle: ({ body, user, state }) => {
+        const slice = projects(state)
+        const p =
+          body.project_id === null || body.project_id === undefined || body.project_id === ''
+            ? slice.projects.find(
+                (x) => x.user_id === user!.id && x.is_counselor && x.status_code === 'doing',
+              )
+            : findProject(state, body.project_id)
+        if (!p || !canManage(p, user!)) return fail('项目不存在或无权发布任务')
+        if (!p.is_counselor || p.status_code !== 'doing') return fail('该项目不支持发布任务')
+        const type = slice.seed.taskTypes.find((t) => t.code === String(body.project_task_set_id ?? ''))
+        if (!type) return fail('请选择权益类型')
+        const left = quotaOf(state, user!)
+        if (!(left[type.code] > 0)) return fail('该权益次数已用完')
+        const title = typeof body.title === 'string' ? body.title : ''
+        if (!title || [...title].length > 20) return fail('请输入标题')
+        const name = typeof body.contact_name === 'string' ? body.contact_name : ''
+        if (!name) return fail('请输入联系人名称')
+        if (!/^1\d{10}$/.test(String(body.contact_phone ?? ''))) return fail('联系电话不正确')
+        const content = typeof body.content === 'string' ? body.content.slice(0, 1000) : ''
+        left[type.code] -= 1
+        const now = new Date()
+        const id = slice.nextTaskId++
+        slice.tasks.push({
+          id,
+          project_id: p.id,
+          user_id: user!.id,
+          type_code: type.code,
+          type_text: type.name,
+          title,
+          contact_name: name,
+          contact_phone: String(body.contact_phone),
+          content,
+          doc_ids: Array.isArray(body.doc_ids)
+            ? body.doc_ids.filter((d) => d !== null && d !== undefined && d !== '')
+            : [],
+          status: 1,
+          create_time_text: `${day(now)} ${pad(now.getHours())}:${pad(now.getMinutes())}`,
+          no: `RW${id}`,
+          lawyer: null,
+          finish_content: '',
+          accept_time_text: '',
+          finish_time_text: '',
+          rated: false,
+        })
+        return ok({ id }, '发布成功')
+      },
+    },
+
+    'projectTask.detail': {
+      auth: 'required',
+      handle: ({ body, user, state }) => {
+        const t = taskOf(state, body.id)
+        const p = t && findProject(state, t.project_id)
+        if (!t || !p || !canRead(p, user!)) return fail('任务不存在')
+        const mine = t.user_id === user!.id
+        const rated = ratings(state).some(
+          (r) => r.kind === 'projectTask' && r.target === String(t.id) && r.userId === user!.id,
+        )
+        const creator = state.userById(t.user_id)
+        return ok({
+          task_info: {
+            status: t.status,
+            status_text: TASK_STATUS[t.status] ?? '',
+            type_text: t.type_text,
+            title: t.title,
+            contact_name: t.contact_name,
+            contact_phone: t.contact_phone,
+            doc_list: [],
+            content: t.content,
+            project_id: t.project_id,
+          },
+          do_info: t.lawyer
+            ? {
+                lawyer_id: t.lawyer.id,
+                lawyer_avatar: t.lawyer.avatar,
+                lawyer_name: t.lawyer.name,
+                doc_list: [],
+                finish_content: t.finish_content,
+                accept_time_text: t.accept_time_text,
+                finish_time_text: t.finish_time_text,
+              }
+            : undefined,
+          base_info: { no: t.no, user_name: creator?.nickname ?? '', create_time_text: t.create_time_text },
+          button_option: {
+            cancel: mine && (t.status === 1 || t.status === 21) ? 1 : 0,
+            evaluate: mine && t.status === 41 && !rated ? 1 : 0,
+          },
+          feedback_list: [],
+        })
+      },
+    },
+
+    'projectTask.cancel': {
+      auth: 'required',
+      handle: ({ body, user, state }) => {
+        const t = taskOf(state, body.id)
+        if (!t || t.user_id !== user!.id) return fail('任务不存在')
+        if (t.status !== 1 && t.status !== 21) return fail('当前任务不可取消')
+        t.status = -1
+        quotaOf(state, user!)[t.type_code] += 1
+        return ok(null, '取消成功')
+      },
+    },
+
+    'projectTask.getCommentList': {
+      auth: 'required',
+      handle: ({ body, user, state }) => {
+        const t = readableTask(state, user!, body.id)
+        if (!t) return fail('任务不存在')
+        const all = projects(state).comments.filter((c) => c.task_id === t.id)
+        const rows = all
+          .filter((c) => !c.root)
+          .sort((a, b) => b.id - a.id)
+          .map((c) => {
+            const replies = all.filter((r) => r.root === c.id).sort((a, b) => a.id - b.id)
+            return {
+              ...commentView(state, c),
+              reply_count: replies.length,
+              reply_list: replies.slice(0, 2).map((r) => commentView(state, r)),
+            }
+          })
+        return ok(paged(rows, body.page, body.page_size))
+      },
+    },
+
+    'projectTask.getReplyList': {
+      auth: 'required',
+      handle: ({ body, user, state }) => {
+        const root = projects(state).comments.find((c) => String(c.id) === String(body.id))
+        if (!root || !readableTask(state, user!, root.task_id)) return fail('评论不存在')
+        const rows = projects(state)
+          .comments.filter((c) => c.root === root.id)
+          .sort((a, b) => a.id - b.id)
+          .map((c) => commentView(state, c))
+        return ok(paged(rows, body.page, body.page_size))
+      },
+    },
+
+    'projectTask.commentInfo': {
+      auth: 'required',
+      handle: ({ body, user, state }) => {
+        const c = projects(state).comments.find((x) => String(x.id) === String(body.comment_id))
+        if (!c || !readableTask(state, user!, c.task_id)) return fail('评论不存在')
+        return ok(commentView(state, c))
+      },
+    },
+
+    'projectTask.addComment': {
+      auth: 'required',
+      handle: ({ body, user, state }) => {
+        const t = readableTask(state, user!, body.id)
+        if (!t) return fail('任务不存在')
+        const content = typeof body.content === 'string' ? body.content.trim() : ''
+        if (!content) return fail('请输入评论内容')
+        if ([...content].length > 200) return fail('评论内容不能超过200字')
+        const slice = projects(state)
+        let root = 0
+        let replyTo: number | null = null
+        if (body.pid !== undefined && body.pid !== null && body.pid !== '') {
+          const parent = slice.comments.find((c) => String(c.id) === String(body.pid) && c.task_id === t.id)
+          if (!parent) return fail('回复的评论不存在')
+          root = parent.root || parent.id
+          replyTo = parent.user_id
+        }
+        slice.comments.push({
+          id: slice.nextCommentId++,
+          task_id: t.id,
+          root,
+          user_id: user!.id,
+          reply_user_id: replyTo,
+          content,
+          create_time: '刚刚',
+          ip_province: '浙江',
+        })
+        return ok(null, '评论成功')
+      },
+    },
+
+    'projectTask.delComment': {
+      auth: 'required',
+      handle: ({ body, user, state }) => {
+        const slice = projects(state)
+        const c = slice.comments.find((x) => String(x.id) === String(body.id))
+        if (!c) return fail('评论不存在')
+        // Only one's own comment; the page shows the choice only there, and the server holds to it.
+        if (c.user_id !== user!.id) return fail('只能删除自己的评论')
+        slice.comments = slice.comments.filter((x) => x !== c && x.root !== c.id)
+        return ok(null, '删除成功')
+      },
+    },
+
     'project.getList': {
       auth: 'required',
       handle: ({ body, user, state }) => {
