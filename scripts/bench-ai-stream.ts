@@ -198,7 +198,9 @@ for (const kb of [10, 20]) {
 const render: Record<string, number> = {}
 for (const kind of ['streamed', 'naive'] as const)
   for (const kb of [10, 20]) {
-    const r = await harness(kb, kind)
+    // The quieter of two runs: other work on the machine only ever adds time.
+    const runs = [await harness(kb, kind), await harness(kb, kind)]
+    const r = runs[0].ms <= runs[1].ms ? runs[0] : runs[1]
     render[`${kind}${kb}`] = r.ms
     rows.push(
       `rendering only, ${kind.padEnd(8)} ${String(kb).padStart(2)} KB, ${r.chars} chars in ${FRAGMENTS} fragments: ${r.ms.toFixed(0)} ms rendering, longest frame ${r.longest.toFixed(1)} ms`,
