@@ -97,7 +97,23 @@ describe('asking the AI assistant', () => {
     expect(await second.locator('[data-testid="reasoning-header"]').textContent()).toContain('已完成深度思考')
     expect(await second.locator('.reasoning-content__body').textContent()).toContain('劳动合同法')
     await screenshot(page, 'ai-thinking')
+
+    await byId(page, 'ai-more').click()
+    await page.locator('.f-popover-item:visible', { hasText: '举报' }).click()
+    await waitForRoute(page, 'sub_pages/home/report/report')
     expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([])
+  })
+
+  it('logged out, the AI home offers the login instead of the box, and its buttons lead to the login', async () => {
+    const app = await openApp({ hash: '/sub_pages/ai/home', storage: { goNav: true } })
+    opened.push(app.context)
+    const { page } = app
+    await waitForRoute(page, 'sub_pages/ai/home')
+    expect(await byId(page, 'ai-send-login').textContent()).toContain('您未登录，请登录后使用')
+    expect(await byId(page, 'ai-send-input').count()).toBe(0)
+    await byId(page, 'zr-aside-customer').click()
+    await page.locator('[data-testid="sim-one-click-number"]').waitFor()
+    expect(await byId(page, 'ai-home').count()).toBe(1)
   })
 })
 
