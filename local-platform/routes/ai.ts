@@ -11,7 +11,8 @@ interface AiSeed {
   thinking: string
   references: Record<string, unknown>[]
   historyTopics: string[]
-  fileTopics: string[]
+  fileDocs: string[]
+  fileAsks: string[]
   quota: Record<string, number>
   historyOwnerMobile: string
 }
@@ -108,9 +109,17 @@ function buildAi(seed: Record<string, unknown>, state: LpState) {
       }
       d.rows.push(q, a)
       dialogs.push(d)
+      return d
     }
     s.historyTopics.forEach((topic, i) => make(100, topic, i))
-    s.fileTopics.forEach((topic, i) => make(106, topic, i))
+    // File questions: each about one document, which the history shows with its icon.
+    let n = 0
+    for (const doc of s.fileDocs)
+      for (const ask of s.fileAsks) {
+        const d = make(106, ask.replace('{doc}', doc), n++)
+        const url = `http://127.0.0.1/upload-host/files/seed/${encodeURIComponent(doc)}.docx`
+        d.rows[0].file_url = [{ url, filename: `${doc}.docx`, imagetype: 'docx' }]
+      }
   }
   return { dialogs, quotas, plan: { ...DEFAULT_PLAN } as StreamPlan }
 }

@@ -302,6 +302,7 @@ describe('conversation history', () => {
     await screenshot(page, 'ai-stored-conversation')
     await page.locator('[data-testid="zr-popup-close"]:visible').last().click()
 
+    const stored = (await dialogs('13800000001')).length
     const box = page.locator('[data-testid="zr-ai-send"]:visible')
     await box.locator('[data-testid="ai-send-history"]').click()
     await expect.poll(rows).toBe(10)
@@ -309,6 +310,6 @@ describe('conversation history', () => {
     await byId(page, 'action-del').click()
     await expect.poll(() => byId(page, 'ai-empty').count(), { timeout: 10000 }).toBe(1)
     expect(await byId(page, 'ai-answer').count()).toBe(0)
-    expect((await dialogs('13800000001')).length).toBe(31)
+    expect((await dialogs('13800000001')).length).toBe(stored - 1)
   })
 })
