@@ -1,17 +1,28 @@
 // Activities: a list whose times are relative to the moment the state is built, searched by title.
 import type { FastifyRequest } from 'fastify'
-import { defineRoutes, ok, paged } from '../define'
+import { defineRoutes, fail, ok, paged } from '../define'
 import type { LpState } from '../state'
 
 interface ActivitySeed {
   titles: string[]
   places: string[]
+  organizers: string[]
+  fields: string[][]
 }
 
 export interface Activity {
   id: number
   title: string
   place: string
+  organizers: string
+  fields: string[]
+  personLimit: number
+  /** 0 = taken off the shelf. */
+  status: number
+  /** Sign-ups by user id: the people they bring and the form. */
+  applies: Map<number, { num: number; field: Record<string, string>; at: number }>
+  /** Sign-ups of people outside the seeded users. */
+  applyBase: number
   /** Sign-up window and the activity itself, in ms. */
   applyStart: number
   applyEnd: number
@@ -38,7 +49,13 @@ function build(seed: Record<string, unknown>): Activity[] {
       out.push({
         id,
         title: round ? `${title}（第${round + 1}期）` : title,
-        place: s.places[i % s.places.length],
+        place: i % 5 === 4 ? '' : s.places[i % s.places.length],
+        organizers: s.organizers[i % s.organizers.length],
+        fields: s.fields[i % s.fields.length],
+        personLimit: i % 3 === 0 ? 2 : 0,
+        status: 1,
+        applies: new Map(),
+        applyBase: (i * 5) % 20,
         applyStart,
         applyEnd: applyStart + 2 * DAY,
         start: applyStart + 2.5 * DAY,
@@ -46,6 +63,38 @@ function build(seed: Record<string, unknown>): Activity[] {
         capacity: 30 + ((i * 7) % 50),
       })
     })
+  // Two for the roads a test walks: a sign-up that closes in a few seconds, and one place left.
+  const base = {
+    place: s.places[0],
+    organizers: s.organizers[0],
+    fields: ['姓名', '手机号'],
+    personLimit: 0,
+    status: 1,
+  }
+  out.push({
+    ...base,
+    id: 901,
+    title: '报名即将截止的普法讲座',
+    applies: new Map(),
+    applyBase: 3,
+    applyStart: now - HOUR,
+    applyEnd: now + 6000,
+    start: now + DAY,
+    end: now + DAY + 2 * HOUR,
+    capacity: 50,
+  })
+  out.push({
+    ...base,
+    id: 902,
+    title: '仅剩一个名额的合同实务课',
+    applies: new Map(),
+    applyBase: 9,
+    applyStart: now - HOUR,
+    applyEnd: now + 2 * DAY,
+    start: now + 3 * DAY,
+    end: now + 3 * DAY + 2 * HOUR,
+    capacity: 10,
+  })
   return out
 }
 
@@ -53,10 +102,13 @@ export const activitiesState = (state: LpState) =>
   state.slice('activities', (seed) => ({ list: build(seed) }))
 
 const pad = (n: number) => String(n).padStart(2, '0')
-function day(ms: number): string {
-  const d = new Date(ms + 8 * HOUR)
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`
+// The app reads these as local date-times: they are written in this machine's own zone.
+function dateTime(ms: number): string {
+  const d = new Date(ms)
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
+
+const applied = (a: Activity) => a.applyBase + a.applies.size
 
 export function statusText(a: Activity, now = Date.now()): string {
   if (now < a.applyStart) return '未开始'
@@ -73,13 +125,108 @@ export function activityRecord(req: FastifyRequest, a: Activity) {
     title: a.title,
     status_text: statusText(a),
     cover: [{ full_url: `${origin}/static-host/activities/cover-${a.id}.png` }],
-    start_end_time: [day(a.start), day(a.end)],
+    start_end_time: [dateTime(a.start), dateTime(a.end)],
     address: a.place,
   }
 }
 
+function detailRecord(req: FastifyRequest, a: Activity, userId: number | undefined, rated: boolean) {
+  const origin = `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`
+  const names = ['林**', '周**', '陈**', '王**', '赵**']
+  return {
+    ...activityRecord(req, a),
+    cover: [1, 2].map((n) => ({ full_url: `${origin}/static-host/activities/banner-${a.id}-${n}.png` })),
+    apply_start_end_time: [dateTime(a.applyStart), dateTime(a.applyEnd)],
+    status: a.status,
+    apply: applied(a),
+    total_limit: a.capacity,
+    organizers: a.organizers,
+    place: a.place,
+    content:
+      `<p>本次活动由${a.organizers}主办，围绕“${a.title}”展开。</p>` +
+      '<h3>活动安排</h3><ul><li><p>主题分享与案例解读</p></li><li><p>现场答疑与交流</p></li></ul>' +
+      `<figure class="image"><img src="${origin}/static-host/activities/poster-${a.id}.png"></figure >` +
+      '<p>名额有限，报名成功后请准时参加。</p>',
+    apply_list: applied(a)
+      ? names.slice(0, Math.min(5, applied(a))).map((n, i) => `${n} ${i + 1}分钟前报名了活动`)
+      : [],
+    is_apply: userId && a.applies.has(userId) ? 1 : 0,
+    is_evaluate: rated ? 1 : 0,
+    h5_url: `${origin}/h5/activity/${a.id}`,
+    field: a.fields,
+    person_limit: a.personLimit,
+  }
+}
+
+// Ratings are kept by the shared components' module; an activity's rating is read from there.
+const ratings = (state: LpState) =>
+  state.slice<{ userId: number; kind: string; target: string }[]>('ratings', () => [])
+
+const findActivity = (state: LpState, id: unknown) =>
+  activitiesState(state).list.find((a) => a.id === Number(id))
+
 export default defineRoutes({
   routes: {
+    'activity.getActivityDetail': {
+      auth: 'optional',
+      handle: ({ body, req, state, user }) => {
+        const a = findActivity(state, body.id)
+        if (!a) return fail('活动不存在')
+        const rated =
+          !!user &&
+          ratings(state).some(
+            (r) => r.userId === user.id && r.kind === 'activity' && r.target === String(a.id),
+          )
+        return ok(detailRecord(req, a, user?.id, rated))
+      },
+    },
+    'activity.applyActivity': {
+      auth: 'required',
+      handle: ({ body, state, user }) => {
+        const a = findActivity(state, body.id)
+        if (!a) return fail('活动不存在')
+        if (!a.status) return fail('活动已下架')
+        const now = Date.now()
+        if (now < a.applyStart) return fail('报名尚未开始')
+        if (now > a.applyEnd) return fail('报名已结束')
+        if (a.applies.has(user!.id)) return fail('您已报名该活动')
+        if (applied(a) >= a.capacity) return fail('活动报名人数已满')
+        const field = (body.field && typeof body.field === 'object' ? body.field : {}) as Record<
+          string,
+          unknown
+        >
+        for (const label of a.fields.filter((f) => f !== '携带人数'))
+          if (!String(field[label] ?? '').trim()) return fail(`请填写${label}`)
+        const num = Number(body.num) || 0
+        if (num < 0 || num > a.personLimit) return fail('携带人数超出限制')
+        a.applies.set(user!.id, {
+          num,
+          field: Object.fromEntries(a.fields.map((f) => [f, String(field[f] ?? '')])),
+          at: now,
+        })
+        return ok(null, '报名成功')
+      },
+    },
+    'activity.cancelApplyActivity': {
+      auth: 'required',
+      handle: ({ body, state, user }) => {
+        const a = findActivity(state, body.id)
+        if (!a || !a.applies.has(user!.id)) return fail('您未报名该活动')
+        if (Date.now() > a.applyEnd) return fail('报名已结束，无法取消')
+        a.applies.delete(user!.id)
+        return ok(null, '取消报名成功')
+      },
+    },
+    'activity.getMineActivityList': {
+      auth: 'required',
+      handle: ({ body, req, state, user }) => {
+        const mine = activitiesState(state)
+          .list.filter((a) => a.applies.has(user!.id))
+          .sort((x, y) => y.applies.get(user!.id)!.at - x.applies.get(user!.id)!.at)
+        const page = paged(mine, body.page, body.page_size)
+        return ok({ items: page.rows.map((a) => activityRecord(req, a)), total: page.total })
+      },
+    },
     'activity.getActivityList': {
       auth: 'optional',
       handle: ({ body, req, state }) => {
