@@ -11,6 +11,7 @@ interface AiSeed {
   thinking: string
   references: Record<string, unknown>[]
   historyTopics: string[]
+  fileAnswer: string
   fileDocs: string[]
   fileAsks: string[]
   quota: Record<string, number>
@@ -101,11 +102,11 @@ function buildAi(seed: Record<string, unknown>, state: LpState) {
         ...q,
         id: nextId++,
         from_type: 2,
-        content: (withRefs ? refText : '') + s.answer,
+        content: type === 106 ? s.fileAnswer : (withRefs ? refText : '') + s.answer,
         create_time: t + 20,
         question_id: q.id,
         task_id: `task_${q.id}`,
-        extend: { reasoning_content: withRefs ? s.thinking : '' },
+        extend: { reasoning_content: withRefs && type !== 106 ? s.thinking : '' },
       }
       d.rows.push(q, a)
       dialogs.push(d)
@@ -201,9 +202,11 @@ function setup(app: FastifyInstance, state: LpState) {
     const s = seedOf(state)
     const broken = plan.breakKind && (plan.times === undefined || plan.times > 0)
     if (broken && plan.times !== undefined) plan.times -= 1
-    const text = plan.content ?? s.answer
+    const fileQuestion = found.dialog.type === 106
+    const text = plan.content ?? (fileQuestion ? s.fileAnswer : s.answer)
     const thinking = q.is_reasoning === '1' ? (plan.reasoning ?? s.thinking) : ''
-    const refs = plan.references === undefined ? s.references : plan.references
+    // A file question is answered from the file: it cites no web pages.
+    const refs = plan.references === undefined ? (fileQuestion ? null : s.references) : plan.references
     const taskId = `task_${found.row.id}_${Date.now().toString(36)}`
 
     const events: string[] = []
