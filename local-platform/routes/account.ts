@@ -66,6 +66,100 @@ const account = (state: LpState) =>
     next: 1,
   }))
 
+export interface PostalAddress {
+  id: number
+  userId: number
+  username: string
+  mobile: string
+  province_id: string
+  city_id: string
+  area_id: string
+  address: string
+  is_default: number
+}
+
+export interface InvoiceTitle {
+  id: number
+  userId: number
+  type: number
+  title: string
+  tax_num: string
+  bank: string
+  bank_no: string
+  tel: string
+  address: string
+  is_default: boolean
+}
+
+const INVOICE_TYPES = [
+  { code: 1, name: '个人' },
+  { code: 2, name: '企业' },
+]
+
+const book = (state: LpState) =>
+  state.slice('account.book', () => ({
+    addresses: [] as PostalAddress[],
+    invoices: [] as InvoiceTitle[],
+    companies: (seed.account as { companies?: { corp_name: string; creditcode: string }[] })?.companies ?? [],
+    next: 1,
+  }))
+
+/** The district's code path [province, city, district] in the area tree, or null when it is not a district. */
+function regionPath(area: string): [string, string, string] | null {
+  for (const p of areas)
+    for (const c of p.children)
+      if ((c.children ?? []).some((d) => d.code === area)) return [p.code, c.code, area]
+  return null
+}
+
+function addressFields(
+  body: Record<string, unknown>,
+): Omit<PostalAddress, 'id' | 'userId' | 'is_default'> | string {
+  const username = String(body.username ?? '').trim()
+  const mobile = String(body.mobile ?? '').trim()
+  const address = String(body.address ?? '').trim()
+  if (!username) return '请输入姓名'
+  if (username.length > 10) return '姓名最多10个字'
+  if (!MOBILE.test(mobile)) return '请输入有效的联系方式'
+  const path = regionPath(String(body.area_id ?? ''))
+  if (!path || path[0] !== String(body.province_id ?? '') || path[1] !== String(body.city_id ?? ''))
+    return '请选择所在地区'
+  if (!address) return '请输入详细地址'
+  if (address.length > 50) return '详细地址最多50个字'
+  return { username, mobile, province_id: path[0], city_id: path[1], area_id: path[2], address }
+}
+
+function addressRecord(a: PostalAddress) {
+  const { userId: _u, ...rest } = a
+  return { ...rest, area: [a.province_id, a.city_id, a.area_id] }
+}
+
+function invoiceFields(body: Record<string, unknown>): Omit<InvoiceTitle, 'id' | 'userId'> | string {
+  const type = Number(body.type)
+  if (!INVOICE_TYPES.some((t) => t.code === type)) return '请选择抬头类型'
+  const title = String(body.title ?? '').trim()
+  if (!title) return '请输入发票抬头'
+  if (title.length > 50) return '发票抬头最多50个字'
+  const t = (k: string) => (type === 2 ? String(body[k] ?? '').trim() : '')
+  if (type === 2 && !t('tax_num')) return '请输入纳税人识别号'
+  return {
+    type,
+    title,
+    tax_num: t('tax_num'),
+    bank: t('bank'),
+    bank_no: t('bank_no'),
+    tel: t('tel'),
+    address: t('address'),
+    is_default:
+      body.is_default === true ||
+      body.is_default === 1 ||
+      body.is_default === '1' ||
+      body.is_default === 'true',
+  }
+}
+
+const invoiceRecord = ({ userId: _u, ...rest }: InvoiceTitle) => rest
+
 const coreFiles = (state: LpState) =>
   state.slice('core.files', () => ({ next: 1, byId: new Map<number, StoredFile>() }))
 const webFaceTokens = (state: LpState) =>
@@ -91,6 +185,28 @@ function sessionToken(req: FastifyRequest): string {
   const h = req.headers.authorization
   return Array.isArray(h) ? (h[0] ?? '') : (h ?? '')
 }
+
+/**
+ * For other verifications that need a face check (an organisation's legal representative): takes the face
+ * this session's liveness check produced for the user, once and in time. A failure message, or null.
+ */
+export function takeSessionFace(
+  state: LpState,
+  user: LpUser,
+  req: FastifyRequest,
+  faceUrl: unknown,
+): string | null {
+  const file = uploadedFile(state, faceUrl)
+  const face = file && account(state).faces.find((f) => f.digest === sha(file.data))
+  if (!face || face.used || face.userId !== user.id || face.token !== sessionToken(req))
+    return '人脸核验未通过，请重新认证'
+  if (Date.now() - face.at > FACE_TTL_MS) return '人脸核验已过期，请重新认证'
+  face.used = true
+  return null
+}
+
+/** The identity the platform knows for the user, if any. */
+export const identityOf = (state: LpState, user: LpUser) => registeredIdentity(state, user)
 
 export default defineRoutes({
   routes: {
@@ -221,6 +337,136 @@ export default defineRoutes({
           ...(body.gender ? { gender: String(body.gender) } : {}),
         })
         return ok(null, '提交成功')
+      },
+    },
+    'user.getAddressList': {
+      auth: 'required',
+      handle: ({ state, user }) => {
+        const rows = book(state)
+          .addresses.filter((a) => a.userId === user!.id)
+          .map(addressRecord)
+        return ok({ rows, total: rows.length })
+      },
+    },
+    'user.getAddressInfo': {
+      auth: 'required',
+      handle: ({ body, state, user }) => {
+        const a = book(state).addresses.find((x) => x.id === Number(body.id) && x.userId === user!.id)
+        return a ? ok(addressRecord(a)) : fail('地址不存在')
+      },
+    },
+    'user.addAddress': {
+      auth: 'required',
+      handle: ({ body, state, user }) => {
+        const fields = addressFields(body)
+        if (typeof fields === 'string') return fail(fields)
+        const b = book(state)
+        const mine = b.addresses.filter((a) => a.userId === user!.id)
+        const isDefault = Number(body.is_default) === 1 || !mine.length ? 1 : 0
+        if (isDefault) for (const a of mine) a.is_default = 0
+        b.addresses.push({ ...fields, id: b.next++, userId: user!.id, is_default: isDefault })
+        return ok(null, '添加成功')
+      },
+    },
+    'user.editAddress': {
+      auth: 'required',
+      handle: ({ body, state, user }) => {
+        const b = book(state)
+        const a = b.addresses.find((x) => x.id === Number(body.id) && x.userId === user!.id)
+        if (!a) return fail('地址不存在')
+        const fields = addressFields(body)
+        if (typeof fields === 'string') return fail(fields)
+        Object.assign(a, fields)
+        if (Number(body.is_default) === 1) {
+          for (const x of b.addresses) if (x.userId === user!.id) x.is_default = 0
+          a.is_default = 1
+        } else a.is_default = 0
+        return ok(null, '修改成功')
+      },
+    },
+    'user.deleteAddress': {
+      auth: 'required',
+      handle: ({ body, state, user }) => {
+        const b = book(state)
+        const before = b.addresses.length
+        b.addresses = b.addresses.filter((a) => !(a.id === Number(body.id) && a.userId === user!.id))
+        return b.addresses.length < before ? ok(null, '删除成功') : fail('地址不存在')
+      },
+    },
+    'user.setDefaultAddress': {
+      auth: 'required',
+      handle: ({ body, state, user }) => {
+        const b = book(state)
+        const a = b.addresses.find((x) => x.id === Number(body.id) && x.userId === user!.id)
+        if (!a) return fail('地址不存在')
+        const on = Number(body.is_default) === 1
+        if (on) for (const x of b.addresses) if (x.userId === user!.id) x.is_default = 0
+        a.is_default = on ? 1 : 0
+        return ok(null, '设置成功')
+      },
+    },
+    'user.invoiceConfig': {
+      auth: 'optional',
+      handle: () => ok({ type: INVOICE_TYPES }),
+    },
+    'user.getInvoiceList': {
+      auth: 'required',
+      handle: ({ state, user }) => {
+        const rows = book(state)
+          .invoices.filter((i) => i.userId === user!.id)
+          .map(invoiceRecord)
+        return ok({ rows, total: rows.length })
+      },
+    },
+    'user.getInvoiceInfo': {
+      auth: 'required',
+      handle: ({ body, state, user }) => {
+        const i = book(state).invoices.find((x) => x.id === Number(body.id) && x.userId === user!.id)
+        return i ? ok(invoiceRecord(i)) : fail('发票抬头不存在')
+      },
+    },
+    'user.addInvoice': {
+      auth: 'required',
+      handle: ({ body, state, user }) => {
+        const fields = invoiceFields(body)
+        if (typeof fields === 'string') return fail(fields)
+        const b = book(state)
+        if (fields.is_default) for (const i of b.invoices) if (i.userId === user!.id) i.is_default = false
+        b.invoices.push({ ...fields, id: b.next++, userId: user!.id })
+        return ok(null, '添加成功')
+      },
+    },
+    'user.editInvoice': {
+      auth: 'required',
+      handle: ({ body, state, user }) => {
+        const b = book(state)
+        const i = b.invoices.find((x) => x.id === Number(body.id) && x.userId === user!.id)
+        if (!i) return fail('发票抬头不存在')
+        const fields = invoiceFields(body)
+        if (typeof fields === 'string') return fail(fields)
+        if (fields.is_default) for (const x of b.invoices) if (x.userId === user!.id) x.is_default = false
+        Object.assign(i, fields)
+        return ok(null, '修改成功')
+      },
+    },
+    'user.deleteInvoice': {
+      auth: 'required',
+      handle: ({ body, state, user }) => {
+        const b = book(state)
+        const before = b.invoices.length
+        b.invoices = b.invoices.filter((i) => !(i.id === Number(body.id) && i.userId === user!.id))
+        return b.invoices.length < before ? ok(null, '删除成功') : fail('发票抬头不存在')
+      },
+    },
+    'user.setDefaultInvoice': {
+      auth: 'required',
+      handle: ({ body, state, user }) => {
+        const b = book(state)
+        const i = b.invoices.find((x) => x.id === Number(body.id) && x.userId === user!.id)
+        if (!i) return fail('发票抬头不存在')
+        for (const x of b.invoices) if (x.userId === user!.id) x.is_default = false
+        i.is_default = true
+        return ok(null, '设置成功')
       },
     },
     'common.getArea': {
