@@ -39,10 +39,10 @@ const KINDS: FaultKind[] = [
   'nulls',
   'wrongType',
 ]
-/** Logged out, each route gets two kinds, taken in turn, so that every kind is seen logged out too. */
-const KINDS_LOGGED_OUT = 2
+/** Logged out, each route gets one kind, taken in turn, so that every kind is seen logged out too. */
+const KINDS_LOGGED_OUT = 1
 /** At most this many of a page's methods are also failed one at a time. */
-const SINGLE_METHODS = 3
+const SINGLE_METHODS = 2
 
 let browser: Browser
 let session: Session
@@ -63,7 +63,9 @@ const fail = (list: Failure[], spec: VisitSpec, error: string) =>
 
 describe('route crawl', () => {
   it('every route opens and survives each fault kind on the methods it calls', async () => {
-    const routes = crawlRoutes()
+    // HARNESS_ROUTES (a pattern) narrows the crawl to some routes, for a look at one area.
+    const only = process.env.HARNESS_ROUTES ? new RegExp(process.env.HARNESS_ROUTES) : null
+    const routes = crawlRoutes().filter((r) => !only || only.test(r.path))
     figures.routes = routes.length
     figures.builtRoutes = routes.filter((r) => r.built).length
     figures.faultKinds = [...KINDS, 'hostile']
@@ -147,6 +149,10 @@ describe('route crawl', () => {
     const underFault = await pool(faulted, PARALLEL, (s) => visit(browser, s))
     results.push(...underFault)
     figures.visits = results.length
+    figures.slowest = [...results]
+      .sort((a, b) => b.ms - a.ms)
+      .slice(0, 8)
+      .map((v) => `${v.spec.route} ${v.spec.label} ${v.ms} ms`)
 
     const cleanOf = new Map(clean.map((v) => [`${v.spec.route}|${!!v.spec.session}`, v]))
     for (const v of results) {

@@ -16,6 +16,8 @@ export const figures = {
   failures: [] as Failure[],
   /** The fault visits made: route, login, kind and the methods failed. */
   faulted: [] as string[],
+  /** The slowest visits, to keep the crawl's time in check. */
+  slowest: [] as string[],
   hostile: {
     vectors: 0,
     sinks: [] as string[],

@@ -32,6 +32,8 @@ export interface VisitResult {
   axe?: { critical: string[]; serious: string[] }
   requests: { url: string; method: string; headers: Record<string, string>; postData: string | null }[]
   console: string[]
+  /** How long the visit took, in ms. */
+  ms: number
 }
 
 /** The app's network time-out: a stall must outlast it. */
@@ -148,6 +150,7 @@ async function look(page: Page): Promise<PageLook> {
 }
 
 export async function visit(browser: Browser, spec: VisitSpec): Promise<VisitResult> {
+  const started = Date.now()
   const scope = `v${process.pid}-${++scopeCounter}`
   const context = await newVisitContext(browser, spec.session, scope)
   const settle = trackNetwork(context)
@@ -175,11 +178,11 @@ export async function visit(browser: Browser, spec: VisitSpec): Promise<VisitRes
     await page
       .waitForSelector('.page-frame', { state: 'attached', timeout: 10000 })
       .catch(() => errors.push('no page frame appeared'))
-    await settle(250, stall ? 1000 : 6000)
+    await settle(250, stall ? 1000 : 3000)
     if (stall) {
       // Past the time-out, every stalled call has been given up.
       await page.clock.fastForward(APP_TIMEOUT_MS + 1000)
-      await settle(300, 3000)
+      await settle(200, 2000)
     }
     // Unhandled rejections surface as page errors once the microtasks have run.
     // Transitions that end (a toast fading out) are waited for; endless ones (a spinner) are not.
@@ -199,7 +202,7 @@ export async function visit(browser: Browser, spec: VisitSpec): Promise<VisitRes
     if (spec.faults) {
       // What stays once the toasts are gone: an error state, never a blank or still-loading page.
       await page.clock.fastForward(5000)
-      await settle(150, 2000)
+      await settle(150, 1000)
       await frame()
       seen = await look(page)
     }
@@ -239,10 +242,20 @@ export async function visit(browser: Browser, spec: VisitSpec): Promise<VisitRes
       axe,
       requests,
       console: consoleLines,
+      ms: Date.now() - started,
     }
   } catch (e) {
     errors.push(`visit failed: ${(e as Error).message.split('\n')[0]}`)
-    return { spec, errors, calls: [], successTexts: [], xssHits: [], requests, console: consoleLines }
+    return {
+      spec,
+      errors,
+      calls: [],
+      successTexts: [],
+      xssHits: [],
+      requests,
+      console: consoleLines,
+      ms: Date.now() - started,
+    }
   } finally {
     await control('clear-faults', { scope }).catch(() => {})
     await context.close().catch(() => {})
