@@ -300,7 +300,7 @@ export function dialogView(state: LpState, dialog: ImDialog, me: string) {
     is_evaluate: dialog.is_evaluate ?? 1,
     is_mate: dialog.is_mate ?? 1,
     question_message: dialog.question_message ?? '',
-    is_quit: 0,
+    is_quit: dialog.type === 'GROUP' && (dialog.group?.former as string[] | undefined)?.includes(me) ? 1 : 0,
     is_pinned: view.is_pinned,
     remark: view.remark,
     unread_count: view.unread,
@@ -321,8 +321,15 @@ export function dialogView(state: LpState, dialog: ImDialog, me: string) {
     group_profile:
       dialog.type === 'GROUP' && dialog.group
         ? {
-            ...dialog.group,
-            nick_in_group: imProfile(state, me).nick,
+            // Only the group's public fields: other members' remarks and nicknames stay theirs.
+            group_id: dialog.group.group_id,
+            name: dialog.group.name,
+            avatar: dialog.group.avatar,
+            is_vip: dialog.group.is_vip ?? 0,
+            project_type_text: dialog.group.project_type_text ?? '',
+            user_type_text: dialog.group.user_type_text ?? '',
+            nick_in_group:
+              (dialog.group.nicks as Record<string, string> | undefined)?.[me] || imProfile(state, me).nick,
             group_member_num: dialog.members.length,
           }
         : {},

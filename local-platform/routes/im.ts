@@ -19,6 +19,7 @@ import {
 } from '../im-relay'
 import { benchHistory, samplePdf, toneWav } from '../im-seed'
 import { createDialog, seedRecord } from '../im-relay'
+import { groupRoutes } from '../im-group'
 import { allot, answer, dialogForLookup, endQueue, say, serveNow } from '../im-service'
 import type { LpState } from '../state'
 
@@ -82,9 +83,14 @@ function visibleMessages(state: LpState, dialog: ImDialog, me: string): ImRecord
   return messagesOf(state, dialog.id).filter((m) => m.time > before)
 }
 
+/** The caller's dialog; a group the caller has left stays readable. */
 export function memberDialog(state: LpState, id: unknown, me: string): ImDialog | undefined {
-  return imData(state).dialogs.find((d) => String(d.id) === String(id) && d.members.includes(me))
+  return imData(state).dialogs.find(
+    (d) => String(d.id) === String(id) && (d.members.includes(me) || formerOf(d, me)),
+  )
 }
+const formerOf = (d: ImDialog, me: string) =>
+  d.type === 'GROUP' && Boolean((d.group?.former as string[] | undefined)?.includes(me))
 
 /** A history row's or a client's message id: "m" + sequence, or the sequence itself. */
 export function findMessage(state: LpState, messageId: unknown): ImRecord | undefined {
@@ -101,6 +107,7 @@ function searchText(r: ImRecord): string {
 
 export default defineRoutes({
   routes: {
+    ...groupRoutes,
     'dialog.getUnreadNum': {
       auth: 'required',
       handle: ({ user, state }) => {
@@ -122,9 +129,13 @@ export default defineRoutes({
       auth: 'required',
       handle: ({ body, user, state }) => {
         const me = user!.im_user_id
-        const dialog = dialogForLookup(state, me, body)
+        const former =
+          body.id !== undefined
+            ? imData(state).dialogs.find((d) => String(d.id) === String(body.id) && formerOf(d, me))
+            : undefined
+        const dialog = former ?? dialogForLookup(state, me, body)
         if (!dialog) return fail('会话不存在')
-        if (dialog.views[me]) dialog.views[me].hidden = false
+        if (dialog.views[me] && !former) dialog.views[me].hidden = false
         return ok(recordFor(state, dialog, me, user!.id))
       },
     },
