@@ -114,3 +114,38 @@ describe('customer service', () => {
     expect((await post(info, { id: 104 }, token)).code).toBe(0)
   })
 })
+
+describe('groups', () => {
+  const G = { group_id: 'grp_7001' }
+  it('lets only the owner rename and remove; a member keeps their own nickname; anyone may join by invitation', async () => {
+    const owner = await login('13800000002')
+    const member = await login('13800000001')
+    expect(await post('/v1/im/api/group/update', { ...G, name: '新群名' }, member)).toMatchObject({ code: 0 })
+    expect((await post('/v1/im/api/group/update', { ...G, name: '新群名' }, owner)).code).toBe(1)
+    expect((await post('/v1/im/api/group/info', G, member)).data.name).toBe('新群名')
+    expect((await post('/v1/im/api/group/kick_out', { ...G, im_user_ids: ['user_1003'] }, member)).code).toBe(
+      0,
+    )
+    expect((await post('/v1/im/api/group/kick_out', { ...G, im_user_ids: ['user_1002'] }, owner)).code).toBe(
+      0,
+    )
+    expect((await post('/v1/im/api/group/kick_out', { ...G, im_user_ids: ['user_1003'] }, owner)).code).toBe(
+      1,
+    )
+
+    expect((await post('/v1/im/api/group/save', { ...G, nick_in_group: '小雨' }, member)).code).toBe(1)
+    const info = (await post('/v1/im/api/group/info', G, member)).data
+    expect(info).toMatchObject({ nick_in_group: '小雨', button_option: { add: 0, reduce: 0 } })
+    // Another member's view carries no one else's nickname or remark.
+    const list = (await post('/v1/im/api/dialog/dialog_list', { page: 1, page_size: 200 }, owner)).data.rows
+    expect(JSON.stringify(list.find((r: { id: number }) => r.id === 106).group_profile)).not.toContain('小雨')
+
+    const guest = await login('13800000004')
+    expect((await post('/v1/im/api/group/share_info', G, guest)).data).toMatchObject({ name: '新群名' })
+    expect((await post('/v1/im/api/group/invite_share', G, guest)).data.conversation_id).toBe('GROUPgrp_7001')
+    expect(
+      (await post('/v1/im/api/group/member', G, guest)).data.rows.map((r: { im_uid: string }) => r.im_uid),
+    ).toContain('user_1004')
+    expect((await post('/v1/im/api/group/share_info', { group_id: 'none' }, guest)).data).toBeNull()
+  })
+})
