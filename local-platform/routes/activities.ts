@@ -125,6 +125,7 @@ export function activityRecord(req: FastifyRequest, a: Activity) {
     title: a.title,
     status_text: statusText(a),
     cover: [{ full_url: `${origin}/static-host/activities/cover-${a.id}.png` }],
+    cover_image: `${origin}/static-host/activities/cover-${a.id}.png`,
     start_end_time: [dateTime(a.start), dateTime(a.end)],
     address: a.place,
   }
