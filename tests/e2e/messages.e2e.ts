@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { control, resetPlatform, screenshot, waitForRoute } from './support'
-import { openAs } from './im-support'
+import { openAs, openChat } from './im-support'
 
 const MESSAGES = '/sub_pages/home/tab-pages/tab-message'
 
@@ -78,8 +78,12 @@ describe('the messages page', () => {
   })
 
   it('searches a word in a conversation, opens a hit and scrolls up and down around it', async () => {
-    const hash = `/sub_pages/im/chat/message-history?params=${encodeURIComponent(JSON.stringify({ id: 105 }))}`
-    const { page } = await openAs('13800000001', hash)
+    // From the chat's settings: "查找聊天记录" → "消息".
+    const { page } = await openChat('13800000001', { id: 105 })
+    await page.getByTestId('message-scroll').waitFor()
+    await page.getByLabel('更多', { exact: true }).click()
+    await waitForRoute(page, 'sub_pages/im/chat/user-chat-detail')
+    await page.locator('.page-frame:not([aria-hidden="true"])').getByTestId('records-messages').click()
     await waitForRoute(page, 'sub_pages/im/chat/message-history')
     const box = page.locator('.f-search input')
     // The first search fails: its message shows; typing again searches again.
