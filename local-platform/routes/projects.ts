@@ -115,7 +115,7 @@ function counselProgress(p: Project, tasks: ProjectTask[]): Rec[] {
   const finished = own.filter((t) => t.status === 41).length
   return [
     {
-      node_name: '服务任务',
+      node_name: '服务',
       is_light: own.length > 0,
       finish_count: finished,
       total_count: own.filter((t) => t.status !== -1).length,
@@ -365,7 +365,7 @@ function detailOf(state: LpState, p: Project, user: LpUser, host: string): Rec {
     progress_list: p.no_progress
       ? []
       : p.is_counselor
-        ? counselProgress(p, p.lawyer_list[0] as never)
+        ? counselProgress(p, projects(state).tasks)
         : caseProgress(p, host),
     add_task: p.add_task && canManage(p, user),
     can_evaluate: ended && !rated && canManage(p, user),
