@@ -24,6 +24,7 @@ import {
   type Session,
   type VisitResult,
   type VisitSpec,
+  closeVisitContexts,
 } from './reliability/visit'
 import { appUrl, getBrowser, resetPlatform } from './support'
 
@@ -147,6 +148,7 @@ describe('route crawl', () => {
       (f) => `${f.route} (${f.session ? 'in' : 'out'}) ${f.label}: ${f.faults?.methods.join(' ')}`,
     )
     const underFault = await pool(faulted, PARALLEL, (s) => visit(browser, s))
+    await closeVisitContexts()
     results.push(...underFault)
     figures.visits = results.length
     figures.slowest = [...results]

@@ -81,27 +81,29 @@ export async function newVisitContext(browser: Browser, session: Session | null,
     if (window.top !== window) return
     if (sessionStorage.getItem('__seeded')) return
     sessionStorage.setItem('__seeded', '1')
+    // A new tab starts from these values alone, whatever an earlier tab of the context stored.
+    localStorage.clear()
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v))
   }, storage)
   return context
 }
 
-/** Waits until no request has been in flight for `quietMs` (at most `maxMs`). */
-export function trackNetwork(context: BrowserContext) {
+/** Waits until no request of the page has been in flight for `quietMs` (at most `maxMs`). */
+export function trackNetwork(page: Page) {
   const inflight = new Set<Request>()
   let last = Date.now()
   const done = (r: Request) => {
     inflight.delete(r)
     last = Date.now()
   }
-  context.on('request', (r) => {
+  page.on('request', (r) => {
     // The IM relay's socket and long polls never end; they are not page loads.
     if (r.resourceType() === 'websocket' || r.resourceType() === 'eventsource') return
     inflight.add(r)
     last = Date.now()
   })
-  context.on('requestfinished', done)
-  context.on('requestfailed', done)
+  page.on('requestfinished', done)
+  page.on('requestfailed', done)
   return async (quietMs = 400, maxMs = 6000) => {
     const start = Date.now()
     while (Date.now() - start < maxMs) {
@@ -110,6 +112,31 @@ export function trackNetwork(context: BrowserContext) {
     }
     return false
   }
+}
+
+// Visits reuse their contexts (one tab at a time each), so the app's files are fetched and compiled
+// once per context instead of once per visit. Their clock is ours from the start: a fault visit moves
+// it on past the time-out; the next visit sets it back to now.
+const idle = new Map<string, BrowserContext[]>()
+
+async function acquire(browser: Browser, session: Session | null): Promise<BrowserContext> {
+  const key = session?.token ?? ''
+  const free = idle.get(key)?.pop()
+  if (free) return free
+  const context = await newVisitContext(browser, session, '')
+  await context.clock.install()
+  return context
+}
+
+function release(session: Session | null, context: BrowserContext): void {
+  const key = session?.token ?? ''
+  idle.set(key, [...(idle.get(key) ?? []), context])
+}
+
+export async function closeVisitContexts(): Promise<void> {
+  const all = [...idle.values()].flat()
+  idle.clear()
+  await Promise.all(all.map((c) => c.close().catch(() => {})))
 }
 
 interface PageLook {
@@ -152,42 +179,44 @@ async function look(page: Page): Promise<PageLook> {
 export async function visit(browser: Browser, spec: VisitSpec): Promise<VisitResult> {
   const started = Date.now()
   const scope = `v${process.pid}-${++scopeCounter}`
-  const context = await newVisitContext(browser, spec.session, scope)
-  const settle = trackNetwork(context)
+  const context = await acquire(browser, spec.session)
+  await context.addCookies([{ name: 'lp-fault-scope', value: scope, url: appUrl() }])
+  await context.clock.setSystemTime(new Date())
   const errors: string[] = []
   const consoleLines: string[] = []
   const requests: VisitResult['requests'] = []
-  context.on('request', (r) =>
-    requests.push({ url: r.url(), method: r.method(), headers: r.headers(), postData: r.postData() }),
-  )
   const stall = spec.faults?.kind === 'stall'
+  let page: Page | null = null
   try {
     for (const key of spec.faults?.methods ?? [])
       await control('fault', { key, scope, kind: spec.faults!.kind, value: spec.faults!.value })
-    const page = await context.newPage()
-    page.on('pageerror', (e) => errors.push(`uncaught: ${e.message}`))
-    page.on('console', (m) => {
+    const tab = await context.newPage()
+    page = tab
+    const settle = trackNetwork(tab)
+    tab.on('request', (r) =>
+      requests.push({ url: r.url(), method: r.method(), headers: r.headers(), postData: r.postData() }),
+    )
+    tab.on('pageerror', (e) => errors.push(`uncaught: ${e.message}`))
+    tab.on('console', (m) => {
       consoleLines.push(`${m.type()}: ${m.text()}`)
       if (m.type() === 'error' && !BROWSER_NOISE.test(m.text()))
         errors.push(`console: ${m.text().slice(0, 300)}`)
     })
-    // Under a fault the page's clock is ours: the time-out and the toasts' time pass at once.
-    if (spec.faults) await page.clock.install()
     const qs = new URLSearchParams(spec.query).toString()
-    await page.goto(`${appUrl()}/#/${spec.route}${qs ? `?${qs}` : ''}`)
-    await page
+    await tab.goto(`${appUrl()}/#/${spec.route}${qs ? `?${qs}` : ''}`)
+    await tab
       .waitForSelector('.page-frame', { state: 'attached', timeout: 10000 })
       .catch(() => errors.push('no page frame appeared'))
     await settle(250, stall ? 1000 : 3000)
     if (stall) {
       // Past the time-out, every stalled call has been given up.
-      await page.clock.fastForward(APP_TIMEOUT_MS + 1000)
+      await context.clock.fastForward(APP_TIMEOUT_MS + 1000)
       await settle(200, 2000)
     }
     // Unhandled rejections surface as page errors once the microtasks have run.
     // Transitions that end (a toast fading out) are waited for; endless ones (a spinner) are not.
     const frame = () =>
-      page.evaluate(async () => {
+      tab.evaluate(async () => {
         for (let i = 0; i < 40; i++) {
           await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 25)))
           const ending = document
@@ -197,24 +226,24 @@ export async function visit(browser: Browser, spec: VisitSpec): Promise<VisitRes
         }
       })
     await frame()
-    let seen = await look(page)
+    let seen = await look(tab)
     const successTexts = seen.successTexts
     if (spec.faults) {
       // What stays once the toasts are gone: an error state, never a blank or still-loading page.
-      await page.clock.fastForward(5000)
+      await context.clock.fastForward(5000)
       await settle(150, 1000)
       await frame()
-      seen = await look(page)
+      seen = await look(tab)
     }
     // Hostile texts can sanitise to nothing: an empty page is then what the server sent.
     const failedCall = !!spec.faults && spec.faults.kind !== 'hostile'
     if (!seen.visible && (failedCall || !spec.faults)) errors.push('blank page: nothing visible')
     if (failedCall && seen.loading) errors.push('frozen: still loading after the failure')
-    const xssHits = await page.evaluate(() => (window as unknown as { __xssHits: number[] }).__xssHits ?? [])
+    const xssHits = await tab.evaluate(() => (window as unknown as { __xssHits: number[] }).__xssHits ?? [])
     let axe: VisitResult['axe']
     if (spec.axe) {
-      await page.addScriptTag({ content: await loadAxe() })
-      const violations = await page.evaluate(async () => {
+      await tab.addScriptTag({ content: await loadAxe() })
+      const violations = await tab.evaluate(async () => {
         const a = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<unknown> } }).axe
         const r = (await a.run(document, {
           runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
@@ -230,7 +259,7 @@ export async function visit(browser: Browser, spec: VisitSpec): Promise<VisitRes
     if (errors.length) {
       mkdirSync('test-results/reliability', { recursive: true })
       const name = `${spec.label}-${spec.route}`.replace(/[^a-z0-9-]+/gi, '_').slice(0, 150)
-      await page.screenshot({ path: `test-results/reliability/${name}.png` }).catch(() => {})
+      await tab.screenshot({ path: `test-results/reliability/${name}.png` }).catch(() => {})
     }
     const { calls } = (await control(`calls?scope=${scope}&clear=1`, null)) as { calls: string[] }
     return {
@@ -258,7 +287,8 @@ export async function visit(browser: Browser, spec: VisitSpec): Promise<VisitRes
     }
   } finally {
     await control('clear-faults', { scope }).catch(() => {})
-    await context.close().catch(() => {})
+    await page?.close().catch(() => {})
+    release(spec.session, context)
   }
 }
 
