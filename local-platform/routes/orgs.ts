@@ -3,6 +3,7 @@
 import { Faker, base, zh_CN } from '@faker-js/faker'
 import { defineRoutes, fail, ok, paged } from '../define'
 import type { LpState } from '../state'
+import { identityOf, maskIdNumber, takeSessionFace } from './account'
 import { authorisedUsers } from './member'
 
 interface OrgSeed {
@@ -299,6 +300,50 @@ export default defineRoutes({
         const cert = certOf(org)
         const msg = cert.code === 1 ? '预计1-3个工作日内完成审核，请耐心等待' : cert.msg
         return ok({ code: org.attestation_status === 2 ? 2 : cert.code, name: org.name, msg })
+      },
+    },
+    // What the invited legal representative sees: any signed-in user with the link may read it.
+    'client.organizationLegalAuthInfo': {
+      auth: 'required',
+      handle: ({ body, state }) => {
+        const org = orgById(state, body.id)
+        if (!org) return fail('组织不存在')
+        const manager = org.members.find((m) => m.role === 1)
+        const managerUser = manager ? state.userById(manager.user_id) : undefined
+        const identity = managerUser ? identityOf(state, managerUser) : undefined
+        return ok({
+          id: org.id,
+          name: org.name,
+          credit_code: org.credit_code,
+          legal_person: org.legal_person,
+          contact_name: org.contact_name,
+          contact_mobile: org.contact_mobile,
+          manage: manager
+            ? {
+                true_name: identity?.username ?? manager.nickname,
+                id_number: identity ? maskIdNumber(identity.id_number) : '',
+              }
+            : null,
+        })
+      },
+    },
+    // Only the organisation's legal representative, with a face this session produced and the identity
+    // the platform knows for them, certifies it.
+    'client.organizationAuthLegal': {
+      auth: 'required',
+      handle: ({ body, state, user, req }) => {
+        const org = orgById(state, body.id)
+        if (!org) return fail('组织不存在')
+        if (org.attestation_status === 2) return fail('该组织已认证')
+        const idNumber = text(body.id_number, 18).toUpperCase()
+        const identity = identityOf(state, user!)
+        if (!identity || identity.id_number.toUpperCase() !== idNumber) return fail('身份证号与本人身份不符')
+        if (identity.username !== org.legal_person) return fail('您不是该组织的法定代表人/负责人')
+        const faceFailure = takeSessionFace(state, user!, req, body.face_url)
+        if (faceFailure) return fail(faceFailure)
+        org.attestation_status = 2
+        certOf(org).code = 2
+        return ok(null, '认证成功')
       },
     },
     'client.organizationAuthMethod': {

@@ -25,7 +25,7 @@ describe('my organisations', () => {
     const { page, logs } = await openHome({ mobile: ADMIN, hash: `/${MY_ORG}` })
     await waitForRoute(page, MY_ORG)
     const cards = page.locator('[data-testid="org-card"]:visible')
-    await expect.poll(() => cards.count()).toBe(2)
+    await expect.poll(() => cards.count()).toBe(3)
     expect(await cards.nth(0).textContent()).toContain('已认证')
     expect(await cards.nth(1).textContent()).toContain('团队')
     await screenshot(page, 'org-list')
@@ -35,10 +35,10 @@ describe('my organisations', () => {
       .poll(() => page.locator('[data-testid="zr-confirm-modal"]').textContent())
       .toContain('确定删除该团队？')
     await page.locator('[data-testid="zr-confirm-cancel"]').click()
-    expect(await cards.count()).toBe(2)
+    expect(await cards.count()).toBe(3)
     await cards.nth(1).locator('[data-testid="org-delete"]').click()
     await page.locator('[data-testid="zr-confirm-ok"]').click()
-    await expect.poll(() => cards.count()).toBe(1)
+    await expect.poll(() => cards.count()).toBe(2)
 
     await cards.nth(0).locator('.my-org__main').click()
     await waitForRoute(page, 'sub_pages/home/my-org/org-detail')
@@ -99,6 +99,7 @@ describe('creating an organisation', () => {
     await expect.poll(() => name.inputValue()).toBe('杭州(西湖)云帆贸易*有限公司')
 
     const inputs = visible(page, 'org-licence-form').locator('input')
+    await inputs.nth(0).fill('陈思源')
     await inputs.nth(1).fill('陈思源')
     await inputs.nth(2).fill('13800000003')
     await visible(page, 'org-agree').click()
@@ -173,7 +174,9 @@ describe('certification by letter', () => {
     await waitForRoute(page, MY_ORG)
     await toLetterStep(page, 81)
     await visible(page, 'org-status-1').waitFor()
-    expect(await control('org-review', { id: 81, result: 'reject', msg: '授权书未加盖企业公章' })).toEqual({ ok: true })
+    expect(await control('org-review', { id: 81, result: 'reject', msg: '授权书未加盖企业公章' })).toEqual({
+      ok: true,
+    })
     await page.goBack()
     await waitForRoute(page, MY_ORG)
     const card = page.locator('[data-testid="org-card"]:visible', { hasText: '宁波启明' })
@@ -187,5 +190,58 @@ describe('certification by letter', () => {
     // the status page was replaced: back leads to the list
     await visible(page, 'auth-way-back').click()
     await waitForRoute(page, MY_ORG)
+  })
+})
+
+describe('certification by the legal representative', () => {
+  it('the applicant invites by SMS; the representative opens the link, passes the face check, and it is certified', async () => {
+    const applicant = await openHome({ mobile: ADMIN, hash: '/sub_pages/home/my-org/auth-way?orgId=82' })
+    await waitForRoute(applicant.page, 'sub_pages/home/my-org/auth-way')
+    await visible(applicant.page, 'auth-way-invite').click()
+    expect(await visible(applicant.page, 'invite-method').textContent()).toContain('王启明')
+    await visible(applicant.page, 'invite-sms').click()
+    const sms = visible(applicant.page, 'sms-invite-popup')
+    await sms.waitFor()
+    await expect.poll(() => sms.textContent()).toContain('宁波启明电子商务有限公司')
+    await visible(applicant.page, 'sms-mobile').fill('12800000004')
+    await visible(applicant.page, 'sms-confirm').click()
+    await expect
+      .poll(() => applicant.page.locator('.zr-toast').allTextContents())
+      .toContain('请输入有效的联系方式')
+    await visible(applicant.page, 'sms-mobile').fill('13800000004')
+    await visible(applicant.page, 'sms-confirm').click()
+    await expect.poll(() => applicant.page.locator('.zr-toast').allTextContents()).toContain('提交成功')
+
+    const rep = await openHome({ mobile: NO_ORG_ADMIN, hash: '/sub_pages/home/my-org/org-auth?orgId=82' })
+    await waitForRoute(rep.page, 'sub_pages/home/my-org/org-auth')
+    const record = visible(rep.page, 'org-auth-record')
+    await expect.poll(() => record.textContent()).toContain('宁波启明电子商务有限公司')
+    expect(await rep.page.locator('.org-auth__manage').textContent()).toContain('授权陈思源 (身份证号')
+    const id = visible(rep.page, 'org-auth-id').locator('textarea')
+    // a number that is not the representative's is refused by the platform after the face check
+    await id.fill('330106199203154327')
+    await visible(rep.page, 'org-auth-confirm').click()
+    await rep.page.locator('[data-testid="sim-face-pass"]').click()
+    await expect
+      .poll(() => rep.page.locator('.zr-toast').allTextContents())
+      .toContain('身份证号与本人身份不符')
+    await id.fill('440305198811206512')
+    await visible(rep.page, 'org-auth-confirm').click()
+    await rep.page.locator('[data-testid="sim-face-pass"]').click()
+    await visible(rep.page, 'org-auth-done').waitFor()
+    await screenshot(rep.page, 'org-auth-done')
+
+    await applicant.page.evaluate(() => {
+      const w = window as unknown as { __tavrel: { platform: { navigateTo: (o: unknown) => void } } }
+      w.__tavrel.platform.navigateTo({ url: '/sub_pages/home/my-org/my-org' })
+    })
+    await waitForRoute(applicant.page, MY_ORG)
+    await expect
+      .poll(() =>
+        applicant.page
+          .locator('[data-testid="org-card"]:visible', { hasText: '宁波启明电子商务' })
+          .textContent(),
+      )
+      .toContain('已认证')
   })
 })
