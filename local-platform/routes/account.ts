@@ -100,7 +100,6 @@ const book = (state: LpState) =>
   state.slice('account.book', () => ({
     addresses: [] as PostalAddress[],
     invoices: [] as InvoiceTitle[],
-    companies: (seed.account as { companies?: { corp_name: string; creditcode: string }[] })?.companies ?? [],
     next: 1,
   }))
 

@@ -1,0 +1,152 @@
+// The user's postal addresses and invoice titles (and parties): add, edit, default, delete, look-up.
+/* eslint-disable @typescript-eslint/no-explicit-any -- answers of the local platform are read untyped */
+import type { BrowserContext, Page } from 'playwright-core'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { lpConfig } from '../../local-platform/config'
+import { digest, signingString } from '../../local-platform/signature'
+import { appUrl, control, openApp, resetPlatform, screenshot, waitForRoute } from './support'
+
+async function callApi(path: string, params: Record<string, unknown> = {}, token = ''): Promise<any> {
+  const body: Record<string, unknown> = { ...params, appId: lpConfig.signingAppId, timestamp: Date.now() }
+  body.sign = digest(signingString(body, lpConfig.signingSecret), lpConfig.signingSecret)
+  const res = await fetch(`${appUrl()}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
+    body: JSON.stringify(body),
+  })
+  return res.json()
+}
+
+const opened: BrowserContext[] = []
+async function openLoggedIn(hash: string) {
+  const mobile = '13800000001'
+  expect((await callApi('/api/admin/get_code', { mobile })).code).toBe(1)
+  const { code } = (await control(`sms-code?mobile=${mobile}`, null)) as { code: string }
+  const login = (await callApi('/api/admin/code_login', { mobile, captcha: code })).data
+  const app = await openApp({
+    hash,
+    storage: {
+      goNav: true,
+      token: login.token,
+      'im-info': { id: login.im_user_id, sig: login.im_user_sig, name: login.nickname, avatar: login.avatar },
+    },
+  })
+  opened.push(app.context)
+  return { ...app, login }
+}
+
+beforeEach(async () => {
+  await resetPlatform()
+})
+afterEach(async () => {
+  for (const c of opened.splice(0)) await c.close().catch(() => {})
+})
+
+const top = (page: Page) => page.locator('.page-frame:not([aria-hidden="true"])')
+const on = (page: Page, id: string) => top(page).locator(`[data-testid="${id}"]`)
+const toastText = (page: Page) => top(page).locator('.zr-toast').last().textContent()
+
+async function addAddress(page: Page, name: string, province: string | null, fail = false) {
+  await on(page, 'address-add').click()
+  await waitForRoute(page, 'sub_pages/home/address/update')
+  await on(page, 'address-username').locator('input').fill(name)
+  await on(page, 'address-mobile').locator('input').fill('13900001111')
+  await on(page, 'address-region').click()
+  const columns = on(page, 'address-popup-columns')
+  await columns.locator('.f-picker-column__item').first().waitFor()
+  if (province) {
+    await columns
+      .locator('.f-picker-column')
+      .first()
+      .locator('.f-picker-column__item')
+      .filter({ hasText: province })
+      .click()
+    await expect
+      .poll(() =>
+        columns.locator('.f-picker-column').nth(1).locator('.f-picker-column__item--active').textContent(),
+      )
+      .not.toBe('市辖区')
+  }
+  await on(page, 'address-popup-confirm').click()
+  await expect
+    .poll(() => on(page, 'address-region').textContent())
+    .toMatch(province ? new RegExp(province) : /北京市/)
+  await on(page, 'address-detail').locator('textarea').fill('文三路 478 号 12 楼')
+  if (fail) {
+    await control('fault', {
+      key: 'user.addAddress',
+      kind: 'code',
+      value: 0,
+      msg: '地址数量已达上限',
+      times: 1,
+    })
+    await on(page, 'address-save').click()
+    await expect.poll(() => toastText(page)).toContain('地址数量已达上限')
+    expect(await on(page, 'address-username').locator('input').inputValue()).toBe(name)
+  }
+  await on(page, 'address-save').click()
+  await expect.poll(() => toastText(page)).toContain('添加成功')
+  await waitForRoute(page, 'sub_pages/home/address/list', 5000)
+}
+
+describe('postal addresses', () => {
+  it('adds two, makes the second the default, deletes the first; a refused save keeps the form', async () => {
+    const { page } = await openLoggedIn('/sub_pages/home/address/list')
+    await waitForRoute(page, 'sub_pages/home/address/list')
+    await top(page).getByText('暂无数据，点击下方按钮即可添加~').waitFor()
+    await addAddress(page, '林小雨', null)
+    await addAddress(page, '林小风', '浙江省', true)
+    await expect.poll(() => on(page, 'address-card').count()).toBe(2)
+    await screenshot(page, 'account-addresses')
+
+    const second = on(page, 'address-card').filter({ hasText: '林小风' })
+    await second.locator('[data-testid="address-default"]').click()
+    await expect.poll(() => toastText(page)).toContain('设置成功')
+    await expect
+      .poll(() => second.locator('[data-testid="address-default"]').textContent())
+      .toContain('已设为默认')
+    const first = on(page, 'address-card').filter({ hasText: '林小雨' })
+    expect(await first.locator('[data-testid="address-default"]').textContent()).toContain('设为默认')
+    expect(await first.locator('[data-testid="address-default"]').textContent()).not.toContain('已设为默认')
+
+    await first.locator('[data-testid="address-delete"]').click()
+    await on(page, 'zr-confirm-ok').click()
+    await expect.poll(() => toastText(page)).toContain('删除成功')
+    await expect.poll(() => on(page, 'address-name').allTextContents()).toEqual(['林小风'])
+
+    // Editing shows the region names without opening the picker.
+    await on(page, 'address-card').first().locator('.address-list__top').click()
+    await waitForRoute(page, 'sub_pages/home/address/update')
+    await expect.poll(() => on(page, 'address-region').textContent()).toContain('浙江省')
+  })
+})
+
+describe('invoice titles', () => {
+  it('adds a company title through the look-up, with the typed text highlighted as text', async () => {
+    const { page } = await openLoggedIn('/sub_pages/home/invoice/list')
+    await waitForRoute(page, 'sub_pages/home/invoice/list')
+    await on(page, 'invoice-add').click()
+    await waitForRoute(page, 'sub_pages/home/invoice/update')
+    await on(page, 'invoice-type').first().waitFor()
+    const title = on(page, 'invoice-title-input').locator('textarea')
+    await title.click()
+    await title.pressSequentially('(西湖)', { delay: 20 })
+    await on(page, 'invoice-match').first().waitFor()
+    const hits = await top(page).locator('.invoice-form__hit').allTextContents()
+    expect(hits).toContain('(西湖)')
+    await title.fill('')
+    await title.pressSequentially('云帆', { delay: 20 })
+    await expect.poll(() => on(page, 'invoice-match').count()).toBeGreaterThan(1)
+    await screenshot(page, 'account-invoice-lookup')
+    const picked = (await on(page, 'invoice-match').first().textContent())?.trim() ?? ''
+    await on(page, 'invoice-match').first().click()
+    await expect.poll(() => on(page, 'invoice-tax-input').locator('input').inputValue()).not.toBe('')
+    await control('fault', { key: 'user.addInvoice', kind: 'status', value: 502, times: 1 })
+    await on(page, 'invoice-save').click()
+    await expect.poll(() => toastText(page)).toMatch(/网络|失败|异常/)
+    await on(page, 'invoice-save').click()
+    await expect.poll(() => toastText(page)).toContain('添加成功')
+    await waitForRoute(page, 'sub_pages/home/invoice/list', 5000)
+    await expect.poll(() => on(page, 'invoice-title').allTextContents()).toEqual([picked])
+  })
+})
