@@ -132,6 +132,38 @@ describe('joining logged out', () => {
   })
 })
 
+describe('organisation detail', () => {
+  it('the administrator changes the contact, hands the role over, and saves', async () => {
+    const { page } = await openHome({ mobile: ADMIN, hash: '/sub_pages/home/my-org/my-org' })
+    await waitForRoute(page, 'sub_pages/home/my-org/my-org')
+    await page
+      .locator('[data-testid="org-card"]:visible', { hasText: '杭州云帆科技' })
+      .locator('.my-org__main')
+      .click()
+    await waitForRoute(page, 'sub_pages/home/my-org/org-detail')
+    await expect.poll(() => visible(page, 'org-data').textContent()).toContain('91330106MA2XXXXX1K')
+    const contact = visible(page, 'org-contact').locator('input').first()
+    await contact.fill('')
+    await visible(page, 'org-save').click()
+    await expect.poll(() => toasts(page)).toContain('请输入联系人')
+    await contact.fill('周明远')
+
+    await visible(page, 'org-manager').click()
+    const transfer = visible(page, 'change-team-manage')
+    await transfer.waitFor()
+    await transfer.locator('[data-testid="transfer-row"]', { hasText: '林小雨' }).click()
+    await expect
+      .poll(() => page.locator('[data-testid="zr-confirm-modal"]').textContent())
+      .toContain('确认转让组织管理权限给林小雨？')
+    await page.locator('[data-testid="zr-confirm-ok"]').click()
+    await expect.poll(() => visible(page, 'org-manager').textContent()).toContain('林小雨')
+    await screenshot(page, 'org-detail-admin')
+    await visible(page, 'org-save').click()
+    await expect.poll(() => toasts(page)).toContain('修改成功')
+    await waitForRoute(page, 'sub_pages/home/my-org/my-org')
+  })
+})
+
 describe('read-only member', () => {
   it('sees the detail without edit controls, and a forged edit is refused', async () => {
     const { page, login } = await openHome({ mobile: PLAIN, hash: '/sub_pages/home/my-org/org-detail?id=71' })
