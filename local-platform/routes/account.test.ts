@@ -78,3 +78,85 @@ describe('account cancellation', () => {
     expect(lp.state.users.some((u) => u.mobile === '13800000001')).toBe(false)
   })
 })
+
+describe('addresses and invoice titles', () => {
+  it('belong to their user: another user can neither read, change nor delete them', async () => {
+    const mine = login()
+    const other = lp.state.openSession(lp.state.users.find((u) => u.mobile === '13800000002')!).token
+    const address = {
+      username: '林小雨',
+      mobile: '13900001111',
+      province_id: '33',
+      city_id: '3301',
+      area_id: '330106',
+      address: '文三路',
+    }
+    expect((await call(apiPaths.user.addAddress.path, { ...address, city_id: '3302' }, mine)).msg).toBe(
+      '请选择所在地区',
+    )
+    expect((await call(apiPaths.user.addAddress.path, address, mine)).code).toBe(1)
+    const [row] = (await call(apiPaths.user.getAddressList.path, { page: 1, page_size: 9999 }, mine)).data
+      .rows
+    expect(row).toMatchObject({ is_default: 1, area: ['33', '3301', '330106'] })
+    expect((await call(apiPaths.user.getAddressInfo.path, { id: row.id }, other)).code).toBe(0)
+    expect((await call(apiPaths.user.deleteAddress.path, { id: row.id }, other)).code).toBe(0)
+    expect(
+      (await call(apiPaths.user.editAddress.path, { ...address, id: row.id, username: '别人' }, other)).code,
+    ).toBe(0)
+
+    expect(
+      (await call(apiPaths.user.addInvoice.path, { type: 2, title: '杭州云帆', is_default: true }, mine)).msg,
+    ).toBe('请输入纳税人识别号')
+    expect(
+      (
+        await call(
+          apiPaths.user.addInvoice.path,
+          { type: 1, title: '林小雨', tax_num: 'x', is_default: true },
+          mine,
+        )
+      ).code,
+    ).toBe(1)
+    const [title] = (await call(apiPaths.user.getInvoiceList.path, { page: 1, page_size: 9999 }, mine)).data
+      .rows
+    expect(title).toMatchObject({ type: 1, tax_num: '', is_default: true })
+    expect((await call(apiPaths.user.deleteInvoice.path, { id: title.id }, other)).code).toBe(0)
+  })
+})
+
+describe('parties', () => {
+  it('keeps the own and opposing side apart, checks the own side strictly and only the owner may change one', async () => {
+    const mine = login()
+    const other = lp.state.openSession(lp.state.users.find((u) => u.mobile === '13800000002')!).token
+    const person = {
+      type: 1,
+      is_opposite_client: 0,
+      name: '林小风',
+      id_number: '330106199811020036',
+      mobile: '13900001111',
+    }
+    expect((await call(apiPaths.client.addParty.path, person, mine)).msg).toBe('请选择与委托人关系')
+    const added = await call(apiPaths.client.addParty.path, { ...person, relation: '4' }, mine)
+    expect(added.code).toBe(1)
+    expect(
+      (
+        await call(
+          apiPaths.client.addParty.path,
+          { type: 1, is_opposite_client: 1, name: '王大力', id_number: '' },
+          mine,
+        )
+      ).code,
+    ).toBe(1)
+    const own = (await call(apiPaths.client.getPartyList.path, { is_opposite_client: 0 }, mine)).data
+    expect(own.find((p: { client_id: number }) => p.client_id === added.data.client_id)).toMatchObject({
+      type: 1,
+      relation: '4',
+    })
+    expect(
+      own.every((p: { type: number; id: unknown }) => [1, 2].includes(p.type) && p.id !== undefined),
+    ).toBe(true)
+    expect((await call(apiPaths.client.detailParty.path, { id: added.data.client_id }, other)).code).toBe(0)
+    expect(
+      (await call(apiPaths.client.deleteParty.path, { client_id: added.data.client_id }, other)).code,
+    ).toBe(0)
+  })
+})

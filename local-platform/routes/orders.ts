@@ -1006,18 +1006,7 @@ export default defineRoutes({
       },
     },
 
-    'client.getPartyList': {
-      auth: 'required',
-      handle: ({ body, user, state }) => {
-        const side = Number(body.is_opposite_client) === 1 ? 1 : 0
-        const skipEmpty = Number(body.filter_empty_id_number) === 1
-        return ok(
-          partiesOf(state, user!).filter(
-            (p) => Number(p.is_opposite_client ?? 0) === side && (!skipEmpty || !!p.id_number),
-          ),
-        )
-      },
-    },
+    // The party list is served by the account module, which owns adding, editing and deleting parties.
 
     'client.getEntrustList': {
       auth: 'required',
