@@ -25,6 +25,18 @@ describe('group chats', () => {
     const member = await openChat('13800000001', GROUP)
     await member.page.locator('.chat-page__title-text', { hasText: '劳动仲裁项目群' }).waitFor()
 
+    // An "@" typed at the end opens the member picker; a member chosen goes into the text.
+    await scroller(member.page).waitFor()
+    await member.page.getByTestId('message-field').pressSequentially('@')
+    await member.page.getByTestId('at-member-list').waitFor()
+    await member.page.getByTestId('at-member-list').locator('.at-popup__row', { hasText: '周明远' }).click()
+    await expect.poll(() => member.page.getByTestId('message-field').inputValue()).toBe('@周明远 ')
+    await member.page.getByTestId('message-field').pressSequentially('材料已经发了')
+    await member.page.getByTestId('send-button').click()
+    await member.page
+      .locator('.message-row__frame--out .text-message', { hasText: '@周明远 材料已经发了' })
+      .waitFor()
+
     await openSettings(owner.page)
     await screenshot(owner.page, 'group-settings-owner')
     await top(owner.page).getByTestId('group-edit').click()
