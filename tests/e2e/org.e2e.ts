@@ -122,6 +122,25 @@ describe('creating an organisation', () => {
   })
 })
 
+describe('the short company form', () => {
+  it('creates by name and contact, then leads to completing the company data', async () => {
+    const { page } = await openHome({ mobile: ADMIN, hash: '/sub_pages/home/my-org/add' })
+    await waitForRoute(page, 'sub_pages/home/my-org/add')
+    const inputs = visible(page, 'org-add').locator('input')
+    await inputs.nth(0).fill('杭州远帆咨询有限公司')
+    await inputs.nth(1).fill('陈1')
+    await inputs.nth(2).fill('13800000003')
+    await visible(page, 'org-add').getByText('立即创建').click()
+    await expect.poll(() => page.locator('.zr-toast').allTextContents()).toContain('请输入至少两个汉字')
+    await inputs.nth(1).fill('陈思源')
+    await visible(page, 'org-add').getByText('立即创建').click()
+    await waitForRoute(page, 'sub_pages/home/my-org/add-success')
+    await visible(page, 'org-add-certify').click()
+    await waitForRoute(page, 'sub_pages/home/my-org/create-org')
+    expect(page.url()).toMatch(/create-org\?id=9\d\d/)
+  })
+})
+
 describe('certification by letter', () => {
   async function toLetterStep(page: import('playwright-core').Page, orgId: number) {
     await page.evaluate((id) => {
