@@ -157,8 +157,13 @@ describe('the content history', () => {
       location.hash = '#/sub_pages/creation/history-list?type=like'
     })
     await waitForRoute(page, 'sub_pages/creation/history-list')
-    const card = page.locator('.page-frame:visible [data-testid="history-creation-item"][data-id="104"]')
+    const card = page.locator(
+      '.page-frame:visible [data-testid="history-body"] [data-testid="history-creation-item"][data-id="104"]',
+    )
     await card.waitFor()
+    // The liked tab's page is the one in view.
+    const box = await card.boundingBox()
+    expect(box && box.x >= 0 && box.x < 390).toBe(true)
     const btn = card.locator('[data-testid="like-btn"]')
     expect(await btn.getAttribute('data-active')).toBe('1')
     await screenshot(page, 'content-history-liked')
@@ -174,10 +179,13 @@ describe('the content history', () => {
     expect(Number(await card.locator('[data-testid="history-like-count"]').textContent())).toBe(after.like)
     expect(after.like).toBeLessThan(liked.like + 1)
 
+    const shown = page.locator(
+      '.page-frame:visible [data-testid="history-body"] [data-testid="history-creation-item"]',
+    )
     await page.locator('.page-frame:visible .f-tabs__item', { hasText: '足迹' }).click()
-    await expect.poll(() => visible(page, 'history-creation-item').count()).toBe(1)
+    await expect.poll(() => shown.count()).toBe(1)
     await page.locator('.page-frame:visible .f-tabs__item', { hasText: '点赞' }).click()
-    await expect.poll(() => visible(page, 'history-creation-item').count()).toBe(0)
+    await expect.poll(() => shown.count()).toBe(0)
   })
 })
 
