@@ -16,5 +16,7 @@ const names = readdirSync(dir)
   })
 
 export const routeModules: RouteModule[] = await Promise.all(
-  names.map(async (n) => ((await import(`./${n}.ts`)) as { default: RouteModule }).default),
+  names.map(
+    async (n) => ((await import(/* @vite-ignore */ `./${n}.ts`)) as { default: RouteModule }).default,
+  ),
 )
