@@ -26,11 +26,6 @@ async function login(mobile: string): Promise<string> {
   return res.data.token
 }
 
-const storeGetter = (page: Page, name: string) =>
-  page.evaluate((n) => {
-    const store = (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store
-    return JSON.parse(JSON.stringify(n === 'memberData' ? store.state.member.memberData : store.getters[n]))
-  }, name)
 const params = (v: unknown) => encodeURIComponent(JSON.stringify(v))
 const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`).last()
 const toastText = (page: Page) => page.locator('.zr-toast:visible').last().textContent()
@@ -59,15 +54,24 @@ async function paySheet(page: Page, choice: 'allow' | 'refuse') {
 }
 
 describe('a membership plan', () => {
-  it('is ordered for the selected subject, paid in the pay sheet, and the membership opens', async () => {
+  const mineTab = (page: Page) => page.locator('.f-tab-bar__item:visible').nth(2)
+
+  it('is chosen on the membership page, paid in the pay sheet, and shows as open on the mine tab', async () => {
     const { page, token } = await openAs(
       '13800000004',
-      `/sub_pages/order/create-order-vip?params=${params({ id: 12, item_id: 121 })}`,
-      // The subject selected on the membership page, as the store keeps it.
+      '/sub_pages/home/index',
+      // The subject the user selected earlier, as the store keeps it.
       {
         mainInfo: { id: 701, type: 2, name: '宁波启明贸易有限公司', relate_id: 81, client_id: 81, thali: [] },
       },
     )
+    await waitForRoute(page, 'sub_pages/home/index')
+    await mineTab(page).click()
+    await expect.poll(() => byId(page, 'member-mine-card').textContent()).toContain('开通会员')
+    await byId(page, 'member-mine-card').getByText('了解详情').click()
+    await waitForRoute(page, 'sub_pages/home/member/index')
+    await byId(page, 'member-buy').click()
+
     await waitForRoute(page, 'sub_pages/order/create-order-vip')
     await expect.poll(() => byId(page, 'order-service').textContent()).toContain('企业法务基础版')
     await expect.poll(() => byId(page, 'vip-users').textContent()).toContain('宁波启明贸易有限公司')
@@ -93,14 +97,13 @@ describe('a membership plan', () => {
     expect(await byId(page, 'pay-result-period').textContent()).toContain('您的服务有效期')
     await screenshot(page, 'orders-pay-success')
 
-    // What the mine tab and the membership page read: the user record and the holders, reloaded.
-    await expect.poll(() => storeGetter(page, 'getIsVip')).toBe(1)
-    await expect
-      .poll(() => storeGetter(page, 'memberData'))
-      .toContainEqual(expect.objectContaining({ id: 701, thali: [expect.objectContaining({ status: 2 })] }))
     await byId(page, 'pay-result-home').click()
     await waitForRoute(page, 'sub_pages/home/index')
-
+    await mineTab(page).click()
+    await expect
+      .poll(() => byId(page, 'member-mine-card').textContent(), { timeout: 10000 })
+      .toContain('企业法务基础版')
+    await screenshot(page, 'orders-mine-after-pay')
     const holders = await callApi('/v1/user/mini/user_vip/vip_list', {}, token)
     const company = holders.data.find((h: any) => h.id === 701)
     expect(company.thali).toEqual([expect.objectContaining({ project_id: 3002, status: 2 })])
