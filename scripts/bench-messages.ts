@@ -103,7 +103,7 @@ const within = frames.filter((f) => f <= 17).length / frames.length
 console.log(`\nMessages page, ${count} conversations on the platform:`)
 console.log(`  first paint of the list after the navigation: ${firstPaint.toFixed(1)} ms`)
 console.log(
-  `  rows shown (the store loads the first 200): ${result.rows}; DOM nodes of the page: ${result.nodes}`,
+  `  rows drawn (the store loads the first 200, only those in view are drawn): ${result.rows}; DOM nodes of the page: ${result.nodes}`,
 )
 console.log(
   `  scripted scroll down and up over ${Math.round(result.height)} px: ${frames.length} frames, median ${pct(50).toFixed(1)} ms, p95 ${pct(95).toFixed(1)} ms, max ${frames[frames.length - 1].toFixed(1)} ms; ${(within * 100).toFixed(1)} % within one 16.7 ms frame`,

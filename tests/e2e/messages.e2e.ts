@@ -36,7 +36,8 @@ describe('the messages page', () => {
     const { page } = await openAs('13800000001', MESSAGES)
     await waitForRoute(page, 'sub_pages/home/tab-pages/tab-message')
     await page.getByTestId('conversation-list').waitFor()
-    await expect.poll(() => page.locator('.conversation-row').count()).toBeGreaterThan(20)
+    // Only the rows in view are drawn.
+    await expect.poll(() => page.locator('.conversation-row').count()).toBeGreaterThan(8)
     expect(await page.getByTestId('unread-badge').allTextContents()).toContain('99+')
     await screenshot(page, 'messages-list')
 
