@@ -6,6 +6,11 @@ import { lpConfig } from '../../local-platform/config'
 import { digest, signingString } from '../../local-platform/signature'
 import { appUrl, control, openApp, resetPlatform, screenshot, waitForRoute } from './support'
 
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)
+
 async function callApi(path: string, params: Record<string, unknown> = {}, token = ''): Promise<any> {
   const body: Record<string, unknown> = { ...params, appId: lpConfig.signingAppId, timestamp: Date.now() }
   body.sign = digest(signingString(body, lpConfig.signingSecret), lpConfig.signingSecret)
@@ -148,5 +153,50 @@ describe('invoice titles', () => {
     await expect.poll(() => toastText(page)).toContain('添加成功')
     await waitForRoute(page, 'sub_pages/home/invoice/list', 5000)
     await expect.poll(() => on(page, 'invoice-title').allTextContents()).toEqual([picked])
+  })
+})
+
+describe('parties', () => {
+  it('adds an own person by scanning an identity card after a refused save, then an opposing organisation', async () => {
+    const { page } = await openLoggedIn('/sub_pages/home/party/list')
+    await waitForRoute(page, 'sub_pages/home/party/list')
+    await on(page, 'party-row').first().waitFor()
+    await on(page, 'party-add-person').click()
+    await waitForRoute(page, 'sub_pages/home/party/personal-update')
+    const chooser = page.waitForEvent('filechooser')
+    await on(page, 'party-scan').click()
+    await (await chooser).setFiles({ name: 'idcard-zhang.png', mimeType: 'image/png', buffer: PNG })
+    await expect.poll(() => on(page, 'party-person-name').locator('textarea').inputValue()).toBe('张晓明')
+    expect(await on(page, 'party-person-id').locator('textarea').inputValue()).toBe('110105199012153216')
+    await on(page, 'party-person-mobile').locator('input').fill('13900002222')
+    await on(page, 'party-relation').filter({ hasText: '朋友' }).click()
+    await screenshot(page, 'account-party-person')
+    await control('fault', {
+      key: 'client.addParty',
+      kind: 'code',
+      value: 0,
+      msg: '当事人数量已达上限',
+      times: 1,
+    })
+    await on(page, 'party-save').click()
+    await expect.poll(() => toastText(page)).toContain('当事人数量已达上限')
+    expect(await on(page, 'party-person-name').locator('textarea').inputValue()).toBe('张晓明')
+    await expect.poll(() => on(page, 'party-save').isDisabled()).toBe(false)
+    await on(page, 'party-save').click()
+    await expect.poll(() => toastText(page)).toContain('提交成功')
+    await waitForRoute(page, 'sub_pages/home/party/list', 5000)
+    await expect.poll(() => on(page, 'party-name').allTextContents()).toContain('张晓明')
+
+    await on(page, 'party-tabs').getByText('对方').click()
+    await expect.poll(() => on(page, 'party-name').allTextContents()).not.toContain('张晓明')
+    await on(page, 'party-add-org').click()
+    await waitForRoute(page, 'sub_pages/home/party/org-update')
+    expect(await on(page, 'party-org-contact').count()).toBe(0)
+    await on(page, 'party-org-name').locator('textarea').fill('杭州对岸贸易有限公司')
+    await on(page, 'party-save').click()
+    await expect.poll(() => toastText(page)).toContain('提交成功')
+    await waitForRoute(page, 'sub_pages/home/party/list', 5000)
+    await expect.poll(() => on(page, 'party-name').allTextContents()).toContain('杭州对岸贸易有限公司')
+    await screenshot(page, 'account-parties')
   })
 })
