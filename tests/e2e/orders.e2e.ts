@@ -62,7 +62,11 @@ afterEach(async () => {
 
 describe('the order list', () => {
   it('shows each state with its buttons, pages to the end after a failed page, and finds an order', async () => {
-    const { page } = await openAs('/sub_pages/order/order-list')
+    // From the "订单" entry of the mine tab.
+    const { page } = await openAs('/sub_pages/home/index')
+    await waitForRoute(page, 'sub_pages/home/index')
+    await page.locator('.f-tab-bar__item:visible').nth(2).click()
+    await page.locator('[data-testid="tab-mine"]').getByText('订单', { exact: true }).click()
     await waitForRoute(page, 'sub_pages/order/order-list')
     await expect.poll(() => page.locator('[data-testid="order-card"]:visible').count()).toBe(10)
     await screenshot(page, 'orders-list')
