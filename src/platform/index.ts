@@ -12,7 +12,6 @@ import {
   type OpenDocumentOptions,
 } from './download'
 import { sharedDebounce } from './debounce'
-import { simulatedFaceAdapter } from './face/simulated'
 import type { FaceAdapter } from './face/types'
 import { browserFilePickerAdapter, type DocumentPickOptions, type FilePickerAdapter } from './file-picker'
 import { fetchTransport, type HttpRequestOptions, type HttpTransport } from './http'
@@ -21,7 +20,8 @@ import { keyboard } from './keyboard'
 import { getLaunchArgs } from './launch'
 import { runOpenType } from './open-type'
 import { measure } from './measure'
-import { simulatedOneClickAdapter, unavailableOneClickAdapter } from './one-click/simulated'
+import { lazyFace, lazyOneClick, lazyWechat } from './lazy-services'
+import { unavailableOneClickAdapter } from './one-click/unavailable'
 import type { OneClickAdapter } from './one-click/types'
 import {
   browserMediaAdapter,
@@ -41,7 +41,7 @@ import {
   type NativeUiAdapter,
   type ToastOptions,
 } from './ui/native-ui'
-import { simulatedWechatAdapter, unavailableWechatAdapter } from './wechat/simulated'
+import { unavailableWechatAdapter } from './wechat/unavailable'
 import type { WechatAdapter } from './wechat/types'
 
 export interface PlatformAdapters {
@@ -95,13 +95,21 @@ function nativeServiceAdapters(): Pick<PlatformAdapters, 'wechat' | 'oneClick' |
   return {
     wechat:
       settings.wechatImpl === 'simulated'
-        ? simulatedWechatAdapter({ ...sim, onReturnFromWechat })
+        ? lazyWechat(async () =>
+            (await import('./wechat/simulated')).simulatedWechatAdapter({ ...sim, onReturnFromWechat }),
+          )
         : unavailableWechatAdapter(),
     oneClick:
       settings.oneClickImpl === 'simulated'
-        ? simulatedOneClickAdapter({ ...sim, logoUrl: settings.appLogoUrl, openTerms: openAgreementPage })
+        ? lazyOneClick(async () =>
+            (await import('./one-click/simulated')).simulatedOneClickAdapter({
+              ...sim,
+              logoUrl: settings.appLogoUrl,
+              openTerms: openAgreementPage,
+            }),
+          )
         : unavailableOneClickAdapter(),
-    face: simulatedFaceAdapter(),
+    face: lazyFace(async () => (await import('./face/simulated')).simulatedFaceAdapter()),
   }
 }
 
