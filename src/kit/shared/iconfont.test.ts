@@ -36,3 +36,19 @@ describe('the icon font stylesheet', () => {
     expect(css).toMatch(/url\('remixicon\/fonts\/remixicon\.woff2'\) format\('woff2'\)/)
   })
 })
+
+describe('the glyphs of the first screen', () => {
+  it('keep the font face and exactly the rules of the names the source writes', async () => {
+    const { subsetIconCss, usedIconNames } = await import('../../../build/icon-glyphs')
+    const src = join(dirname(fileURLToPath(import.meta.url)), '../..')
+    const used = usedIconNames(src)
+    expect(used.has('icon-tab-shouye-on1')).toBe(true)
+    expect(used.has('icon-ri-close-fill')).toBe(true)
+    const subset = subsetIconCss(css, used)
+    expect(subset).toContain("font-family: 'f-iconfont'")
+    expect(subset).toContain('.f-iconfont {')
+    expect(subset).toMatch(/\.icon-tab-shouye-on1::before \{\s*content: '\\[0-9a-f]+';/)
+    expect(subset).not.toContain('.icon-ri-24-hours-fill::before')
+    expect(subset.length).toBeLessThan(css.length / 5)
+  })
+})
