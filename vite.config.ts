@@ -1,10 +1,20 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { iconGlyphs } from './build/icon-glyphs.ts'
+import { preloadFirstVisit } from './build/preload-first-screen.ts'
 import rpx from './build/postcss-rpx.ts'
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    // a first visit's first screen, the guide, is fetched beside the entry chunk
+    preloadFirstVisit('src/pages/nav/index.vue'),
+    iconGlyphs({
+      srcDir: fileURLToPath(new URL('./src', import.meta.url)),
+      fullCss: fileURLToPath(new URL('./src/kit/shared/iconfont.css', import.meta.url)),
+    }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT || 5173), strictPort: true },

@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-import { resolvePage } from '@/config/pages'
+import { preloadFirstScreen, resolvePage } from '@/config/pages'
 import ShellRoot from '@/platform/ShellRoot.vue'
 import { createShell } from '@/platform/shell'
 import { platform } from '@/platform'
@@ -14,6 +14,7 @@ const devRoutes = __DEV_GALLERY__
       '__toast-flow': () => import('@/pages/dev/toast-flow.vue'),
     }
   : undefined
+preloadFirstScreen(platform.getStorageSync('goNav'))
 const shell = createShell({ resolvePage, devRoutes })
 
 // The store and the api registry come first, then the app with the store, the kit and $getOssUrl;
@@ -22,6 +23,12 @@ const app = createApp(ShellRoot, { router: shell.router, app: App })
 installApp(app)
 app.mount('#app')
 shell.start()
+
+// The first screen draws with the glyphs its source names (see build/icon-glyphs.ts); the whole
+// table, for icon names that arrive only at run time, comes once the page has loaded.
+window.addEventListener('load', () => setTimeout(() => void import('./kit/shared/iconfont.css'), 1000), {
+  once: true,
+})
 
 // End-to-end tests drive the shell through this handle; it is absent from production builds.
 if (import.meta.env.MODE !== 'production') {
