@@ -1,27 +1,60 @@
-// Prints the gzip size of the JavaScript the entry loads (entry chunk and its static imports).
-import { readFileSync } from 'node:fs'
+// Prints the gzip size of the JavaScript and CSS of the first screen: the entry chunk and the home
+// page's chunk, each with the chunks they import statically. Usage: npx tsx scripts/build-size.ts [dist]
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
-const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<
-  string,
-  { file: string; imports?: string[]; isEntry?: boolean; src?: string }
->
-const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)!
+const dir = process.argv[2] || 'dist'
+const HOME = 'src/sub_pages/home/index.vue'
+const JS_BUDGET_KB = 150
+const CSS_BUDGET_KB = 15
+
+type Entry = { file: string; imports?: string[]; css?: string[]; isEntry?: boolean; src?: string }
+const manifestFile = join(dir, '.vite/manifest.json')
+if (!existsSync(manifestFile)) {
+  console.log(`build size: no ${manifestFile}; build first (npm run build)`)
+  process.exit(1)
+}
+const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Record<string, Entry>
+const gz = (file: string) => gzipSync(readFileSync(join(dir, file))).length
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
+
+const missing: string[] = []
+const entryKey = Object.keys(manifest).find((k) => k === 'index.html' && manifest[k].isEntry)
+const homeKey = Object.keys(manifest).find((k) => k.endsWith(HOME))
+// The home page may be built into the entry chunk itself (src/config/pages.ts imports it there).
+const homeInEntry =
+  !homeKey && /from '@\/sub_pages\/home\/index\.vue'/.test(readFileSync('src/config/pages.ts', 'utf8'))
+if (!entryKey) missing.push('the entry chunk (index.html)')
+if (!homeKey && !homeInEntry) missing.push(`the home page chunk (${HOME})`)
+if (homeInEntry) console.log('  (the home page is in the entry chunk)')
+
 const seen = new Set<string>()
 const walk = (key: string) => {
-  if (seen.has(key)) return
+  if (seen.has(key) || !manifest[key]) return
   seen.add(key)
   for (const i of manifest[key].imports ?? []) walk(i)
 }
-walk(entryKey)
-const homeKey = Object.keys(manifest).find((k) => k.endsWith('sub_pages/home/index.vue'))
+if (entryKey) walk(entryKey)
 if (homeKey) walk(homeKey)
-let total = 0
+
+let js = 0
+let css = 0
+const cssFiles = new Set<string>()
 for (const key of seen) {
-  const size = gzipSync(readFileSync(`dist/${manifest[key].file}`)).length
-  total += size
-  console.log(`  ${manifest[key].file}  ${(size / 1024).toFixed(1)} KB gzip`)
+  const size = gz(manifest[key].file)
+  js += size
+  console.log(`  ${manifest[key].file.padEnd(48)} ${kb(size).padStart(9)} gzip`)
+  for (const c of manifest[key].css ?? []) cssFiles.add(c)
 }
-console.log(
-  `entry${homeKey ? ' + home' : ''} JavaScript: ${(total / 1024).toFixed(1)} KB gzip (budget 150 KB)`,
-)
+for (const c of cssFiles) {
+  const size = gz(c)
+  css += size
+  console.log(`  ${c.padEnd(48)} ${kb(size).padStart(9)} gzip`)
+}
+console.log(`entry + home JavaScript: ${kb(js)} gzip (budget ${JS_BUDGET_KB} KB), ${seen.size} chunks`)
+console.log(`entry + home CSS: ${kb(css)} gzip (budget ${CSS_BUDGET_KB} KB)`)
+if (missing.length) {
+  console.log(`MISSING: ${missing.join(' and ')} not found in ${manifestFile}; the total above leaves it out`)
+  process.exit(1)
+}
