@@ -1,12 +1,15 @@
 // Measures, in headless Chromium against a fresh build and the local platform, how long a page takes
-// from the navigation being performed to its first paint, and the JavaScript the entry loads.
+// from the navigation being performed to the first contentful paint of the new page: the first frame
+// painted after the page's own frame holds text or an image.
 // Usage: npx tsx scripts/bench-navigation.ts   (prints a table; asserts nothing)
+//   BENCH_CPU_THROTTLE=4 slows the CPU down four times, as Lighthouse's mobile emulation does.
 import { execSync } from 'node:child_process'
 import { chromium } from 'playwright-core'
 import { createLocalPlatform } from '../local-platform/server'
 import { localPlatformAddresses } from './local-env'
 
 const port = Number(process.env.BENCH_PORT || 7350)
+const cpuThrottle = Math.max(1, Number(process.env.BENCH_CPU_THROTTLE || 1))
 const outDir = '/tmp/tavrel-bench'
 execSync(`npx vite build --mode development --logLevel warn --emptyOutDir --outDir ${outDir}`, {
   stdio: 'inherit',
@@ -25,14 +28,19 @@ const routes = [
   '/pages/nav/index',
 ]
 const rows: string[] = []
+// Contentful: the new page's frame shows text or an image. The paint is the frame after the one in
+// which that content was committed (two animation frames).
 const measure = (route: string) => `new Promise((resolve) => {
   const path = ${JSON.stringify(route.split('?')[0].slice(1))}
   const start = performance.now()
   window.__tavrel.platform.navigateTo({ url: ${JSON.stringify(route)} })
+  const contentful = () => {
+    const frame = document.querySelector('.page-frame[data-route="' + path + '"]')
+    return !!frame && (frame.textContent.trim().length > 0 || !!frame.querySelector('img, svg, canvas, video'))
+  }
   const check = () => {
-    if (document.querySelector('.page-frame[data-route="' + path + '"]')) {
-      requestAnimationFrame(() => resolve(performance.now() - start))
-    } else requestAnimationFrame(check)
+    if (contentful()) requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)))
+    else requestAnimationFrame(check)
   }
   check()
 })`
@@ -47,6 +55,10 @@ for (const route of routes) {
     })
     await context.addInitScript(() => localStorage.setItem('goNav', 'true'))
     const page = await context.newPage()
+    if (cpuThrottle > 1) {
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle })
+    }
     await page.goto(`${lp.url}/`)
     await page.waitForFunction(() => document.querySelector('.page-frame[data-route="sub_pages/home/index"]'))
     // Given as text: the script runner would otherwise add helpers that do not exist in the page.
@@ -64,7 +76,11 @@ for (const route of routes) {
   )
 }
 console.log(
-  '\nNavigation performed -> first paint of the new page (first open with its chunk loaded, then again; budget 100 ms):',
+  `\nConditions: headless Chromium ${browser.version()}, 390x844 touch viewport, CPU slowdown ${cpuThrottle}x, ` +
+    'local platform on this machine (no network throttling), built with --mode development; 5 fresh contexts per page.',
+)
+console.log(
+  'Navigation performed -> first contentful paint of the new page (first open, its chunk fetched then; then again, cached; budget 100 ms):',
 )
 for (const r of rows) console.log('  ' + r)
 await browser.close()
