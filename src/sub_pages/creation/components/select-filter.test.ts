@@ -37,7 +37,7 @@ async function filter(props: Record<string, unknown>) {
   return w
 }
 const last = (w: Awaited<ReturnType<typeof filter>>) =>
-  w.emitted('updateQuery')?.at(-1)?.[0] as Record<string, unknown>
+  w.emitted('updateQuery')?.at(-1)?.[0] as unknown as Record<string, unknown>
 
 describe('select-filter', () => {
   it('shows a second-level column given by the page as chosen, and drops it with its chip', async () => {
