@@ -407,6 +407,31 @@ function readContact(v: unknown): Omit<ProjectContact, 'id'> | string {
   return { name, mobile, is_main: Number(r.is_main) === 1 ? 1 : 0 }
 }
 
+/** The core module's uploads (same slice, same start), read to list a task's attachments. */
+const uploads = (state: LpState) =>
+  state.slice('core.files', () => ({
+    next: 1,
+    byId: new Map<number, { id: number; filename: string; data: Buffer; ownerId: number | null }>(),
+  }))
+
+/** The attachments of a task: only files its author uploaded. */
+function taskDocs(state: LpState, t: ProjectTask, host: string): Rec[] {
+  const out: Rec[] = []
+  for (const id of t.doc_ids) {
+    const f = uploads(state).byId.get(Number(id))
+    if (!f || f.ownerId !== t.user_id) continue
+    const dot = f.filename.lastIndexOf('.')
+    out.push({
+      id: f.id,
+      filename: f.filename,
+      full_url: `${host}/upload-host/files/${f.id}/${encodeURIComponent(f.filename)}`,
+      imagetype: dot > 0 ? f.filename.slice(dot + 1).toLowerCase() : '',
+      filesize: f.data.length,
+    })
+  }
+  return out
+}
+
 function quotaOf(state: LpState, user: LpUser): Record<string, number> {
   const slice = projects(state)
   return (slice.quotas[String(user.id)] ??= Object.fromEntries(
@@ -506,7 +531,7 @@ export default defineRoutes({
 
     'projectTask.detail': {
       auth: 'required',
-      handle: ({ body, user, state }) => {
+      handle: ({ body, user, state, req }) => {
         const t = taskOf(state, body.id)
         const p = t && findProject(state, t.project_id)
         if (!t || !p || !canRead(p, user!)) return fail('任务不存在')
@@ -523,7 +548,7 @@ export default defineRoutes({
             title: t.title,
             contact_name: t.contact_name,
             contact_phone: t.contact_phone,
-            doc_list: [],
+            doc_list: taskDocs(state, t, `http://${String(req.headers.host ?? '127.0.0.1')}`),
             content: t.content,
             project_id: t.project_id,
           },

@@ -84,6 +84,7 @@ describe('publishing a task', () => {
     await waitForRoute(page, 'sub_pages/my-service/task-detail')
     await expect.poll(() => byId(page, 'task-status').textContent()).toContain('待确认')
     expect(await byId(page, 'task-info').textContent()).toContain('请在周五前给出意见')
+    expect(await byId(page, 'task-info').textContent()).toContain('contract.png')
 
     await byId(page, 'comment-write').click()
     await byId(page, 'comment-input-text').fill('附件是最新版本')
