@@ -110,6 +110,40 @@ describe('a membership plan', () => {
   })
 })
 
+describe('the subject of a plan order', () => {
+  it('is changed in the subject picker and the order goes to that subject', async () => {
+    const { page, token } = await openAs(
+      '13800000003',
+      `/sub_pages/order/create-order-vip?params=${params({ id: 11, item_id: 111 })}`,
+      { mainInfo: { id: 601, type: 1, name: '陈思源', relate_id: 0, client_id: 0, thali: [] } },
+    )
+    await expect.poll(() => byId(page, 'vip-users').textContent()).toContain('陈思源')
+    await byId(page, 'vip-user-del').click()
+    await expect.poll(() => byId(page, 'vip-users').textContent()).toContain('请选择')
+    expect(await byId(page, 'order-submit').isDisabled()).toBe(true)
+
+    await byId(page, 'vip-users').click()
+    await expect.poll(() => page.locator('[data-testid="select-org-row"]:visible').count()).toBeGreaterThan(0)
+    await page.locator('[data-testid="select-org-row"]:visible', { hasText: '陈思源' }).first().click()
+    await byId(page, 'select-org-confirm').click()
+    await expect.poll(() => byId(page, 'vip-users').textContent()).toContain('陈思源')
+    const end = String(await byId(page, 'vip-period-text').textContent()).split('至')[1]
+    await agree(page)
+    await byId(page, 'order-submit').click()
+    await waitForRoute(page, 'sub_pages/order/pay')
+    await byId(page, 'pay-confirm').click()
+    await paySheet(page, 'allow')
+    await waitForRoute(page, 'sub_pages/order/pay-result')
+    const holders = await callApi('/v1/user/mini/user_vip/vip_list', {}, token)
+    const person = holders.data.find((h: any) => h.id === 601)
+    // The chosen subject's package now runs to the end of the new period (it ran to 2027-03-31).
+    expect(person.thali.find((p: any) => p.project_id === 3001)).toMatchObject({
+      status: 2,
+      end_time_text: end,
+    })
+  })
+})
+
 describe('the cashier', () => {
   it('a cancelled payment leads to the failure page, and "重新支付" then pays', async () => {
     await control('fault', { key: 'order.pay', kind: 'code', value: 0, msg: '支付服务繁忙', times: 1 })
