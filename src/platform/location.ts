@@ -33,7 +33,9 @@ export function browserLocationAdapter(): LocationAdapter {
 }
 
 /** A fixed location for tests; `null` makes every call fail. */
-export function fixedLocationAdapter(at: LocationResult | null): LocationAdapter & { calls: CoordinateType[] } {
+export function fixedLocationAdapter(
+  at: LocationResult | null,
+): LocationAdapter & { calls: CoordinateType[] } {
   const calls: CoordinateType[] = []
   return {
     calls,
