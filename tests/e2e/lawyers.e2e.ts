@@ -97,10 +97,14 @@ async function chooseSpeciality(page: Page, name: string) {
 }
 
 describe('the lawyer list', () => {
-  it('filters by a located city, a speciality and an order, pages to the end, and retries a failed page', async () => {
-    const { page, context, logs } = await open({ hash: `/${LIST}` })
+  it('opens from home, filters by a located city, a speciality and an order, pages to the end, and retries a failed page', async () => {
+    const { page, context, logs } = await open({ hash: '/sub_pages/home/index' })
     await context.grantPermissions(['geolocation'])
     await context.setGeolocation(HANGZHOU)
+    // From home: the discover tab's advert leads to the lawyer directory.
+    await waitForRoute(page, 'sub_pages/home/index')
+    await on(page, 'home-tab-bar').locator('.f-tab-bar__item').nth(1).click()
+    await page.locator('[data-testid="advertise-popup"]:visible img').click()
     await waitForRoute(page, LIST)
     await on(page, 'lawyer-card').first().waitFor()
     await on(page, 'lawyer-swiper-slide').first().waitFor()
