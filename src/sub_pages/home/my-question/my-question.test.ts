@@ -32,7 +32,9 @@ async function open(rows: ReturnType<typeof question>[]) {
 
 const cards = () => [...document.querySelectorAll<HTMLElement>('[data-testid="my-question-row"]')]
 const sheetRows = () =>
-  [...document.querySelectorAll<HTMLElement>('[data-testid="zr-action-sheet-row"]')].map((r) => r.textContent?.trim())
+  [...document.querySelectorAll<HTMLElement>('[data-testid="zr-action-sheet-row"]')].map((r) =>
+    r.textContent?.trim(),
+  )
 
 afterEach(() => {
   tp.unmount()
@@ -60,12 +62,14 @@ describe('my questions', () => {
     await flushPromises()
     ;[...document.querySelectorAll<HTMLElement>('[data-testid="zr-action-sheet-row"]')][1].click()
     await flushPromises()
-    expect(tp.http.calls.filter((c) => c.url.endsWith(DELETE)).map((c) => (c.data as { id: number }).id)).toEqual([7])
+    expect(
+      tp.http.calls.filter((c) => c.url.endsWith(DELETE)).map((c) => (c.data as { id: number }).id),
+    ).toEqual([7])
     expect(tp.http.calls.filter((c) => c.url.endsWith(LIST))).toHaveLength(2)
     expect(document.body.textContent).toContain('删除成功')
   })
 
-  it('should open the question's detail on a tap of its card', async () => {
+  it('should open the question detail on a tap of its card', async () => {
     await open([question(9, 0)])
     cards()[0].click()
     await new Promise((r) => setTimeout(r, 0))
