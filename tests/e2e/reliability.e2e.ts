@@ -3,6 +3,7 @@
 // generated launch links; accessibility per route; and where the login token goes. It prints its
 // figures at the end and fails on any fault it finds.
 import vue from '@vitejs/plugin-vue'
+import { cpus } from 'node:os'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Browser, Frame } from 'playwright-core'
@@ -28,7 +29,7 @@ import {
 } from './reliability/visit'
 import { appUrl, getBrowser, resetPlatform } from './support'
 
-const PARALLEL = Number(process.env.HARNESS_PARALLEL || 10)
+const PARALLEL = Number(process.env.HARNESS_PARALLEL) || Math.max(4, Math.min(12, cpus().length - 2))
 /** The kinds every built route is visited with, logged in. */
 const KINDS: FaultKind[] = [
   'status',
@@ -40,6 +41,8 @@ const KINDS: FaultKind[] = [
   'nulls',
   'wrongType',
 ]
+/** The kinds that fail the call; the others answer a success of a wrong shape. */
+const FAILED_CALLS: FaultKind[] = ['status', 'code', 'notJson', 'stall', 'transport']
 /** Logged out, each route gets one kind, taken in turn, so that every kind is seen logged out too. */
 const KINDS_LOGGED_OUT = 1
 /** At most this many of a page's methods are also failed one at a time. */
@@ -161,7 +164,8 @@ describe('route crawl', () => {
       for (const e of v.errors.slice(0, 1)) fail(figures.failures, v.spec, e)
       if (v.xssHits.length)
         fail(figures.failures, v.spec, `hostile text ran: vectors ${v.xssHits.join(', ')}`)
-      if (v.spec.faults && v.spec.faults.kind !== 'hostile') {
+      // Only a call that failed can be claimed a success; reshaped successes may show their texts.
+      if (v.spec.faults && FAILED_CALLS.includes(v.spec.faults.kind)) {
         const before = cleanOf.get(`${v.spec.route}|${!!v.spec.session}`)?.successTexts ?? []
         const claimed = v.successTexts.filter((t) => !before.includes(t))
         if (claimed.length) fail(figures.failures, v.spec, `success shown for a failed call: "${claimed[0]}"`)
