@@ -172,13 +172,36 @@ describe('the lawyer list', () => {
     expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([])
   })
 
-  it('shows only the last filter when the answer to an earlier one comes late', async () => {
+  it('offers the consult bar once far down, and shows only the last filter when an earlier answer comes late', async () => {
     const { page } = await open({
       hash: `/${LIST}`,
       storage: { select_city_name: { province: '全国', cityId: 'all', city: '全国' } },
     })
     await waitForRoute(page, LIST)
     await on(page, 'lawyer-card').first().waitFor()
+    // Far down the list the consult bar slides in, once; closed, it stays away.
+    const consult = on(page, 'footer-consult')
+    for (let i = 0; i < 6 && !(await consult.getAttribute('class'))?.includes('--on'); i++) {
+      await scrollListToEnd(page)
+      await page.waitForTimeout(150)
+    }
+    await expect.poll(() => consult.getAttribute('class')).toContain('footer-consult--on')
+    await on(page, 'footer-consult-close').click()
+    await expect.poll(() => consult.getAttribute('class')).not.toContain('footer-consult--on')
+    await page.evaluate(() => {
+      const el = document.querySelector<HTMLElement>(
+        '.page-frame:not([aria-hidden="true"]) [data-testid="lawyer-list-scroller"]',
+      )!
+      el.scrollTop = 0
+      el.scrollTop = el.scrollHeight
+    })
+    await page.waitForTimeout(100)
+    expect(await consult.getAttribute('class')).not.toContain('footer-consult--on')
+    await page.evaluate(() => {
+      document.querySelector<HTMLElement>(
+        '.page-frame:not([aria-hidden="true"]) [data-testid="lawyer-list-scroller"]',
+      )!.scrollTop = 0
+    })
     await control('fault', { key: 'lawyer.getListByCategory', kind: 'delay', value: 1500, times: 1 })
     await chooseSpeciality(page, '刑事辩护')
     await chooseSpeciality(page, '知识产权')
