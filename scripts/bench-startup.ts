@@ -15,7 +15,7 @@ import { build } from 'vite'
 import { createLocalPlatform } from '../local-platform/server'
 import { localPlatformAddresses } from './local-env'
 
-const port = Number(process.env.BENCH_PORT || 7395)
+const port = Number(process.env.BENCH_PORT || 7317)
 const runs = Math.max(5, Number(process.env.BENCH_RUNS || 5))
 const outDir = '/tmp/tavrel-bench-startup'
 const repo = fileURLToPath(new URL('..', import.meta.url))
