@@ -133,6 +133,38 @@ describe('real-name verification', () => {
   })
 })
 
+describe('the web face check', () => {
+  it('saves the verification that the web face check returns with, without a tap', async () => {
+    // The web face check runs outside the app; its token carries the identity it checked.
+    const form = new URLSearchParams({ name: '林小雨', number: '330106199203154327', return_url: 'app' })
+    const token = await fetch(`${appUrl()}/face-host/h5/v4/token`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        authorization: `APPCODE ${lpConfig.faceApiAppCode}`,
+      },
+      body: form.toString(),
+    }).then((r) => r.json())
+    expect(token.code).toBe(200)
+    const query = new URLSearchParams({
+      auth: '1',
+      name: '林小雨',
+      number: '330106199203154327',
+      mobile: '13800000001',
+      token: token.data,
+    })
+    const { page, login } = await openLoggedIn(`/sub_pages/home/real-name/real-name?${query.toString()}`)
+    await waitForRoute(page, 'sub_pages/home/real-name/real-name')
+    expect(await on(page, 'real-name-username').locator('input').inputValue()).toBe('林小雨')
+    await expect.poll(() => toastText(page)).toContain('认证成功')
+    const me = await callApi('/v1/user/mini/user/mine', {}, login.token)
+    expect(me.data).toMatchObject({
+      is_attestation: 1,
+      attestation_info: { id_number: '330***********4327' },
+    })
+  })
+})
+
 describe('feedback', () => {
   it('sends a feedback with two pictures after a refused first try', async () => {
     const { page, login } = await openLoggedIn('/sub_pages/home/feedback/feedback')
