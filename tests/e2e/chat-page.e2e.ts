@@ -162,4 +162,25 @@ describe('the chat page', () => {
     await waitForRoute(page, 'sub_pages/im/chat/chat')
     await expect.poll(() => page.getByTestId('message-field').inputValue()).toBe('还没写完的问题')
   })
+
+  it('voice: holding the talk button without a microphone shows the explanation and sends nothing', async () => {
+    const { page } = await openChat('13800000001', { id: 103 })
+    await scroller(page).waitFor()
+    const before = await page.locator('.message-row__frame--out').count()
+    await page.getByLabel('语音', { exact: true }).click()
+    const talk = page.getByTestId('talk-button')
+    await talk.waitFor()
+    expect(await talk.textContent()).toContain('按住 说话')
+    const box = (await talk.boundingBox())!
+    const cdp = await page.context().newCDPSession(page)
+    const at = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }]
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at })
+    await page.locator('.zr-toast', { hasText: '请允许使用麦克风' }).waitFor()
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+    expect(await page.getByTestId('record-modal').count()).toBe(0)
+    expect(await talk.textContent()).toContain('按住 说话')
+    expect(await page.locator('.message-row__frame--out').count()).toBe(before)
+    await screenshot(page, 'chat-page-no-mic')
+  })
 })
