@@ -1,6 +1,7 @@
 // Builds the app against the local platform's development settings and starts the local platform
 // serving it; every end-to-end test talks to that one server.
 import { execSync } from 'node:child_process'
+import { existsSync, readFileSync, statSync } from 'node:fs'
 import { createLocalPlatform, type LocalPlatform } from '../../local-platform/server'
 import { localPlatformAddresses } from '../../scripts/local-env'
 import type { TestProject } from 'vitest/node'
@@ -20,8 +21,12 @@ export default async function setup(project: TestProject) {
   process.env.LOCAL_PLATFORM_QUIET = '1'
   lp = await createLocalPlatform({ port, appDir: outDir })
   project.provide('appUrl', lp.url)
+  const started = Date.now()
   return async () => {
     await lp?.close()
+    // The reliability harness's figures, once more at the very end of the run that made them.
+    const report = 'test-results/reliability/report.txt'
+    if (existsSync(report) && statSync(report).mtimeMs >= started) console.log(readFileSync(report, 'utf8'))
   }
 }
 
