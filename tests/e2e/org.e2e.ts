@@ -141,6 +141,26 @@ describe('the short company form', () => {
   })
 })
 
+describe('the certification form', () => {
+  it('certifies a team as a company: the type list hides the footer and the labels follow the type', async () => {
+    const { page } = await openHome({
+      mobile: ADMIN,
+      hash: '/sub_pages/home/my-org/create-org?org_id=72&authType=orgAuth',
+    })
+    await waitForRoute(page, 'sub_pages/home/my-org/create-org')
+    expect(await visible(page, 'create-org').locator('.f-nav-bar').textContent()).toContain('组织认证')
+    const footer = page.locator('.create-org__footer').last()
+    await visible(page, 'org-licence-form').locator('[data-testid="zr-cell"]').first().click()
+    await expect.poll(() => footer.evaluate((el) => getComputedStyle(el).opacity)).toBe('0')
+    await page.getByText('个体工商户', { exact: true }).click()
+    await expect.poll(() => footer.evaluate((el) => getComputedStyle(el).opacity)).toBe('1')
+    const form = visible(page, 'org-licence-form')
+    expect(await form.textContent()).toContain('个体工商户名称')
+    expect(await form.textContent()).toContain('经营者')
+    expect(await form.textContent()).toContain('上传营业执照')
+  })
+})
+
 describe('certification by letter', () => {
   async function toLetterStep(page: import('playwright-core').Page, orgId: number) {
     await page.evaluate((id) => {
