@@ -132,4 +132,30 @@ describe('the messages page', () => {
     }
     expect(await page.locator('.context-row').count()).toBeGreaterThan(afterUp)
   })
+
+  it('searches conversations and groups by name with literal highlights; a failed search says so', async () => {
+    const { page } = await openAs('13800000001', MESSAGES)
+    await page.getByTestId('conversation-list').waitFor()
+    const box = page.locator('.tab-message .f-search input')
+    await control('fault', {
+      key: 'dialog.searchConversationList',
+      kind: 'code',
+      msg: '搜索服务繁忙',
+      times: 1,
+    })
+    await box.fill('项目')
+    await page.locator('.zr-toast', { hasText: '搜索服务繁忙' }).waitFor()
+    await box.fill('')
+    await page.getByTestId('conversation-list').waitFor()
+    await box.fill('项目')
+    const group = page.getByTestId('search-group').first()
+    await group.waitFor()
+    expect(await group.textContent()).toContain('劳动仲裁项目群 （5）')
+    await box.fill('王律')
+    await page.getByTestId('search-c2c').first().waitFor()
+    expect(await page.locator('.search-row__hit').first().textContent()).toBe('王律')
+    await box.fill('不存在的名字')
+    await page.locator('.zr-empty', { hasText: '搜索内容为空，换个词试试吧~' }).waitFor()
+    await screenshot(page, 'messages-search-empty')
+  })
 })
