@@ -8,7 +8,6 @@ import type { WechatShareOptions } from '@/platform/wechat/types'
 import { store } from '@/store'
 import { buildQueryString } from '@/utils/query-string'
 import type { PosterElement } from '@/utils/poster'
-import { renderPoster } from '@/utils/poster'
 import { toastOutlet, type ToastSource } from './useFile'
 
 const log = createLogger('hooks/useShare')
@@ -86,6 +85,8 @@ export const shareParams = reactive({
 export function createPosterPainter(): PosterPainter {
   return {
     async draw(layout) {
+      // The poster renderer loads when a poster is first drawn, not with the pages that can share.
+      const { renderPoster } = await import('@/utils/poster')
       const out = await renderPoster(layout, { fileType: 'jpg', quality: 1 })
       return out.tempFilePath
     },
