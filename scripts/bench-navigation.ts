@@ -8,7 +8,7 @@ import { chromium } from 'playwright-core'
 import { createLocalPlatform } from '../local-platform/server'
 import { localPlatformAddresses } from './local-env'
 
-const port = Number(process.env.BENCH_PORT || 7350)
+const port = Number(process.env.BENCH_PORT || 7316)
 const cpuThrottle = Math.max(1, Number(process.env.BENCH_CPU_THROTTLE || 1))
 const outDir = '/tmp/tavrel-bench'
 execSync(`npx vite build --mode development --logLevel warn --emptyOutDir --outDir ${outDir}`, {

@@ -94,6 +94,7 @@ async function prepare(storage: Record<string, string>): Promise<void> {
 }
 
 interface Sample {
+  lcpElement: string
   fcp: number
   lcp: number
   tbt: number
@@ -115,7 +116,12 @@ async function measure(url: string): Promise<Sample> {
   const scripts = (
     a['resource-summary']?.details as { items?: { resourceType: string; transferSize: number }[] } | undefined
   )?.items?.find((i) => i.resourceType === 'script')
+  const lcpItems = (
+    a['largest-contentful-paint-element']?.details as
+      { items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined
+  )?.items
   return {
+    lcpElement: lcpItems?.[0]?.items?.[0]?.node?.snippet ?? '',
     fcp: a['first-contentful-paint'].numericValue ?? NaN,
     lcp: a['largest-contentful-paint'].numericValue ?? NaN,
     tbt: a['total-blocking-time'].numericValue ?? NaN,
@@ -140,7 +146,7 @@ const median = (xs: number[]) => {
 }
 const med = (name: Target) => {
   const list = samples.get(name)!
-  const of = (k: keyof Sample) => median(list.map((s) => s[k]))
+  const of = (k: Exclude<keyof Sample, 'lcpElement'>) => median(list.map((s) => s[k]))
   return { fcp: of('fcp'), lcp: of('lcp'), tbt: of('tbt'), cls: of('cls'), js: of('js'), score: of('score') }
 }
 const bare = med('bare')
@@ -165,6 +171,10 @@ for (const t of targets) {
   )
 }
 console.log('  targets: LCP at most 1.2x the bare page, TBT at most 50 ms')
+for (const t of targets) {
+  const last = samples.get(t.name)!.at(-1)
+  console.log(`  LCP element, ${t.name}: ${(last?.lcpElement ?? '').slice(0, 140)}`)
+}
 
 await browser.close().catch(() => {})
 chrome.kill()
