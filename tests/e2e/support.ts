@@ -62,6 +62,10 @@ export interface OpenOptions {
   hash?: string
   /** Search part of the page URL, e.g. "?launch=...". */
   search?: string
+  /** The browser's user agent, e.g. an Android phone's. */
+  userAgent?: string
+  /** Runs on the context and page before the page opens (routes, clock). */
+  prepare?: (context: BrowserContext, page: Page) => Promise<unknown>
 }
 
 export async function openApp(
@@ -74,6 +78,7 @@ export async function openApp(
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    ...(options.userAgent ? { userAgent: options.userAgent } : {}),
   })
   contexts.push(context)
   if (options.storage) {
@@ -87,6 +92,7 @@ export async function openApp(
   const logs: string[] = []
   page.on('console', (m) => logs.push(`${m.type()}: ${m.text()}`))
   page.on('pageerror', (e) => logs.push(`pageerror: ${e.message}`))
+  await options.prepare?.(context, page)
   await page.goto(`${appUrl()}/${options.search ?? ''}${options.hash ? `#${options.hash}` : ''}`)
   return { page, context, logs }
 }
