@@ -53,18 +53,29 @@ describe('agreement page', () => {
     expect(page.content.innerHTML).not.toMatch(/onclick|onerror|javascript:|alert/i)
   })
 
-  it.each<[string, string, 'refused' | 'failed']>([
-    [
-      'opened without a code: sends no code field and shows the refusal',
-      '/sub_pages/agreement/agreement',
-      'refused',
-    ],
-  ])('%s', async (_n, url) => {
-    const page = await open(url, () => ({ data: { code: 0, msg: '协议不存在', data: null } }))
+  it('opened without a code: sends no code field; a refusal is toasted over the load-error state', async () => {
+    const page = await open('/sub_pages/agreement/agreement', () => ({
+      data: { code: 0, msg: '协议不存在', data: null },
+    }))
     expect('code' in page.sent[0]).toBe(false)
     expect(page.toast).toContain('协议不存在')
-    expect(page.title).toBe('')
-    expect(page.content.innerHTML).toBe('')
+    expect(page.content).toBeNull()
+    expect(document.querySelector('.zr-loading-error')).not.toBeNull()
+  })
+
+  it.each<[string, unknown]>([
+    ['a body that is not JSON', '<html><body>502 Bad Gateway</body></html>'],
+    ['a success without data', { code: 1, msg: 'ok', data: null }],
+    ['a success whose fields are null', { code: 1, msg: 'ok', data: { name: null, content: null } }],
+    [
+      'a success whose text is not text',
+      { code: 1, msg: 'ok', data: { name: ['x'], content: { text: 'x' } } },
+    ],
+  ])('%s shows the load-error state, not an empty page', async (_n, body) => {
+    const page = await open('/sub_pages/agreement/agreement?code=x', () => ({ data: body }))
+    expect(page.content).toBeNull()
+    expect(page.toast).toContain('加载失败')
+    expect(document.querySelector('.zr-loading-error')?.textContent).toContain('当前页面加载出错了')
   })
 
   it('a request without an answer shows the load-error state, whose retry loads the agreement again', async () => {
