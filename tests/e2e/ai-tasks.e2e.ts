@@ -1,40 +1,13 @@
 // AI document tasks: a contract review that the local platform finishes, a drafted document, a
 // question about an uploaded file, and uploads refused before anything is sent.
-import type { BrowserContext, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { lpConfig } from '../../local-platform/config'
-import { digest, signingString } from '../../local-platform/signature'
-import { appUrl, control, openApp, resetPlatform, screenshot, waitForRoute } from './support'
+import { callApi, closeOpened, keepOpened, openSession } from './session'
+import { control, openApp, resetPlatform, screenshot, waitForRoute } from './support'
 
 const MOBILE = '13800000002'
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-async function callApi(path: string, params: Record<string, unknown> = {}, token = ''): Promise<any> {
-  const body: Record<string, unknown> = { ...params, appId: lpConfig.signingAppId, timestamp: Date.now() }
-  body.sign = digest(signingString(body, lpConfig.signingSecret), lpConfig.signingSecret)
-  const res = await fetch(`${appUrl()}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
-    body: JSON.stringify(body),
-  })
-  return res.json()
-}
-
-async function loginToken(mobile: string): Promise<string> {
-  expect((await callApi('/api/admin/get_code', { mobile })).code).toBe(1)
-  const { code } = (await control(`sms-code?mobile=${mobile}`, null)) as { code: string }
-  const res = await callApi('/api/admin/code_login', { mobile, captcha: code })
-  expect(res.code).toBe(1)
-  return res.data.token
-}
-
-const opened: BrowserContext[] = []
-async function openLoggedIn(hash: string) {
-  const token = await loginToken(MOBILE)
-  const app = await openApp({ hash, storage: { goNav: true, token } })
-  opened.push(app.context)
-  return { ...app, token }
-}
+const openLoggedIn = (hash: string) => openSession({ hash, mobile: MOBILE })
 
 const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`)
 const toastText = (page: Page) =>
@@ -54,9 +27,7 @@ beforeEach(async () => {
   await resetPlatform()
   await control('ai/stream', { fragmentSize: 12, intervalMs: 6 })
 })
-afterEach(async () => {
-  for (const c of opened.splice(0)) await c.close().catch(() => {})
-})
+afterEach(closeOpened)
 
 const DOCX = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'
 
@@ -244,7 +215,7 @@ describe('document modification and the logged-out pages', () => {
 
   it('logged out, the review card leads to the login instead of a file picker', async () => {
     const app = await openApp({ hash: '/sub_pages/ai/contract-review?type=201', storage: { goNav: true } })
-    opened.push(app.context)
+    keepOpened(app.context)
     const { page } = app
     await waitForRoute(page, 'sub_pages/ai/contract-review')
     expect(await byId(page, 'ai-send-login').textContent()).toContain('您未登录，请登录后使用')

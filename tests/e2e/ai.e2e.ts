@@ -1,41 +1,14 @@
 // The AI legal assistant: a question from the AI home streams into the chatroom with its thinking
 // block and sources; stop, regenerate and copy; a stream that breaks; a spent quota; hostile Markdown.
-import type { BrowserContext, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { lpConfig } from '../../local-platform/config'
-import { digest, signingString } from '../../local-platform/signature'
+import { closeOpened, keepOpened, openSession } from './session'
 import { appUrl, control, openApp, resetPlatform, screenshot, waitForRoute } from './support'
 
 const MOBILE = '13800000002'
 const CHATROOM = 'sub_pages/ai/chatroom'
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-async function callApi(path: string, params: Record<string, unknown> = {}, token = ''): Promise<any> {
-  const body: Record<string, unknown> = { ...params, appId: lpConfig.signingAppId, timestamp: Date.now() }
-  body.sign = digest(signingString(body, lpConfig.signingSecret), lpConfig.signingSecret)
-  const res = await fetch(`${appUrl()}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
-    body: JSON.stringify(body),
-  })
-  return res.json()
-}
-
-async function loginToken(mobile: string): Promise<string> {
-  expect((await callApi('/api/admin/get_code', { mobile })).code).toBe(1)
-  const { code } = (await control(`sms-code?mobile=${mobile}`, null)) as { code: string }
-  const res = await callApi('/api/admin/code_login', { mobile, captcha: code })
-  expect(res.code).toBe(1)
-  return res.data.token
-}
-
-const opened: BrowserContext[] = []
-async function openLoggedIn(hash: string, mobile = MOBILE) {
-  const token = await loginToken(mobile)
-  const app = await openApp({ hash, storage: { goNav: true, token } })
-  opened.push(app.context)
-  return { ...app, token }
-}
+const openLoggedIn = (hash: string, mobile = MOBILE) => openSession({ hash, mobile })
 
 const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`)
 const lastAnswer = (page: Page) => byId(page, 'ai-answer').last()
@@ -58,9 +31,7 @@ beforeEach(async () => {
   await resetPlatform()
   await control('ai/stream', { fragmentSize: 8, intervalMs: 8 })
 })
-afterEach(async () => {
-  for (const c of opened.splice(0)) await c.close().catch(() => {})
-})
+afterEach(closeOpened)
 
 describe('asking the AI assistant', () => {
   it('a question from the AI home streams into the chatroom; its sources open; a follow-up thinks first', async () => {
@@ -106,7 +77,7 @@ describe('asking the AI assistant', () => {
 
   it('logged out, the AI home offers the login instead of the box, and its buttons lead to the login', async () => {
     const app = await openApp({ hash: '/sub_pages/ai/home', storage: { goNav: true } })
-    opened.push(app.context)
+    keepOpened(app.context)
     const { page } = app
     await waitForRoute(page, 'sub_pages/ai/home')
     expect(await byId(page, 'ai-send-login').textContent()).toContain('您未登录，请登录后使用')
@@ -165,6 +136,8 @@ describe('controlling an answer', () => {
     await first.locator('[data-testid="tool-refresh"]').click()
     await expect.poll(() => byId(page, 'ai-question').count()).toBe(2)
     expect(await byId(page, 'ai-question').nth(1).textContent()).toContain('试用期被辞退有没有补偿？')
+    // The new answer's entry comes once the question is stored: until then the last one is the stopped one.
+    await expect.poll(() => byId(page, 'ai-answer').count()).toBe(2)
     const again = lastAnswer(page)
     await expect.poll(() => again.getAttribute('data-status'), { timeout: 15000 }).toBe('success')
     const full = (await again.locator('.ai-markdown').textContent())!
@@ -202,8 +175,10 @@ describe('controlling an answer', () => {
     await broken.locator('[data-testid="tool-refresh"]').click()
     const again = lastAnswer(page)
     await expect.poll(() => byId(page, 'ai-question').count()).toBe(2)
+    await expect.poll(() => byId(page, 'ai-answer').count()).toBe(2)
     await expect.poll(() => again.getAttribute('data-status'), { timeout: 15000 }).toBe('success')
-    expect(await again.locator('table').count()).toBe(1)
+    // The last Markdown block is drawn on the frame after the stream ends.
+    await expect.poll(() => again.locator('table').count()).toBe(1)
   })
 
   it('with the quota used up the quota popup opens instead of asking, and the typed question stays', async () => {
@@ -279,11 +254,14 @@ describe('conversation history', () => {
       msg: '服务繁忙，请稍后再试',
       times: 1,
     })
+    // Back up and down to the end of the rows shown now: the way up alone can ask for the next page
+    // (ten rows are barely taller than the popup), and a page that arrives meanwhile is not skipped.
     const scrollEnd = () =>
       page.locator('[data-testid="all-chat-popup"]:visible').evaluate(async (el) => {
+        const end = el.scrollHeight
         el.scrollTop = 0
         await new Promise((r) => setTimeout(r, 50))
-        el.scrollTop = el.scrollHeight
+        el.scrollTop = end
       })
     await scrollEnd()
     await expect.poll(() => toastText(page)).toContain('服务繁忙，请稍后再试')

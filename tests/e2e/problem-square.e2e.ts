@@ -1,10 +1,9 @@
 // The Q&A square: browsing and reading questions with their answers, asking a question (with a draft
 // and a failed publish), and searching questions with the stored history.
-import type { BrowserContext, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { lpConfig } from '../../local-platform/config'
-import { digest, signingString } from '../../local-platform/signature'
-import { appUrl, control, openApp, resetPlatform, screenshot, waitForRoute } from './support'
+import { callApi, closeOpened, inView as visible, openLoggedIn } from './session'
+import { control, resetPlatform, screenshot, waitForRoute } from './support'
 
 const SQUARE = 'sub_pages/problem-square/problem-square'
 const DETAIL = 'sub_pages/problem-square/problem-detail'
@@ -16,42 +15,13 @@ const PNG = Buffer.from(
   'base64',
 )
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-async function callApi(path: string, params: Record<string, unknown> = {}, token = ''): Promise<any> {
-  const body: Record<string, unknown> = { ...params, appId: lpConfig.signingAppId, timestamp: Date.now() }
-  body.sign = digest(signingString(body, lpConfig.signingSecret), lpConfig.signingSecret)
-  const res = await fetch(`${appUrl()}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
-    body: JSON.stringify(body),
-  })
-  return res.json()
-}
-
-async function login(mobile = '13800000001'): Promise<string> {
-  expect((await callApi('/api/admin/get_code', { mobile })).code).toBe(1)
-  const { code } = (await control(`sms-code?mobile=${mobile}`, null)) as { code: string }
-  const res = await callApi('/api/admin/code_login', { mobile, captcha: code })
-  expect(res.code).toBe(1)
-  return res.data.token
-}
-
-const opened: BrowserContext[] = []
-async function openAt(hash: string, storage: Record<string, unknown> = {}) {
-  const token = await login()
-  const app = await openApp({ hash, storage: { goNav: true, token, ...storage } })
-  opened.push(app.context)
-  return app
-}
+const openAt = (hash: string, storage: Record<string, unknown> = {}) => openLoggedIn(hash, { storage })
 
 beforeEach(async () => {
   await resetPlatform()
 })
-afterEach(async () => {
-  for (const c of opened.splice(0)) await c.close().catch(() => {})
-})
+afterEach(closeOpened)
 
-const visible = (page: Page, id: string) => page.locator(`.page-frame:visible [data-testid="${id}"]`)
 const toastText = (page: Page) => page.locator('.page-frame:visible .zr-toast').last().textContent()
 
 async function scrollToBottom(page: Page) {

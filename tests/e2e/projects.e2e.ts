@@ -1,32 +1,10 @@
 // Service projects: the list by tab and page, the detail's sections through the tab bar, contacts
 // added and made main, and the project rating.
-/* eslint-disable @typescript-eslint/no-explicit-any -- answers are read untyped */
-import type { BrowserContext, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { lpConfig } from '../../local-platform/config'
-import { digest, signingString } from '../../local-platform/signature'
-import { appUrl, control, openApp, resetPlatform, screenshot, waitForRoute } from './support'
+import { byId, closeOpened, openLoggedIn, routeParams as params, toastText, USER_MOBILE } from './session'
+import { control, resetPlatform, screenshot, waitForRoute } from './support'
 
-async function callApi(path: string, params: Record<string, unknown> = {}, token = ''): Promise<any> {
-  const body: Record<string, unknown> = { ...params, appId: lpConfig.signingAppId, timestamp: Date.now() }
-  body.sign = digest(signingString(body, lpConfig.signingSecret), lpConfig.signingSecret)
-  const res = await fetch(`${appUrl()}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
-    body: JSON.stringify(body),
-  })
-  return res.json()
-}
-
-async function login(mobile: string): Promise<string> {
-  expect((await callApi('/api/admin/get_code', { mobile })).code).toBe(1)
-  const { code } = (await control(`sms-code?mobile=${mobile}`, null)) as { code: string }
-  return (await callApi('/api/admin/code_login', { mobile, captcha: code })).data.token
-}
-
-const params = (v: unknown) => encodeURIComponent(JSON.stringify(v))
-const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`).last()
-const toastText = (page: Page) => page.locator('.zr-toast:visible').last().textContent()
 const topScroller = (page: Page, to: 'end' | 'top' | number) =>
   page.evaluate((t) => {
     const frames = [...document.querySelectorAll<HTMLElement>('.page-frame')]
@@ -40,20 +18,12 @@ const scrollTop = (page: Page) =>
     return frames.filter((f) => f.getAttribute('aria-hidden') !== 'true').pop()!.scrollTop
   })
 
-const opened: BrowserContext[] = []
-async function openAs(hash: string, mobile = '13800000001') {
-  const token = await login(mobile)
-  const app = await openApp({ storage: { goNav: true, token }, hash })
-  opened.push(app.context)
-  return { ...app, token }
-}
+const openAs = (hash: string, mobile = USER_MOBILE) => openLoggedIn(hash, { mobile })
 
 beforeEach(async () => {
   await resetPlatform()
 })
-afterEach(async () => {
-  for (const c of opened.splice(0)) await c.close().catch(() => {})
-})
+afterEach(closeOpened)
 
 describe('the project list and detail', () => {
   it('filters, pages after a failed page, opens a project and follows its sections by the tab bar', async () => {
