@@ -71,7 +71,9 @@ describe('membership', () => {
     const { page } = await openHome({ mobile: NO_PACKAGE })
     await waitForRoute(page, HOME)
     await mineTab(page).click()
-    await expect.poll(() => storeState(page, 'store.getters.memberMainInfo.name')).toBe('宁波启明贸易有限公司')
+    await expect
+      .poll(() => storeState(page, 'store.getters.memberMainInfo.name'))
+      .toBe('宁波启明贸易有限公司')
     await visible(page, 'member-mine-card').getByText('了解详情').click()
     await waitForRoute(page, MEMBER)
     const tabs = page.locator('[data-testid="vip-tab"]:visible')

@@ -22,7 +22,10 @@ describe('the content hand-over slot and the creation lists', () => {
     const creation = new CreationApi()
     const call = creation[method]({ page: 1 })
     expect(slot.getCreationDetailData()).toBeNull()
-    await expect(call).rejects.toMatchObject({ errMsg: '网络异常，请稍后重试', detail: 'request:fail network' })
+    await expect(call).rejects.toMatchObject({
+      errMsg: '网络异常，请稍后重试',
+      detail: 'request:fail network',
+    })
   })
 
   it('other creation calls leave the slot alone', async () => {

@@ -76,13 +76,16 @@ describe('zr-file-media', () => {
     [1, '没有找到能打开这个文档的应用哦～'],
     [-4, '文件不存在'],
     [7, ''],
-  ])('should show the error box of a viewer failure with code %s (its text only for 1 and -4)', async (code, text) => {
-    const { tp, wrapper } = setup()
-    tp.download.failOpenWith(code)
-    await wrapper.find('[data-testid="zr-file-media-name"]').trigger('click')
-    await flushPromises()
-    expect(wrapper.find('.zr-toast--error').text()).toBe(text)
-  })
+  ])(
+    'should show the error box of a viewer failure with code %s (its text only for 1 and -4)',
+    async (code, text) => {
+      const { tp, wrapper } = setup()
+      tp.download.failOpenWith(code)
+      await wrapper.find('[data-testid="zr-file-media-name"]').trigger('click')
+      await flushPromises()
+      expect(wrapper.find('.zr-toast--error').text()).toBe(text)
+    },
+  )
 
   it('should end silently when the download fails', async () => {
     const { tp, wrapper } = setup()
