@@ -2,37 +2,8 @@
 // received messages refresh the conversation list, and kick-outs and expired signatures end the session.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { lpConfig } from '../../local-platform/config'
-import { digest, signingString } from '../../local-platform/signature'
-import { appUrl, control, openApp, resetPlatform, screenshot, waitForRoute } from './support'
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-async function callApi(path: string, params: Record<string, unknown> = {}, token = ''): Promise<any> {
-  const body: Record<string, unknown> = { ...params, appId: lpConfig.signingAppId, timestamp: Date.now() }
-  body.sign = digest(signingString(body, lpConfig.signingSecret), lpConfig.signingSecret)
-  const res = await fetch(`${appUrl()}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
-    body: JSON.stringify(body),
-  })
-  return res.json()
-}
-
-interface Login {
-  token: string
-  im_user_id: string
-  im_user_sig: string
-  nickname: string
-  avatar: string
-}
-
-async function loginThroughApi(mobile: string): Promise<Login> {
-  expect((await callApi('/api/admin/get_code', { mobile })).code).toBe(1)
-  const { code } = (await control(`sms-code?mobile=${mobile}`, null)) as { code: string }
-  const res = await callApi('/api/admin/code_login', { mobile, captcha: code })
-  expect(res.code).toBe(1)
-  return res.data
-}
+import { openLoggedIn as openSessionAt } from './session'
+import { control, resetPlatform, screenshot, waitForRoute } from './support'
 
 async function imStatus(imId: string): Promise<{ online: boolean; logins: number }> {
   return (await control(`im/status?to=${encodeURIComponent(imId)}`, null)) as {
@@ -43,17 +14,11 @@ async function imStatus(imId: string): Promise<{ online: boolean; logins: number
 
 /** The app opened by a user who logged in earlier: the token and the IM identity are stored. */
 async function openLoggedIn(hash = '/sub_pages/lawyer/lawyer-list') {
-  const login = await loginThroughApi('13800000001')
-  const opened = await openApp({
-    hash,
-    storage: {
-      goNav: true,
-      token: login.token,
-      'im-info': { id: login.im_user_id, sig: login.im_user_sig, name: login.nickname, avatar: login.avatar },
-    },
-  })
-  await expect.poll(() => imStatus(login.im_user_id), { timeout: 10000 }).toEqual({ online: true, logins: 1 })
-  return { ...opened, login }
+  const opened = await openSessionAt(hash, { im: true })
+  await expect
+    .poll(() => imStatus(opened.login.im_user_id), { timeout: 10000 })
+    .toEqual({ online: true, logins: 1 })
+  return opened
 }
 
 function stored(page: Page, key: string) {

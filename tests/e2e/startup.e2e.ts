@@ -2,40 +2,15 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- objects of the page and answers of the platform are read untyped */
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { lpConfig } from '../../local-platform/config'
-import { digest, signingString } from '../../local-platform/signature'
+import { loginThroughApi, storeState } from './session'
 import { appUrl, control, openApp, resetPlatform, screenshot, topRoute, waitForRoute } from './support'
 
 const HOME = 'sub_pages/home/index'
 const LIST = '/sub_pages/lawyer/lawyer-list'
 
-async function callApi(path: string, params: Record<string, unknown> = {}, token = ''): Promise<any> {
-  const body: Record<string, unknown> = { ...params, appId: lpConfig.signingAppId, timestamp: Date.now() }
-  body.sign = digest(signingString(body, lpConfig.signingSecret), lpConfig.signingSecret)
-  const res = await fetch(`${appUrl()}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: token },
-    body: JSON.stringify(body),
-  })
-  return res.json()
-}
-
 /** Logs a seeded user in through the platform itself and answers the session token. */
 async function loginAs(mobile: string): Promise<string> {
-  await callApi('/api/admin/get_code', { mobile })
-  const { code } = (await control(`sms-code?mobile=${mobile}`, null)) as { code: string }
-  const res = await callApi('/api/admin/code_login', { mobile, captcha: code })
-  expect(res.code).toBe(1)
-  return res.data.token
-}
-
-/** The app's store, read through the mounted app (Vuex puts it on the global properties). */
-function storeState(page: Page, expr: string): Promise<any> {
-  return page.evaluate((e) => {
-    const app = (document.querySelector('#app') as any).__vue_app__
-    const store = app.config.globalProperties.$store
-    return new Function('store', `return (${e})`)(store)
-  }, expr)
+  return (await loginThroughApi(mobile)).token
 }
 
 function dispatch(page: Page, action: string, payload?: unknown): Promise<void> {
