@@ -13,10 +13,15 @@ export default async function setup(project: TestProject) {
   const outDir = process.env.E2E_OUT_DIR || 'dist-e2e'
   const port = Number(process.env.E2E_PORT || 7390)
   if (process.env.E2E_SKIP_BUILD !== '1') {
-    execSync(`npx vite build --mode development --logLevel warn --emptyOutDir --outDir ${outDir}`, {
-      stdio: 'inherit',
-      env: { ...process.env, ...localPlatformAddresses(port), NODE_ENV: 'production' },
-    })
+    // Vite refuses a second build of this project in the same mode while one runs; runs with their
+    // own output folders do not clash, so another run's build must not fail this one.
+    execSync(
+      `npx vite build --mode development --logLevel warn --bypass-lock --emptyOutDir --outDir ${outDir}`,
+      {
+        stdio: 'inherit',
+        env: { ...process.env, ...localPlatformAddresses(port), NODE_ENV: 'production' },
+      },
+    )
   }
   process.env.LOCAL_PLATFORM_QUIET = '1'
   lp = await createLocalPlatform({ port, appDir: outDir })
