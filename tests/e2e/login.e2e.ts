@@ -1,7 +1,7 @@
 // Logging in: the SMS-code page, the one-click sheet that a launch link asks for, the WeChat quick
 // login, and logging out again.
-/* eslint-disable @typescript-eslint/no-explicit-any -- the app's store is read untyped through the mounted app */
-import type { BrowserContext, Page } from 'playwright-core'
+/* eslint-disable @typescript-eslint/no-explicit-any -- the app's platform layer is read untyped */
+import type { Page } from 'playwright-core'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import {
   control,
@@ -12,19 +12,12 @@ import {
   waitForRoute,
   type OpenOptions,
 } from './support'
+import { byId, closeOpened, keepOpened, storeState } from './session'
 
 const HOME = 'sub_pages/home/index'
 const MOBILE = '13800000001'
 
-function storeState(page: Page, expr: string): Promise<any> {
-  return page.evaluate((e) => {
-    const store = (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store
-    return new Function('store', `return (${e})`)(store)
-  }, expr)
-}
-
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
-const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`).last()
 
 async function smsCode(mobile: string): Promise<string> {
   const { code } = (await control(`sms-code?mobile=${mobile}`, null)) as { code: string | null }
@@ -45,19 +38,16 @@ async function expectLoggedIn(page: Page) {
 }
 
 // A page left open would go on reacting to the platform of the next test (a reset ends its session).
-const opened: BrowserContext[] = []
 async function open(options: OpenOptions) {
   const app = await openApp(options)
-  opened.push(app.context)
+  keepOpened(app.context)
   return app
 }
 
 beforeEach(async () => {
   await resetPlatform()
 })
-afterEach(async () => {
-  for (const c of opened.splice(0)) await c.close().catch(() => {})
-})
+afterEach(closeOpened)
 
 describe('SMS-code login', () => {
   it('sends a code, counts down and gives the button back, then logs in and starts over at home', async () => {
