@@ -419,7 +419,9 @@ const PALETTE = ['#3370FF', '#14C9C9', '#FF7D00', '#7B61FF', '#F53F3F', '#00B42A
 function svgPicture(kind: string, id: number, label: string): string {
   const color = PALETTE[id % PALETTE.length]
   const text = label.replace(/[<>&"']/g, '')
-  if (kind === 'avatar' || kind === 'firm')
+  if (kind === 'firm')
+    return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120"><rect width="120" height="120" rx="16" fill="${color}"/><path d="M30 92V50l30-16 30 16v42z" fill="#fff" opacity=".9"/><text x="60" y="80" font-size="22" text-anchor="middle" fill="${color}" font-family="sans-serif">${text}</text></svg>`
+  if (kind === 'avatar')
     return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120"><rect width="120" height="120" fill="${color}"/><circle cx="60" cy="46" r="22" fill="#fff" opacity=".9"/><rect x="24" y="76" width="72" height="44" rx="22" fill="#fff" opacity=".9"/><text x="60" y="54" font-size="22" text-anchor="middle" fill="${color}" font-family="sans-serif">${text}</text></svg>`
   return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${color}"/><stop offset="1" stop-color="#1d2129"/></linearGradient></defs><rect width="240" height="240" rx="16" fill="url(#g)"/><text x="120" y="132" font-size="30" text-anchor="middle" fill="#fff" font-family="sans-serif">${text}</text></svg>`
 }
@@ -432,6 +434,8 @@ function setup(app: FastifyInstance, state: LpState) {
     if (req.params.kind === 'avatar') label = s.lawyers.find((l) => l.id === id)?.name.slice(0, 1) ?? ''
     else if (req.params.kind === 'product')
       label = s.products.find((p) => p.id === id)?.name.slice(0, 4) ?? ''
+    else if (req.params.kind === 'firm')
+      label = s.firms.find((f) => f.id === id)?.lawfirm_name.slice(2, 4) ?? ''
     else return reply.code(404).send('')
     return reply
       .type('image/svg+xml')
