@@ -1,4 +1,5 @@
 // Where cards lead, and the read mark that several of them set.
+import { ref } from 'vue'
 import { api } from '@/api'
 import { platform } from '@/platform'
 import type { ImMessage } from '@/utils/im-message'
@@ -36,3 +37,12 @@ export async function setRead(message: ImMessage): Promise<boolean> {
 }
 
 export const isRead = (m: ImMessage) => m.is_read === 1 || m.is_read === true
+
+/** A card's read mark: `read` starts from the message and turns true once `markRead` is accepted. */
+export function useReadMark(message: ImMessage) {
+  const read = ref(isRead(message))
+  async function markRead(): Promise<void> {
+    if (await setRead(message)) read.value = true
+  }
+  return { read, markRead }
+}
