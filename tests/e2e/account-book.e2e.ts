@@ -1,54 +1,21 @@
 // The user's postal addresses and invoice titles (and parties): add, edit, default, delete, look-up.
-/* eslint-disable @typescript-eslint/no-explicit-any -- answers of the local platform are read untyped */
-import type { BrowserContext, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { lpConfig } from '../../local-platform/config'
-import { digest, signingString } from '../../local-platform/signature'
-import { appUrl, control, openApp, resetPlatform, screenshot, waitForRoute } from './support'
+import { closeOpened, onTop as on, openLoggedIn as openSessionAt, topPage as top } from './session'
+import { control, resetPlatform, screenshot, waitForRoute } from './support'
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 )
 
-async function callApi(path: string, params: Record<string, unknown> = {}, token = ''): Promise<any> {
-  const body: Record<string, unknown> = { ...params, appId: lpConfig.signingAppId, timestamp: Date.now() }
-  body.sign = digest(signingString(body, lpConfig.signingSecret), lpConfig.signingSecret)
-  const res = await fetch(`${appUrl()}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
-    body: JSON.stringify(body),
-  })
-  return res.json()
-}
-
-const opened: BrowserContext[] = []
-async function openLoggedIn(hash: string) {
-  const mobile = '13800000001'
-  expect((await callApi('/api/admin/get_code', { mobile })).code).toBe(1)
-  const { code } = (await control(`sms-code?mobile=${mobile}`, null)) as { code: string }
-  const login = (await callApi('/api/admin/code_login', { mobile, captcha: code })).data
-  const app = await openApp({
-    hash,
-    storage: {
-      goNav: true,
-      token: login.token,
-      'im-info': { id: login.im_user_id, sig: login.im_user_sig, name: login.nickname, avatar: login.avatar },
-    },
-  })
-  opened.push(app.context)
-  return { ...app, login }
-}
+const openLoggedIn = (hash: string) => openSessionAt(hash, { im: true })
 
 beforeEach(async () => {
   await resetPlatform()
 })
-afterEach(async () => {
-  for (const c of opened.splice(0)) await c.close().catch(() => {})
-})
+afterEach(closeOpened)
 
-const top = (page: Page) => page.locator('.page-frame:not([aria-hidden="true"])')
-const on = (page: Page, id: string) => top(page).locator(`[data-testid="${id}"]`)
 const toastText = (page: Page) => top(page).locator('.zr-toast').last().textContent()
 
 async function addAddress(page: Page, name: string, province: string | null, fail = false) {

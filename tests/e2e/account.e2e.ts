@@ -1,66 +1,31 @@
 // The account: profile edits seen on the mine tab, real-name verification through the simulated face
 // check, feedback with pictures, logout and account cancellation.
-/* eslint-disable @typescript-eslint/no-explicit-any -- answers of the local platform and the store are read untyped */
-import type { BrowserContext, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { lpConfig } from '../../local-platform/config'
-import { digest, signingString } from '../../local-platform/signature'
-import { appUrl, control, openApp, resetPlatform, screenshot, waitForRoute } from './support'
+import {
+  callApi,
+  closeOpened,
+  onTop as on,
+  openLoggedIn as openSessionAt,
+  storeState as store,
+  topPage as top,
+} from './session'
+import { appUrl, control, resetPlatform, screenshot, waitForRoute } from './support'
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 )
 
-async function callApi(path: string, params: Record<string, unknown> = {}, token = ''): Promise<any> {
-  const body: Record<string, unknown> = { ...params, appId: lpConfig.signingAppId, timestamp: Date.now() }
-  body.sign = digest(signingString(body, lpConfig.signingSecret), lpConfig.signingSecret)
-  const res = await fetch(`${appUrl()}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
-    body: JSON.stringify(body),
-  })
-  return res.json()
-}
-
-async function loginThroughApi(mobile = '13800000001'): Promise<any> {
-  expect((await callApi('/api/admin/get_code', { mobile })).code).toBe(1)
-  const { code } = (await control(`sms-code?mobile=${mobile}`, null)) as { code: string }
-  const res = await callApi('/api/admin/code_login', { mobile, captcha: code })
-  expect(res.code).toBe(1)
-  return res.data
-}
-
-const opened: BrowserContext[] = []
-async function openLoggedIn(hash: string) {
-  const login = await loginThroughApi()
-  const app = await openApp({
-    hash,
-    storage: {
-      goNav: true,
-      token: login.token,
-      'im-info': { id: login.im_user_id, sig: login.im_user_sig, name: login.nickname, avatar: login.avatar },
-    },
-  })
-  opened.push(app.context)
-  return { ...app, login }
-}
+const openLoggedIn = (hash: string) => openSessionAt(hash, { im: true })
 
 beforeEach(async () => {
   await resetPlatform()
 })
-afterEach(async () => {
-  for (const c of opened.splice(0)) await c.close().catch(() => {})
-})
+afterEach(closeOpened)
 
-const top = (page: Page) => page.locator('.page-frame:not([aria-hidden="true"])')
-const on = (page: Page, id: string) => top(page).locator(`[data-testid="${id}"]`)
 const toastText = (page: Page) => top(page).locator('.zr-toast').last().textContent()
-const store = (page: Page, expr: string) =>
-  page.evaluate((e) => {
-    const s = (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store
-    return new Function('store', `return (${e})`)(s)
-  }, expr)
 
 describe('the profile', () => {
   it('changes the avatar and the nickname, refusing a bad one first, and the mine tab shows both', async () => {

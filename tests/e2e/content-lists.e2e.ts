@@ -1,48 +1,17 @@
 // Content lists: the filtered content list paged to its end, the content search with its stored history,
 // and the user's history where a liked article is unliked.
-import type { BrowserContext, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { lpConfig } from '../../local-platform/config'
-import { digest, signingString } from '../../local-platform/signature'
-import { appUrl, control, openApp, resetPlatform, screenshot, waitForRoute } from './support'
+import { callApi, closeOpened, inView as visible, openLoggedIn, toastsText as toastText } from './session'
+import { control, resetPlatform, screenshot, waitForRoute } from './support'
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-async function callApi(path: string, params: Record<string, unknown> = {}, token = ''): Promise<any> {
-  const body: Record<string, unknown> = { ...params, appId: lpConfig.signingAppId, timestamp: Date.now() }
-  body.sign = digest(signingString(body, lpConfig.signingSecret), lpConfig.signingSecret)
-  const res = await fetch(`${appUrl()}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
-    body: JSON.stringify(body),
-  })
-  return res.json()
-}
-
-async function login(mobile = '13800000001'): Promise<string> {
-  expect((await callApi('/api/admin/get_code', { mobile })).code).toBe(1)
-  const { code } = (await control(`sms-code?mobile=${mobile}`, null)) as { code: string }
-  const res = await callApi('/api/admin/code_login', { mobile, captcha: code })
-  expect(res.code).toBe(1)
-  return res.data.token
-}
-
-const opened: BrowserContext[] = []
-async function openAt(hash: string) {
-  const token = await login()
-  const app = await openApp({ hash, storage: { goNav: true, token } })
-  opened.push(app.context)
-  return { ...app, token }
-}
+const openAt = (hash: string) => openLoggedIn(hash)
 
 beforeEach(async () => {
   await resetPlatform()
 })
-afterEach(async () => {
-  for (const c of opened.splice(0)) await c.close().catch(() => {})
-})
+afterEach(closeOpened)
 
-const visible = (page: Page, id: string) => page.locator(`.page-frame:visible [data-testid="${id}"]`)
-const toastText = async (page: Page) => (await page.locator('.zr-toast:visible').allTextContents()).join(' ')
 const listTotal = async (body: Record<string, unknown>) =>
   (await callApi('/customer/creation/creation/creation_list', { page: 1, page_size: 1, ...body })).data.total
 

@@ -1,63 +1,20 @@
 // The lawyer directory: filtering by place, speciality and order with the server doing the work,
 // paging to the end, stale answers of an earlier filter, lawyer search, and service products.
-/* eslint-disable @typescript-eslint/no-explicit-any -- answers of the local platform are read untyped */
-import type { BrowserContext, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { lpConfig } from '../../local-platform/config'
-import { digest, signingString } from '../../local-platform/signature'
-import {
-  appUrl,
-  control,
-  openApp,
-  resetPlatform,
-  screenshot,
-  waitForRoute,
-  type OpenOptions,
-} from './support'
+import { callApi, closeOpened, openSession, USER_MOBILE } from './session'
+import { control, resetPlatform, screenshot, waitForRoute, type OpenOptions } from './support'
 
 const LIST = 'sub_pages/lawyer/lawyer-list'
 const HANGZHOU = { longitude: 120.16, latitude: 30.28 }
 
-async function callApi(path: string, params: Record<string, unknown> = {}, token = ''): Promise<any> {
-  const body: Record<string, unknown> = { ...params, appId: lpConfig.signingAppId, timestamp: Date.now() }
-  body.sign = digest(signingString(body, lpConfig.signingSecret), lpConfig.signingSecret)
-  const res = await fetch(`${appUrl()}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
-    body: JSON.stringify(body),
-  })
-  return res.json()
-}
-
-async function loginThroughApi(mobile = '13800000001'): Promise<any> {
-  expect((await callApi('/api/admin/get_code', { mobile })).code).toBe(1)
-  const { code } = (await control(`sms-code?mobile=${mobile}`, null)) as { code: string }
-  const res = await callApi('/api/admin/code_login', { mobile, captcha: code })
-  expect(res.code).toBe(1)
-  return res.data
-}
-
-const opened: BrowserContext[] = []
-async function open(options: OpenOptions & { loggedIn?: boolean } = {}) {
-  const storage: Record<string, unknown> = { goNav: true, ...(options.storage ?? {}) }
-  if (options.loggedIn) {
-    const login = await loginThroughApi()
-    Object.assign(storage, {
-      token: login.token,
-      'im-info': { id: login.im_user_id, sig: login.im_user_sig, name: login.nickname, avatar: login.avatar },
-    })
-  }
-  const app = await openApp({ ...options, storage })
-  opened.push(app.context)
-  return app
-}
+const open = (options: OpenOptions & { loggedIn?: boolean } = {}) =>
+  openSession({ ...options, mobile: options.loggedIn ? USER_MOBILE : undefined, im: true })
 
 beforeEach(async () => {
   await resetPlatform()
 })
-afterEach(async () => {
-  for (const c of opened.splice(0)) await c.close().catch(() => {})
-})
+afterEach(closeOpened)
 
 /** The visible element of a test id on the top page. */
 const on = (page: Page, id: string) =>

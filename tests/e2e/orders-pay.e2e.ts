@@ -1,49 +1,18 @@
 // Paying: a membership plan ordered and paid in the simulated WeChat sheet, a cancelled payment and
 // its retry, a lawyer's order and a customer order confirmed and paid, and a burst of taps on pay.
 /* eslint-disable @typescript-eslint/no-explicit-any -- answers and the store are read untyped */
-import type { BrowserContext, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { lpConfig } from '../../local-platform/config'
-import { digest, signingString } from '../../local-platform/signature'
-import { appUrl, control, openApp, resetPlatform, screenshot, waitForRoute } from './support'
+import { byId, callApi, closeOpened, openLoggedIn, routeParams as params, toastText } from './session'
+import { control, resetPlatform, screenshot, waitForRoute } from './support'
 
-async function callApi(path: string, params: Record<string, unknown> = {}, token = ''): Promise<any> {
-  const body: Record<string, unknown> = { ...params, appId: lpConfig.signingAppId, timestamp: Date.now() }
-  body.sign = digest(signingString(body, lpConfig.signingSecret), lpConfig.signingSecret)
-  const res = await fetch(`${appUrl()}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
-    body: JSON.stringify(body),
-  })
-  return res.json()
-}
-
-async function login(mobile: string): Promise<string> {
-  expect((await callApi('/api/admin/get_code', { mobile })).code).toBe(1)
-  const { code } = (await control(`sms-code?mobile=${mobile}`, null)) as { code: string }
-  const res = await callApi('/api/admin/code_login', { mobile, captcha: code })
-  expect(res.code).toBe(1)
-  return res.data.token
-}
-
-const params = (v: unknown) => encodeURIComponent(JSON.stringify(v))
-const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`).last()
-const toastText = (page: Page) => page.locator('.zr-toast:visible').last().textContent()
-
-const opened: BrowserContext[] = []
-async function openAs(mobile: string, hash: string, storage: Record<string, unknown> = {}) {
-  const token = await login(mobile)
-  const app = await openApp({ storage: { goNav: true, token, ...storage }, hash })
-  opened.push(app.context)
-  return { ...app, token }
-}
+const openAs = (mobile: string, hash: string, storage: Record<string, unknown> = {}) =>
+  openLoggedIn(hash, { mobile, storage })
 
 beforeEach(async () => {
   await resetPlatform()
 })
-afterEach(async () => {
-  for (const c of opened.splice(0)) await c.close().catch(() => {})
-})
+afterEach(closeOpened)
 
 /** Ticks the agreement box (a tap on the link would open the agreement instead). */
 const agree = (page: Page) => byId(page, 'order-agree').locator('.zr-checkbox').click()

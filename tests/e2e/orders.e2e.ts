@@ -1,34 +1,21 @@
 // Orders: the list by state with the buttons each state allows, paging and search, paying from the
 // detail, a refund's bank card and history, deleting a finished order, and an invoice download.
 /* eslint-disable @typescript-eslint/no-explicit-any -- answers are read untyped */
-import type { BrowserContext, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { lpConfig } from '../../local-platform/config'
-import { digest, signingString } from '../../local-platform/signature'
-import { appUrl, control, openApp, resetPlatform, screenshot, waitForRoute } from './support'
+import {
+  byId,
+  callApi,
+  closeOpened,
+  openLoggedIn,
+  routeParams as params,
+  toastText,
+  USER_MOBILE,
+} from './session'
+import { control, resetPlatform, screenshot, waitForRoute } from './support'
 
-async function callApi(path: string, params: Record<string, unknown> = {}, token = ''): Promise<any> {
-  const body: Record<string, unknown> = { ...params, appId: lpConfig.signingAppId, timestamp: Date.now() }
-  body.sign = digest(signingString(body, lpConfig.signingSecret), lpConfig.signingSecret)
-  const res = await fetch(`${appUrl()}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
-    body: JSON.stringify(body),
-  })
-  return res.json()
-}
-
-async function login(mobile: string): Promise<string> {
-  expect((await callApi('/api/admin/get_code', { mobile })).code).toBe(1)
-  const { code } = (await control(`sms-code?mobile=${mobile}`, null)) as { code: string }
-  return (await callApi('/api/admin/code_login', { mobile, captcha: code })).data.token
-}
-
-const params = (v: unknown) => encodeURIComponent(JSON.stringify(v))
-const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`).last()
 const card = (page: Page, orderId: number) =>
   page.locator(`[data-testid="order-card"][data-order="${orderId}"]:visible`)
-const toastText = (page: Page) => page.locator('.zr-toast:visible').last().textContent()
 /** Scrolls the top page away from its end and then to it, one frame apart, as a finger would. */
 async function scrollToEnd(page: Page) {
   const move = (toEnd: boolean) =>
@@ -45,20 +32,12 @@ async function scrollToEnd(page: Page) {
   await move(true)
 }
 
-const opened: BrowserContext[] = []
-async function openAs(hash: string, mobile = '13800000001') {
-  const token = await login(mobile)
-  const app = await openApp({ storage: { goNav: true, token }, hash })
-  opened.push(app.context)
-  return { ...app, token }
-}
+const openAs = (hash: string, mobile = USER_MOBILE) => openLoggedIn(hash, { mobile })
 
 beforeEach(async () => {
   await resetPlatform()
 })
-afterEach(async () => {
-  for (const c of opened.splice(0)) await c.close().catch(() => {})
-})
+afterEach(closeOpened)
 
 describe('the order list', () => {
   it('shows each state with its buttons, pages to the end after a failed page, and finds an order', async () => {

@@ -1,50 +1,29 @@
 // Service tasks: publishing one with a picture from a project, its detail with comments and replies,
 // a refused publish that keeps the form, and cancelling a task.
-/* eslint-disable @typescript-eslint/no-explicit-any -- answers are read untyped */
-import type { BrowserContext, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { lpConfig } from '../../local-platform/config'
-import { digest, signingString } from '../../local-platform/signature'
-import { appUrl, control, openApp, resetPlatform, screenshot, waitForRoute } from './support'
-
-async function callApi(path: string, params: Record<string, unknown> = {}, token = ''): Promise<any> {
-  const body: Record<string, unknown> = { ...params, appId: lpConfig.signingAppId, timestamp: Date.now() }
-  body.sign = digest(signingString(body, lpConfig.signingSecret), lpConfig.signingSecret)
-  const res = await fetch(`${appUrl()}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
-    body: JSON.stringify(body),
-  })
-  return res.json()
-}
-async function login(mobile: string): Promise<string> {
-  expect((await callApi('/api/admin/get_code', { mobile })).code).toBe(1)
-  const { code } = (await control(`sms-code?mobile=${mobile}`, null)) as { code: string }
-  return (await callApi('/api/admin/code_login', { mobile, captcha: code })).data.token
-}
+import {
+  byId,
+  callApi,
+  closeOpened,
+  openLoggedIn,
+  routeParams as params,
+  toastText,
+  USER_MOBILE,
+} from './session'
+import { control, resetPlatform, screenshot, waitForRoute } from './support'
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 )
-const params = (v: unknown) => encodeURIComponent(JSON.stringify(v))
-const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`).last()
-const toastText = (page: Page) => page.locator('.zr-toast:visible').last().textContent()
 
-const opened: BrowserContext[] = []
-async function openAs(hash: string, mobile = '13800000001') {
-  const token = await login(mobile)
-  const app = await openApp({ storage: { goNav: true, token }, hash })
-  opened.push(app.context)
-  return { ...app, token }
-}
+const openAs = (hash: string, mobile = USER_MOBILE) => openLoggedIn(hash, { mobile })
 
 beforeEach(async () => {
   await resetPlatform()
 })
-afterEach(async () => {
-  for (const c of opened.splice(0)) await c.close().catch(() => {})
-})
+afterEach(closeOpened)
 
 async function fillTask(page: Page) {
   await expect.poll(() => byId(page, 'task-type-name').textContent()).toBe('合同审查')
