@@ -100,7 +100,7 @@ describe('the messages page', () => {
     await box.fill('合同')
     await page.getByTestId('history-count').waitFor()
     expect(await page.getByTestId('history-count').textContent()).toMatch(/\d+条 相关聊天记录/)
-    expect(await page.locator('.history-row__hit').first().textContent()).toBe('合同')
+    expect(await page.locator('.history-row .highlight-text__hit').first().textContent()).toBe('合同')
     await screenshot(page, 'messages-history')
 
     await page.getByTestId('history-row').nth(3).click()
