@@ -173,7 +173,7 @@ for (const t of targets) {
 console.log('  targets: LCP at most 1.2x the bare page, TBT at most 50 ms')
 for (const t of targets) {
   const last = samples.get(t.name)!.at(-1)
-  console.log(`  LCP element, ${t.name}: ${(last?.lcpElement ?? '').slice(0, 140)}`)
+  if (last?.lcpElement) console.log(`  LCP element, ${t.name}: ${last.lcpElement.slice(0, 140)}`)
 }
 
 await browser.close().catch(() => {})
