@@ -1,0 +1,105 @@
+// Set-up shared by the benchmark scripts: a fresh build served by the local platform on the bench's
+// own port, signed and control calls to it, a seeded user's login, headless Chromium with a phone-sized
+// page, and the figures of a scripted scroll's frame times.
+import { execSync } from 'node:child_process'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { lpConfig } from '../local-platform/config'
+import { createLocalPlatform } from '../local-platform/server'
+import { digest, signingString } from '../local-platform/signature'
+import { localPlatformAddresses } from './local-env'
+
+export interface BenchLogin {
+  token: string
+  im_user_id: string
+  im_user_sig: string
+  nickname: string
+}
+
+/** Builds the app into `outDir` for the local platform on `port`, and starts that platform (quiet). */
+export async function startLocalPlatform(port: number, outDir: string) {
+  execSync(`npx vite build --mode development --logLevel warn --emptyOutDir --outDir ${outDir}`, {
+    stdio: 'inherit',
+    env: { ...process.env, ...localPlatformAddresses(port), NODE_ENV: 'production' },
+  })
+  process.env.LOCAL_PLATFORM_QUIET = '1'
+  const lp = await createLocalPlatform({ port, appDir: outDir })
+
+  /** A call of the platform API, signed as the app signs it. */
+  async function call(path: string, params: Record<string, unknown>) {
+    const body: Record<string, unknown> = { ...params, appId: lpConfig.signingAppId, timestamp: Date.now() }
+    body.sign = digest(signingString(body, lpConfig.signingSecret), lpConfig.signingSecret)
+    const res = await fetch(`${lp.url}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    })
+    return res.json()
+  }
+
+  /** A control endpoint: GET without a body, POST with one. */
+  const control = async (path: string, body?: unknown) =>
+    (
+      await fetch(`${lp.url}/__control/${path}`, {
+        method: body === undefined ? 'GET' : 'POST',
+        headers: body === undefined ? {} : { 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      })
+    ).json()
+
+  /** Logs a seeded user in with the SMS code the platform sent. */
+  async function login(mobile: string): Promise<BenchLogin> {
+    await call('/api/admin/get_code', { mobile })
+    const { code } = await control(`sms-code?mobile=${mobile}`)
+    return (await call('/api/admin/code_login', { mobile, captcha: code })).data
+  }
+
+  return { lp, call, control, login }
+}
+
+export async function launchChromium(): Promise<Browser> {
+  const chromePath = process.env.CHROME_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim()
+  return chromium.launch({
+    executablePath: chromePath,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  })
+}
+
+export const phoneContext = (browser: Browser): Promise<BrowserContext> =>
+  browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+
+/** A phone-sized page of an app past its first-run guide, logged in as `login` (with its IM identity). */
+export async function loggedInPage(browser: Browser, login: BenchLogin): Promise<Page> {
+  const context = await phoneContext(browser)
+  await context.addInitScript((l) => {
+    localStorage.setItem('goNav', 'true')
+    localStorage.setItem('token', JSON.stringify(l.token))
+    localStorage.setItem(
+      'im-info',
+      JSON.stringify({ id: l.im_user_id, sig: l.im_user_sig, name: l.nickname, avatar: '' }),
+    )
+  }, login)
+  return context.newPage()
+}
+
+/** Milliseconds from a navigation to `url` until the first frame after `selector` appears. */
+export function firstPaintAfterNavigation(page: Page, url: string, selector: string): Promise<number> {
+  return page.evaluate(`new Promise((resolve) => {
+  const start = performance.now()
+  window.__tavrel.platform.navigateTo({ url: ${JSON.stringify(url)} })
+  const check = () => {
+    if (document.querySelector(${JSON.stringify(selector)})) {
+      requestAnimationFrame(() => resolve(performance.now() - start))
+    } else requestAnimationFrame(check)
+  }
+  check()
+})`) as Promise<number>
+}
+
+/** Frame times of a scripted scroll (the first, measured from the start, left out) in one line. */
+export function frameFigures(measured: number[]): string {
+  const frames = measured.slice(1).sort((a, b) => a - b)
+  const pct = (p: number) => frames[Math.min(frames.length - 1, Math.floor((frames.length * p) / 100))]
+  // rAF runs on a 60 Hz clock here: a frame on time measures 16.67 ms, a missed one 33 ms or more.
+  const within = frames.filter((f) => f <= 17).length / frames.length
+  return `${frames.length} frames, median ${pct(50).toFixed(1)} ms, p95 ${pct(95).toFixed(1)} ms, max ${frames[frames.length - 1].toFixed(1)} ms; ${(within * 100).toFixed(1)} % within one 16.7 ms frame`
+}
