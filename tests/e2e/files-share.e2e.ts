@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { build } from 'vite'
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { iconGlyphs } from '../../build/icon-glyphs'
 import rpx from '../../build/postcss-rpx'
 import { appUrl, control, getBrowser, resetPlatform, screenshot } from './support'
 
@@ -45,7 +46,14 @@ async function buildHarness() {
     mode: 'development',
     envDir: repoRoot,
     logLevel: 'warn',
-    plugins: [vue()],
+    plugins: [
+      vue(),
+      // the kit's icons import the glyph table the app's build makes
+      iconGlyphs({
+        srcDir: fileURLToPath(new URL('../../src', import.meta.url)),
+        fullCss: fileURLToPath(new URL('../../src/kit/shared/iconfont.css', import.meta.url)),
+      }),
+    ],
     resolve: { alias: { '@': fileURLToPath(new URL('../../src', import.meta.url)) } },
     css: { postcss: { plugins: [rpx()] } },
     define: { __DEV_GALLERY__: 'false' },
