@@ -37,6 +37,8 @@ describe('the project list and detail', () => {
     const failed = page.waitForResponse((r) => r.url().includes('project/get_list') && r.status() === 502)
     await topScroller(page, 'end')
     await failed
+    // The answer has come; the list asks again only once it has handled it (its loading toast closes).
+    await expect.poll(() => page.locator('[data-testid="zr-toast"]:visible').count()).toBe(0)
     await topScroller(page, 'top')
     await topScroller(page, 'end')
     await expect.poll(() => cards.count()).toBe(20)
