@@ -153,7 +153,7 @@ describe('the messages page', () => {
     expect(await group.textContent()).toContain('劳动仲裁项目群 （5）')
     await box.fill('王律')
     await page.getByTestId('search-c2c').first().waitFor()
-    expect(await page.locator('.search-row__hit').first().textContent()).toBe('王律')
+    expect(await page.locator('.search-row .highlight-text__hit').first().textContent()).toBe('王律')
     await box.fill('不存在的名字')
     await page.locator('.zr-empty', { hasText: '搜索内容为空，换个词试试吧~' }).waitFor()
     await screenshot(page, 'messages-search-empty')
