@@ -53,6 +53,8 @@ describe('section texts', () => {
         { name: 'B', is_main: 0 },
       ]),
     ).toBe('A（主联系人）、B')
+    // a contact list of the wrong type reads as no contacts instead of failing the section
+    expect(['not a list', null, [null]].map((l) => contactsText(l))).toEqual(['', '', ''])
     expect([
       nodeCount({ finish_count: 0, total_count: 0 }),
       nodeCount({ finish_count: 0, total_count: 3 }),

@@ -1,4 +1,6 @@
 // The service project record as the detail page reads it.
+import { listOf } from '@/utils/answer'
+
 export interface Person {
   name?: string
   id_number?: string
@@ -98,8 +100,10 @@ export const TASK_COLOURS: Record<number, string> = {
 export const taskColour = (status: unknown) => TASK_COLOURS[Number(status)] ?? 'blue'
 
 /** Contacts as one text: "A（主联系人）、B". */
-export function contactsText(list: { name?: string; is_main?: unknown }[]): string {
-  return list.map((c) => `${c.name ?? ''}${c.is_main ? '（主联系人）' : ''}`).join('、')
+export function contactsText(list: { name?: string; is_main?: unknown }[] | unknown): string {
+  return listOf<{ name?: string; is_main?: unknown } | null>(list)
+    .map((c) => `${c?.name ?? ''}${c?.is_main ? '（主联系人）' : ''}`)
+    .join('、')
 }
 
 /** "任务（f/t）", or nothing when both counts are 0. */
