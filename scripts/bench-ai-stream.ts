@@ -3,17 +3,13 @@
 // Then the rendering alone: the chatroom's Markdown view and a naive renderer that parses the whole
 // answer again for every fragment (built here only) are fed the same fragments at the same pace.
 // Usage: npx tsx scripts/bench-ai-stream.ts   (prints a table; asserts nothing)
-import { execSync } from 'node:child_process'
 import { readdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import vue from '@vitejs/plugin-vue'
 import { build } from 'vite'
 import rpx from '../build/postcss-rpx.ts'
-import { lpConfig } from '../local-platform/config'
-import { createLocalPlatform } from '../local-platform/server'
-import { digest, signingString } from '../local-platform/signature'
-import { localPlatformAddresses } from './local-env'
+import { launchChromium, phoneContext, startLocalPlatform } from './local-bench'
 
 const port = Number(process.env.BENCH_PORT || 7377)
 const FRAGMENTS = 2000
@@ -21,10 +17,7 @@ const outDir = '/tmp/tavrel-bench-ai'
 const naiveDir = '/tmp/tavrel-bench-ai-naive'
 const root = fileURLToPath(new URL('../', import.meta.url))
 
-execSync(`npx vite build --mode development --logLevel warn --emptyOutDir --outDir ${outDir}`, {
-  stdio: 'inherit',
-  env: { ...process.env, ...localPlatformAddresses(port), NODE_ENV: 'production' },
-})
+const { lp, login } = await startLocalPlatform(port, outDir)
 // The naive renderer: the app's Markdown pipeline run over the whole text on every fragment.
 await build({
   configFile: false,
@@ -51,8 +44,6 @@ const naiveCss = readdirSync(naiveDir)
   .map((f) => readFileSync(`${naiveDir}/${f}`, 'utf8'))
   .join('\n')
 
-process.env.LOCAL_PLATFORM_QUIET = '1'
-const lp = await createLocalPlatform({ port, appDir: outDir })
 const seed = JSON.parse(readFileSync(`${root}local-platform/seed/ai.json`, 'utf8')) as { answer: string }
 
 /** An answer of about `kb` KB (UTF-8): the seeded legal answer repeated, each copy under its own heading. */
@@ -63,37 +54,11 @@ function answerOf(kb: number): string {
   return parts.join('\n\n')
 }
 
-async function callApi(path: string, params: Record<string, unknown>) {
-  const body: Record<string, unknown> = { ...params, appId: lpConfig.signingAppId, timestamp: Date.now() }
-  body.sign = digest(signingString(body, lpConfig.signingSecret), lpConfig.signingSecret)
-  const res = await fetch(`${lp.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  return (await res.json()) as { data: { token: string } }
-}
-
-async function token(): Promise<string> {
-  const mobile = '13800000003'
-  await callApi('/api/admin/get_code', { mobile })
-  const code = lp.state.smsCodes.get(mobile)
-  return (await callApi('/api/admin/code_login', { mobile, captcha: code })).data.token
-}
-
-const chromePath = process.env.CHROME_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim()
-const browser = await chromium.launch({
-  executablePath: chromePath,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-})
+const browser = await launchChromium()
 
 async function newPage(): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-  })
-  const t = await token()
+  const context = await phoneContext(browser)
+  const t = (await login('13800000003')).token
   await context.addInitScript((tok) => {
     localStorage.setItem('goNav', 'true')
     localStorage.setItem('token', JSON.stringify(tok))
