@@ -33,6 +33,13 @@ describe('the message list', () => {
     const list = scroller(page)
     await list.waitFor()
     const seen = new Set(await drawnKinds(page))
+    // The list draws only the rows near the view: move at most a view at a time and let the rows of
+    // the new position be drawn before they are read, so that none are scrolled past unseen.
+    const scrollUp = (px: number) =>
+      list.evaluate(async (el, by) => {
+        el.scrollBy(0, -Math.min(by, el.clientHeight))
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+      }, px)
     await screenshot(page, 'chat-list-newest')
 
     const pages: number[] = []
@@ -42,7 +49,7 @@ describe('the message list', () => {
     // The first older page fails once: the list says so and stays; reaching the top again retries it.
     await control('fault', { key: 'chats.getChatMessageList', kind: 'code', msg: '消息加载失败', times: 1 })
     for (let i = 0; i < 40 && pages.length < 1; i++) {
-      await list.evaluate((el) => el.scrollBy(0, -800))
+      await scrollUp(800)
       for (const k of await drawnKinds(page)) seen.add(k)
       await page.waitForTimeout(60)
     }
@@ -51,7 +58,7 @@ describe('the message list', () => {
     // Scroll up until the oldest page is in; the view does not jump back to the top on a prepend.
     await list.evaluate((el) => el.scrollBy(0, 600))
     for (let i = 0; i < 120 && !pages.includes(3); i++) {
-      await list.evaluate((el) => el.scrollBy(0, -900))
+      await scrollUp(900)
       for (const k of await drawnKinds(page)) seen.add(k)
       await page.waitForTimeout(50)
     }
@@ -64,7 +71,17 @@ describe('the message list', () => {
     const dividers = await page.locator('.message-row__time span').count()
     expect(dividers).toBeGreaterThan(0)
     await screenshot(page, 'chat-list-older')
-    for (const kind of ALL_KINDS) expect([...seen]).toContain(kind)
+    // The loop above stops once the oldest page is asked for: read on up to the top as it comes in.
+    await expect
+      .poll(
+        async () => {
+          for (const k of await drawnKinds(page)) seen.add(k)
+          await scrollUp(900)
+          return ALL_KINDS.filter((kind) => !seen.has(kind))
+        },
+        { timeout: 10000 },
+      )
+      .toEqual([])
     expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([])
   })
 
