@@ -87,7 +87,7 @@ describe('postal addresses', () => {
     await expect.poll(() => on(page, 'address-name').allTextContents()).toEqual(['林小风'])
 
     // Editing shows the region names without opening the picker.
-    await on(page, 'address-card').first().locator('.address-list__top').click()
+    await on(page, 'address-card').first().locator('.zr-default-card__top').click()
     await waitForRoute(page, 'sub_pages/home/address/update')
     await expect.poll(() => on(page, 'address-region').textContent()).toContain('浙江省')
   })
