@@ -2,7 +2,7 @@
 // and the server deciding who may rename, remove, invite, transfer or quit. Changes reach the members'
 // clients as group tips, so an open chat reloads its record.
 import { randomUUID } from 'node:crypto'
-import { fail, ok, type RouteTable } from './define'
+import { fail, ok, type HandlerCtx, type HandlerDef, type RouteTable } from './define'
 import { dialogView, imData, imProfile, relayOf, type ImDialog } from './im-relay'
 import type { LpState } from './state'
 
@@ -86,156 +86,116 @@ const need = (state: LpState, groupId: unknown, me: string) => {
   return d && d.members.includes(me) ? d : undefined
 }
 
+/** A handler for the members of the group named by `group_id` only; anyone else is told so. */
+function forMembers(run: (ctx: HandlerCtx, d: ImDialog, me: string) => unknown): HandlerDef {
+  return {
+    auth: 'required',
+    handle: (ctx) => {
+      const me = ctx.user!.im_user_id
+      const d = need(ctx.state, ctx.body.group_id, me)
+      return d ? run(ctx, d, me) : fail('您不在该群聊中')
+    },
+  }
+}
+
 export const groupRoutes: RouteTable = {
-  'group.groupInfo': {
-    auth: 'required',
-    handle: ({ body, user, state }) => {
-      const me = user!.im_user_id
-      const d = need(state, body.group_id, me)
-      if (!d) return fail('您不在该群聊中')
-      const g = groupOf(d)
-      const owner = g.owner === me
-      return ok({
-        id: d.id,
-        group_id: g.group_id,
-        name: g.name,
-        avatar: g.avatar,
-        conversation_id: `GROUP${g.group_id}`,
-        is_pinned: d.views[me]?.is_pinned ?? 0,
-        member_total: d.members.length,
-        project_id: g.project_id ?? 0,
-        organization_id: g.organization_id ?? 0,
-        organization: null,
-        owner: { nick: g.owner ? imProfile(state, g.owner).nick : '' },
-        nick_in_group: g.nicks?.[me] ?? '',
-        g_remark: g.remarks?.[me] ?? '',
-        button_option: { add: owner ? 1 : 0, reduce: owner ? 1 : 0 },
-      })
-    },
-  },
-  'group.groupMember': {
-    auth: 'required',
-    handle: ({ body, user, state }) => {
-      const d = need(state, body.group_id, user!.im_user_id)
-      if (!d) return fail('您不在该群聊中')
-      const search = String(body.search ?? '').trim()
-      const rows = d.members
-        .map((m) => memberRow(state, d, m))
-        .filter((r) => !search || r.nickname.includes(search) || r.nick_in_group.includes(search))
-      return ok({ rows, total: rows.length })
-    },
-  },
-  'group.groupUserMember': {
-    auth: 'required',
-    handle: ({ body, user, state }) => {
-      const d = need(state, body.group_id, user!.im_user_id)
-      if (!d) return fail('您不在该群聊中')
-      const rows = d.members.map((m) => memberRow(state, d, m))
-      return ok({ rows, total: rows.length })
-    },
-  },
-  'group.updateGroupInfo': {
-    auth: 'required',
-    handle: ({ body, user, state }) => {
-      const me = user!.im_user_id
-      const d = need(state, body.group_id, me)
-      if (!d) return fail('您不在该群聊中')
-      const g = groupOf(d)
-      if (g.owner !== me) return fail('只有群主可以修改群信息')
-      const name = String(body.name ?? '').trim()
-      if (!name) return fail('请输入群名称')
-      if ([...name].length > 30) return fail('群名称不能超过30个字')
-      g.name = name
-      if (typeof body.avatar === 'string') g.avatar = body.avatar
-      tip(state, d, 'profile')
-      return ok(null, '修改成功')
-    },
-  },
-  'group.saveGroupInfo': {
-    auth: 'required',
-    handle: ({ body, user, state }) => {
-      const me = user!.im_user_id
-      const d = need(state, body.group_id, me)
-      if (!d) return fail('您不在该群聊中')
-      const g = groupOf(d)
-      if (typeof body.g_remark === 'string') {
-        if ([...body.g_remark].length > 16) return fail('群备注不能超过16个字')
-        ;(g.remarks ??= {})[me] = body.g_remark
-        d.views[me].remark = body.g_remark
-      }
-      if (typeof body.nick_in_group === 'string') (g.nicks ??= {})[me] = body.nick_in_group.trim()
-      tip(state, d, 'member', [me])
-      return ok(null, '保存成功')
-    },
-  },
-  'group.kickOutMember': {
-    auth: 'required',
-    handle: ({ body, user, state }) => {
-      const me = user!.im_user_id
-      const d = need(state, body.group_id, me)
-      if (!d) return fail('您不在该群聊中')
-      const g = groupOf(d)
-      if (g.owner !== me) return fail('只有群主可以移除群成员')
-      const ids = (Array.isArray(body.im_user_ids) ? body.im_user_ids : []).map(String)
-      if (!ids.length) return fail('请选择要移除的成员')
-      if (ids.includes(me) || (g.owner && ids.includes(g.owner))) return fail('不能移除群主')
-      const removed = ids.filter((id) => d.members.includes(id))
-      d.members = d.members.filter((m) => !removed.includes(m))
-      g.former = [...new Set([...(g.former ?? []), ...removed])]
-      tip(state, d, 'kick', [...d.members, ...removed])
-      return ok(null, '移除成功')
-    },
-  },
-  'group.inviteInside': {
-    auth: 'required',
-    handle: ({ body, user, state }) => {
-      const me = user!.im_user_id
-      const d = need(state, body.group_id, me)
-      if (!d) return fail('您不在该群聊中')
-      if (groupOf(d).owner !== me) return fail('只有群主可以添加群成员')
-      const ids = (Array.isArray(body.user_ids) ? body.user_ids : [])
-        .map((id: unknown) => state.userById(Number(id))?.im_user_id)
-        .filter((id: string | undefined): id is string => Boolean(id))
-      if (!ids.length) return fail('请选择要添加的成员')
-      for (const id of ids) {
-        if (!d.members.includes(id)) d.members.push(id)
-        d.views[id] ??= { unread: 0, is_pinned: 0, remark: '', hidden: false }
-        d.views[id].hidden = false
-        groupOf(d).former = (groupOf(d).former ?? []).filter((f) => f !== id)
-      }
-      tip(state, d, 'join')
-      return ok(null, '添加成功')
-    },
-  },
-  'group.transferManage': {
-    auth: 'required',
-    handle: ({ body, user, state }) => {
-      const me = user!.im_user_id
-      const d = need(state, body.group_id, me)
-      if (!d) return fail('您不在该群聊中')
-      const g = groupOf(d)
-      if (g.owner !== me) return fail('只有群管理可以转让群管理')
-      const next = state.userById(Number(body.new_manage_account))?.im_user_id
-      if (!next || !d.members.includes(next)) return fail('该成员不在群聊中')
-      g.owner = next
-      tip(state, d, 'owner')
-      return ok(null, '转让成功')
-    },
-  },
-  'group.quit': {
-    auth: 'required',
-    handle: ({ body, user, state }) => {
-      const me = user!.im_user_id
-      const d = need(state, body.group_id, me)
-      if (!d) return fail('您不在该群聊中')
-      const g = groupOf(d)
-      d.members = d.members.filter((m) => m !== me)
-      g.former = [...new Set([...(g.former ?? []), me])]
-      if (g.owner === me) g.owner = d.members.find((m) => memberKind(m) === 1) ?? d.members[0]
-      tip(state, d, 'quit')
-      return ok(null, '退出成功')
-    },
-  },
+  'group.groupInfo': forMembers(({ state }, d, me) => {
+    const g = groupOf(d)
+    const owner = g.owner === me
+    return ok({
+      id: d.id,
+      group_id: g.group_id,
+      name: g.name,
+      avatar: g.avatar,
+      conversation_id: `GROUP${g.group_id}`,
+      is_pinned: d.views[me]?.is_pinned ?? 0,
+      member_total: d.members.length,
+      project_id: g.project_id ?? 0,
+      organization_id: g.organization_id ?? 0,
+      organization: null,
+      owner: { nick: g.owner ? imProfile(state, g.owner).nick : '' },
+      nick_in_group: g.nicks?.[me] ?? '',
+      g_remark: g.remarks?.[me] ?? '',
+      button_option: { add: owner ? 1 : 0, reduce: owner ? 1 : 0 },
+    })
+  }),
+  'group.groupMember': forMembers(({ body, state }, d) => {
+    const search = String(body.search ?? '').trim()
+    const rows = d.members
+      .map((m) => memberRow(state, d, m))
+      .filter((r) => !search || r.nickname.includes(search) || r.nick_in_group.includes(search))
+    return ok({ rows, total: rows.length })
+  }),
+  'group.groupUserMember': forMembers(({ state }, d) => {
+    const rows = d.members.map((m) => memberRow(state, d, m))
+    return ok({ rows, total: rows.length })
+  }),
+  'group.updateGroupInfo': forMembers(({ body, state }, d, me) => {
+    const g = groupOf(d)
+    if (g.owner !== me) return fail('只有群主可以修改群信息')
+    const name = String(body.name ?? '').trim()
+    if (!name) return fail('请输入群名称')
+    if ([...name].length > 30) return fail('群名称不能超过30个字')
+    g.name = name
+    if (typeof body.avatar === 'string') g.avatar = body.avatar
+    tip(state, d, 'profile')
+    return ok(null, '修改成功')
+  }),
+  'group.saveGroupInfo': forMembers(({ body, state }, d, me) => {
+    const g = groupOf(d)
+    if (typeof body.g_remark === 'string') {
+      if ([...body.g_remark].length > 16) return fail('群备注不能超过16个字')
+      ;(g.remarks ??= {})[me] = body.g_remark
+      d.views[me].remark = body.g_remark
+    }
+    if (typeof body.nick_in_group === 'string') (g.nicks ??= {})[me] = body.nick_in_group.trim()
+    tip(state, d, 'member', [me])
+    return ok(null, '保存成功')
+  }),
+  'group.kickOutMember': forMembers(({ body, state }, d, me) => {
+    const g = groupOf(d)
+    if (g.owner !== me) return fail('只有群主可以移除群成员')
+    const ids = (Array.isArray(body.im_user_ids) ? body.im_user_ids : []).map(String)
+    if (!ids.length) return fail('请选择要移除的成员')
+    if (ids.includes(me) || (g.owner && ids.includes(g.owner))) return fail('不能移除群主')
+    const removed = ids.filter((id) => d.members.includes(id))
+    d.members = d.members.filter((m) => !removed.includes(m))
+    g.former = [...new Set([...(g.former ?? []), ...removed])]
+    tip(state, d, 'kick', [...d.members, ...removed])
+    return ok(null, '移除成功')
+  }),
+  'group.inviteInside': forMembers(({ body, state }, d, me) => {
+    if (groupOf(d).owner !== me) return fail('只有群主可以添加群成员')
+    const ids = (Array.isArray(body.user_ids) ? body.user_ids : [])
+      .map((id: unknown) => state.userById(Number(id))?.im_user_id)
+      .filter((id: string | undefined): id is string => Boolean(id))
+    if (!ids.length) return fail('请选择要添加的成员')
+    for (const id of ids) {
+      if (!d.members.includes(id)) d.members.push(id)
+      d.views[id] ??= { unread: 0, is_pinned: 0, remark: '', hidden: false }
+      d.views[id].hidden = false
+      groupOf(d).former = (groupOf(d).former ?? []).filter((f) => f !== id)
+    }
+    tip(state, d, 'join')
+    return ok(null, '添加成功')
+  }),
+  'group.transferManage': forMembers(({ body, state }, d, me) => {
+    const g = groupOf(d)
+    if (g.owner !== me) return fail('只有群管理可以转让群管理')
+    const next = state.userById(Number(body.new_manage_account))?.im_user_id
+    if (!next || !d.members.includes(next)) return fail('该成员不在群聊中')
+    g.owner = next
+    tip(state, d, 'owner')
+    return ok(null, '转让成功')
+  }),
+  'group.quit': forMembers(({ state }, d, me) => {
+    const g = groupOf(d)
+    d.members = d.members.filter((m) => m !== me)
+    g.former = [...new Set([...(g.former ?? []), me])]
+    if (g.owner === me) g.owner = d.members.find((m) => memberKind(m) === 1) ?? d.members[0]
+    tip(state, d, 'quit')
+    return ok(null, '退出成功')
+  }),
   'group.getShareInfo': {
     // Without a login the page is told 401 and starts the login itself.
     auth: 'optional',
