@@ -93,20 +93,23 @@ function fromCloud(fd: Record<string, unknown> | undefined): FileData {
   }
 }
 
+/** A file message not sent yet shows the picked file: its name, size and kind, no address. */
+function pickedFileData(m: ImMessage): FileData {
+  const name = text(m.payload?.file_name)
+  return {
+    filename: name,
+    filesize: m.payload?.file_size,
+    imagetype: extensionOfName(name),
+    fullurl: '',
+    url: '',
+  }
+}
+
 /** The file a file message shows: the server's file data, or the picked file while it is sent. */
 export function fileDataOf(converted: ImMessage): FileData {
   const cloud = cloudOf(converted)
   if (converted.dialog_id !== undefined && converted.dialog_id !== null) return fromCloud(cloud.fileData)
-  if (!converted.status || converted.status === 'unSend') {
-    const name = text(converted.payload?.file_name)
-    return {
-      filename: name,
-      filesize: converted.payload?.file_size,
-      imagetype: extensionOfName(name),
-      fullurl: '',
-      url: '',
-    }
-  }
+  if (!converted.status || converted.status === 'unSend') return pickedFileData(converted)
   return fromCloud(cloud.fileData)
 }
 
@@ -114,16 +117,7 @@ export function fileDataOf(converted: ImMessage): FileData {
 export function quotedFileData(q: ImMessage): FileData {
   const cloud = cloudOf(q) as Record<string, unknown>
   if (q.message_id) return fromCloud(cloud.fileData as Record<string, unknown>)
-  if (!q.status || q.status === 'unSend') {
-    const name = text(q.payload?.file_name)
-    return {
-      filename: name,
-      filesize: q.payload?.file_size,
-      imagetype: extensionOfName(name),
-      fullurl: '',
-      url: '',
-    }
-  }
+  if (!q.status || q.status === 'unSend') return pickedFileData(q)
   return fromCloud((cloud.fileData ?? cloud.file_data) as Record<string, unknown>)
 }
 
