@@ -51,6 +51,15 @@ describe('sanitizeHtml', () => {
     expect(link?.getAttribute('rel')).toBe('noopener noreferrer')
   })
 
+  it('should give a picture without a text an empty one, and keep the text an author gave', () => {
+    const imgs = [
+      ...parse(
+        '<img src="https://cdn.example/a.png"><img src="https://cdn.example/b.png" alt="图">',
+      ).querySelectorAll('img'),
+    ]
+    expect(imgs.map((i) => i.getAttribute('alt'))).toEqual(['', '图'])
+  })
+
   it('should keep only http(s) addresses for links and media', () => {
     const box = parse(
       '<a href="/relative">r</a><a href="mailto:a@b.c">m</a><a href="http://x.example/">h</a>' +

@@ -180,6 +180,8 @@ function instance() {
       node.parentNode?.removeChild(node)
       return
     }
+    // A picture the author gave no text is decoration to a screen reader, not an unnamed image.
+    if (node.nodeName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
     if (node.nodeName === 'A' && node.getAttribute('href')) {
       // A link opens beside the app instead of replacing it.
       node.setAttribute('target', '_blank')

@@ -248,11 +248,19 @@ export async function visit(browser: Browser, spec: VisitSpec): Promise<VisitRes
         const r = (await a.run(document, {
           runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
           resultTypes: ['violations'],
-        })) as { violations: { id: string; impact: string; nodes: unknown[] }[] }
-        return r.violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.length }))
+        })) as { violations: { id: string; impact: string; nodes: { target: unknown[] }[] }[] }
+        return r.violations.map((v) => ({
+          id: v.id,
+          impact: v.impact,
+          nodes: v.nodes.length,
+          first: String(v.nodes[0]?.target?.[0] ?? ''),
+        }))
       })
       axe = {
-        critical: violations.filter((v) => v.impact === 'critical').map((v) => `${v.id} (${v.nodes})`),
+        // A critical one names its first element, so the report says where to look.
+        critical: violations
+          .filter((v) => v.impact === 'critical')
+          .map((v) => `${v.id} (${v.nodes}: ${v.first.slice(0, 80)})`),
         serious: violations.filter((v) => v.impact === 'serious').map((v) => `${v.id} (${v.nodes})`),
       }
     }
