@@ -2,7 +2,7 @@
 // and revokes, the welcome message; and the IM relay itself. Every call answers only about
 // conversations the caller takes part in.
 import type { FastifyRequest } from 'fastify'
-import { defineRoutes, fail, ok, paged } from '../define'
+import { defineRoutes, fail, ok, paged, type HandlerDef } from '../define'
 import {
   dialogsOf,
   dialogView,
@@ -103,6 +103,18 @@ function searchText(r: ImRecord): string {
   if (r.type === 'TIMTextElem') return String(r.payload.text ?? '')
   if (r.type === 'TIMFileElem') return String(r.payload.file_name ?? r.payload.fileName ?? '')
   return ''
+}
+
+/** Marks a message read by the user, who must be in its conversation. */
+const markRead: HandlerDef = {
+  auth: 'required',
+  handle: ({ body, user, state }) => {
+    const me = user!.im_user_id
+    const record = findMessage(state, body.message_id)
+    if (!record || !memberDialog(state, record.dialogId, me)) return fail('消息不存在')
+    if (!record.readBy.includes(me)) record.readBy.push(me)
+    return ok(null)
+  },
 }
 
 export default defineRoutes({
@@ -398,26 +410,9 @@ export default defineRoutes({
         return ok(null, '撤回成功')
       },
     },
-    'chats.setRead': {
-      auth: 'required',
-      handle: ({ body, user, state }) => {
-        const me = user!.im_user_id
-        const record = findMessage(state, body.message_id)
-        if (!record || !memberDialog(state, record.dialogId, me)) return fail('消息不存在')
-        if (!record.readBy.includes(me)) record.readBy.push(me)
-        return ok(null)
-      },
-    },
-    'chats.setAudioRead': {
-      auth: 'required',
-      handle: ({ body, user, state }) => {
-        const me = user!.im_user_id
-        const record = findMessage(state, body.message_id)
-        if (!record || !memberDialog(state, record.dialogId, me)) return fail('消息不存在')
-        if (!record.readBy.includes(me)) record.readBy.push(me)
-        return ok(null)
-      },
-    },
+    'chats.setRead': markRead,
+    // A voice message heard counts as read, like any other.
+    'chats.setAudioRead': markRead,
     'chats.sendSystemWelcomeMessage': {
       auth: 'required',
       handle: ({ user, state }) => {
