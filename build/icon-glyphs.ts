@@ -1,9 +1,13 @@
-// The icon font's class table cut down to the glyphs the app's source names. The full table has
-// several thousand rules that the first screen never uses; as render-blocking CSS it delayed the
-// first paint. Imported as "virtual:icon-glyphs.css"; the whole table (for names that only arrive at
-// run time) stays in src/kit/shared/iconfont.css and is loaded after start-up.
+// The icon font cut down to the glyphs the app's source names. The full table has several thousand
+// rules and its font is about 190 KB; as render-blocking CSS and a font the first paint waits for, they
+// delayed the first screen. Imported as "virtual:icon-glyphs.css": the rules of the names in use, over
+// a font face that holds only their glyphs, inlined as a data URL so that no request stands between
+// the stylesheet and the first paint. The whole table (for names that only arrive at run time) stays
+// in src/kit/shared/iconfont.css and is loaded after start-up.
 import { readdirSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { createRequire } from 'node:module'
+import { dirname, join } from 'node:path'
+import subsetFont from 'subset-font'
 import type { Plugin } from 'vite'
 
 const ID = 'virtual:icon-glyphs.css'
@@ -35,17 +39,49 @@ export function subsetIconCss(fullCss: string, names: Set<string>): string {
   return `${head}${rules.join('\n')}\n`
 }
 
+/** The characters the glyph rules of `css` draw. */
+export function glyphText(css: string): string {
+  const points = new Set(
+    [...css.matchAll(/::before\s*\{\s*content:\s*'\\([0-9a-fA-F]+)'/g)].map((m) => parseInt(m[1], 16)),
+  )
+  return String.fromCodePoint(...points)
+}
+
+/**
+ * Points the font face of `css` at a font of only the glyphs its rules draw, as a woff2 data URL.
+ * `fontFile` is the full font (any format the subsetter reads).
+ */
+export async function withGlyphFont(css: string, fontFile: string): Promise<string> {
+  const text = glyphText(css)
+  if (!text) return css
+  const font = await subsetFont(readFileSync(fontFile), text, { targetFormat: 'woff2' })
+  const src = `src: url(data:font/woff2;base64,${Buffer.from(font).toString('base64')}) format('woff2');`
+  return css.replace(/src:[^;]*;/, src)
+}
+
+/** The file of the first url(...) of the table's font face, resolved as the stylesheet's own import. */
+function fontFileOf(fullCss: string, cssText: string): string {
+  const url = /url\('([^']+\.woff2)'\)/.exec(cssText)?.[1]
+  if (!url) throw new Error(`no woff2 font face in ${fullCss}`)
+  return url.startsWith('.') ? join(dirname(fullCss), url) : createRequire(fullCss).resolve(url)
+}
+
 export function iconGlyphs(options: { srcDir: string; fullCss: string }): Plugin {
-  // Named as a file beside the full table, so its font URLs resolve as the table's own do.
+  // Named as a file beside the full table, so any URL left in it resolves as the table's own do.
   const resolved = options.fullCss.replace(/\.css$/, '.used.css')
+  let cached: { key: string; css: string } | null = null
   return {
     name: 'tavrel-icon-glyphs',
     enforce: 'pre',
     resolveId: (id) => (id === ID ? resolved : undefined),
-    load(id) {
+    async load(id) {
       if (id !== resolved) return
       this.addWatchFile(options.fullCss)
-      return subsetIconCss(readFileSync(options.fullCss, 'utf8'), usedIconNames(options.srcDir))
+      const full = readFileSync(options.fullCss, 'utf8')
+      const css = subsetIconCss(full, usedIconNames(options.srcDir))
+      if (cached?.key !== css)
+        cached = { key: css, css: await withGlyphFont(css, fontFileOf(options.fullCss, full)) }
+      return cached.css
     },
   }
 }

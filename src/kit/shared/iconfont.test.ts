@@ -52,3 +52,29 @@ describe('the glyphs of the first screen', () => {
     expect(subset.length).toBeLessThan(css.length / 5)
   })
 })
+
+describe('the font of the first screen', () => {
+  it('is a woff2 of only the glyphs the rules draw, inlined in the stylesheet', async () => {
+    const { glyphText, subsetIconCss, withGlyphFont } = await import('../../../build/icon-glyphs')
+    const fontFile = join(
+      dirname(fileURLToPath(import.meta.url)),
+      '../../../node_modules/remixicon/fonts/remixicon.woff2',
+    )
+    const subset = subsetIconCss(
+      css,
+      new Set(['icon-tab-shouye-on1', 'icon-ri-close-fill', 'icon-a-Arrow-Right2']),
+    )
+    expect([...glyphText(subset)].map((c) => c.codePointAt(0)!.toString(16)).sort()).toEqual(
+      ['ea6e', 'eb98', 'ee1e'].sort(),
+    )
+    const out = await withGlyphFont(subset, fontFile)
+    const urls = [...out.matchAll(/url\(([^)]*)\)/g)].map((m) => m[1])
+    expect(urls).toHaveLength(1)
+    const font = Buffer.from(urls[0].replace(/^data:font\/woff2;base64,/, ''), 'base64')
+    expect(font.subarray(0, 4).toString('latin1')).toBe('wOF2')
+    expect(font.length).toBeLessThan(readFileSync(fontFile).length / 20)
+    // the rules and the rest of the face are kept
+    expect(out).toContain('font-display: block;')
+    expect(out.replace(/src: url\(data:[^)]*\) format\('woff2'\);/, '')).toBe(subset.replace(/src:[^;]*;/, ''))
+  })
+})
