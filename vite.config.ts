@@ -1,15 +1,36 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { firstScreen } from './build/first-screen.ts'
 import { iconGlyphs } from './build/icon-glyphs.ts'
 import { preloadFirstVisit } from './build/preload-first-screen.ts'
 import rpx from './build/postcss-rpx.ts'
+import { ENTRY_PATH } from './src/config/routes.ts'
+import { FRAME_MAX_WIDTH } from './src/platform/css.ts'
 
 export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     // a first visit's first screen, the guide, is fetched beside the entry chunk
     preloadFirstVisit('src/pages/nav/index.vue'),
+    // the first screen of a returning user and of a first visit, drawn by index.html itself
+    firstScreen({
+      screens: [
+        { name: 'home', firstVisit: false, route: 'sub_pages/home/index', ready: '[data-testid="tab-home"]' },
+        {
+          name: 'guide',
+          firstVisit: true,
+          route: 'pages/nav/index',
+          ready: '[data-testid="nav-title"]',
+          page: 'src/pages/nav/index.vue',
+        },
+      ],
+      entryRoute: ENTRY_PATH,
+      seenKey: 'goNav',
+      tokenKeyEnv: 'VITE_TOKEN_KEY',
+      tokenKeyDefault: 'token',
+      frameMaxWidth: FRAME_MAX_WIDTH,
+    }),
     iconGlyphs({
       srcDir: fileURLToPath(new URL('./src', import.meta.url)),
       fullCss: fileURLToPath(new URL('./src/kit/shared/iconfont.css', import.meta.url)),

@@ -8,7 +8,7 @@ export default defineConfig((env) =>
   mergeConfig(viteConfig(env), {
     test: {
       environment: 'happy-dom',
-      include: ['src/**/*.test.ts', 'local-platform/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'local-platform/**/*.test.ts', 'build/**/*.test.ts'],
       setupFiles: ['tests/setup.ts'],
       restoreMocks: true,
       ...(jsonReport ? { reporters: ['default', 'json'], outputFile: { json: jsonReport } } : {}),

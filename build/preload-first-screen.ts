@@ -33,7 +33,14 @@ export function preloadFirstVisit(pageFile: string, htmlFile = 'index.html'): Pl
           `try{if(!localStorage.getItem('goNav'))for(const h of ${JSON.stringify(hrefs)}){` +
           `const l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;` +
           `document.head.appendChild(l)}}catch(e){}`
-        return [{ tag: 'script', children: script, injectTo: 'head' as const }]
+        return [
+          {
+            tag: 'script',
+            attrs: { id: 'first-visit-preload' },
+            children: script,
+            injectTo: 'head' as const,
+          },
+        ]
       },
     },
   }

@@ -2,10 +2,17 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { preloadFirstScreen, resolvePage } from '@/config/pages'
 import ShellRoot from '@/platform/ShellRoot.vue'
+import { nextTask, releaseFirstScreen } from '@/platform/first-screen'
 import { createShell } from '@/platform/shell'
+import { ENTRY_PATH } from '@/config/routes'
 import { platform } from '@/platform'
 import { installApp } from './install'
 import './styles/base.css'
+
+// End-to-end tests drive the shell through this handle; it is absent from production builds.
+if (import.meta.env.MODE !== 'production') {
+  ;(window as unknown as { __tavrel: unknown }).__tavrel = { platform }
+}
 
 const devRoutes = __DEV_GALLERY__
   ? {
@@ -14,23 +21,27 @@ const devRoutes = __DEV_GALLERY__
       '__toast-flow': () => import('@/pages/dev/toast-flow.vue'),
     }
   : undefined
-preloadFirstScreen(platform.getStorageSync('goNav'))
-const shell = createShell({ resolvePage, devRoutes })
 
 // The store and the api registry come first, then the app with the store, the kit and $getOssUrl;
-// then it is mounted and the shell opens the entry page.
-const app = createApp(ShellRoot, { router: shell.router, app: App })
-installApp(app)
-app.mount('#app')
-shell.start()
+// then it is mounted and the shell opens the entry page. The steps run as separate tasks, so that a
+// tap or a frame is never held up by the whole start at once.
+async function start(): Promise<void> {
+  preloadFirstScreen(platform.getStorageSync('goNav'))
+  const shell = createShell({ resolvePage, devRoutes })
+  const app = createApp(ShellRoot, { router: shell.router, app: App })
+  installApp(app)
+  await nextTask()
+  app.mount('#app')
+  await nextTask()
+  shell.start()
+  // the first screen index.html drew stays above the app until the app has drawn its own
+  releaseFirstScreen(shell.router, ENTRY_PATH)
+}
+void start()
 
 // The first screen draws with the glyphs its source names (see build/icon-glyphs.ts); the whole
-// table, for icon names that arrive only at run time, comes once the page has loaded.
-window.addEventListener('load', () => setTimeout(() => void import('./kit/shared/iconfont.css'), 1000), {
-  once: true,
-})
-
-// End-to-end tests drive the shell through this handle; it is absent from production builds.
-if (import.meta.env.MODE !== 'production') {
-  ;(window as unknown as { __tavrel: unknown }).__tavrel = { platform }
-}
+// table, for icon names that arrive only at run time, comes once the page has loaded. (The app may
+// start after the load event: index.html starts it once its drawn first screen has painted.)
+const loadIconTable = () => setTimeout(() => void import('./kit/shared/iconfont.css'), 1000)
+if (document.readyState === 'complete') loadIconTable()
+else window.addEventListener('load', loadIconTable, { once: true })

@@ -1,0 +1,327 @@
+// The first screen drawn by the HTML itself. Without it nothing shows until the entry chunk has
+// downloaded and run and the page has rendered; on a slow phone network that is most of the start-up.
+//
+// After the build, the built app is opened in headless Chromium for each kind of start (a returning
+// user lands on the home page, a first visit on the guide), with nothing reachable but the build's own
+// files, so the drawing holds no platform data. The page's frame is kept in index.html as a
+// <template>, with the stylesheets its lazy chunks brought. A small inline script picks the screen
+// this start opens, sizes the frame as the app does and draws it in #first-screen: inert, above the
+// app, until the app has drawn its first page (src/platform/first-screen.ts). The entry module starts
+// after that first paint; it is fetched from the start (modulepreload), only its running waits.
+//
+// Without a Chromium to draw with (CHROME_PATH, or `chromium` on the PATH), the build is left as it is.
+import { execSync } from 'node:child_process'
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { extname, join, normalize, resolve, sep } from 'node:path'
+import type { Plugin, ResolvedConfig } from 'vite'
+
+export interface FirstScreen {
+  /** Names the template: `first-screen-<name>`. */
+  name: string
+  /** A first visit (the guide has not been seen) or a returning user's start. */
+  firstVisit: boolean
+  /** The route this start shows, besides the entry route it comes through. */
+  route: string
+  /** Present once the page has drawn its first screen. */
+  ready: string
+  /** The page's source file when it is a chunk of its own, fetched with the entry. */
+  page?: string
+}
+
+export interface FirstScreenOptions {
+  screens: FirstScreen[]
+  /** The route of the entry page, which hands over to one of the screens. */
+  entryRoute: string
+  /** The storage key that marks a returning user (the guide has been seen). */
+  seenKey: string
+  /** The env name of the storage key of the login token; elements marked data-first-screen="guest" go for a logged-in user. */
+  tokenKeyEnv: string
+  tokenKeyDefault: string
+  frameMaxWidth: number
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
+}
+
+/** Serves the files of `dir` and nothing else (index.html at "/"). */
+function serveDir(dir: string): Promise<{ server: Server; origin: string }> {
+  const root = resolve(dir)
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
+    const file = normalize(join(root, path === '/' ? 'index.html' : path))
+    if (!file.startsWith(root + sep) || !existsSync(file)) {
+      res.writeHead(404).end()
+      return
+    }
+    try {
+      const body = readFileSync(file)
+      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body)
+    } catch {
+      res.writeHead(404).end()
+    }
+  })
+  return new Promise((ok) =>
+    server.listen(0, '127.0.0.1', () =>
+      ok({ server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` }),
+    ),
+  )
+}
+
+function findChromium(): string | null {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH
+  try {
+    return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim() || null
+  } catch {
+    return null
+  }
+}
+
+interface Drawing {
+  html: string
+  css: string
+}
+
+/** Opens the built app for each screen and keeps its frame's markup and its lazily loaded styles. */
+async function draw(
+  dir: string,
+  options: FirstScreenOptions,
+  sheetsInHtml: string[],
+): Promise<Map<string, Drawing>> {
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('no Chromium (set CHROME_PATH)')
+  const { chromium } = await import('playwright-core')
+  const { server, origin } = await serveDir(dir)
+  const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] })
+  const out = new Map<string, Drawing>()
+  try {
+    for (const screen of options.screens) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 1,
+      })
+      // Only the build's own files: no platform answers, no pictures from elsewhere.
+      await context.route('**/*', (route) =>
+        route.request().url().startsWith(`${origin}/`) ? route.continue() : route.abort(),
+      )
+      await context.addInitScript(
+        ({ key, seen }) => {
+          localStorage.clear()
+          if (seen) localStorage.setItem(key, 'true')
+        },
+        { key: options.seenKey, seen: !screen.firstVisit },
+      )
+      const page = await context.newPage()
+      await page.goto(`${origin}/`)
+      await page.locator(screen.ready).first().waitFor({ timeout: 20000 })
+      await page.waitForLoadState('networkidle')
+      const drawing = await page.evaluate(async (sheets) => {
+        await document.fonts.ready
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+        const frame = document.getElementById('app-frame')
+        if (!frame) throw new Error('no app frame')
+        const clone = frame.cloneNode(true) as HTMLElement
+        clone
+          .querySelectorAll('script, iframe, object, embed, canvas, video, audio')
+          .forEach((e) => e.remove())
+        for (const el of [clone, ...clone.querySelectorAll<HTMLElement>('*')]) {
+          // Nothing of the drawing may answer to the app's ids, test ids or references.
+          for (const a of [
+            'id',
+            'for',
+            'data-testid',
+            'aria-labelledby',
+            'aria-describedby',
+            'aria-controls',
+          ])
+            el.removeAttribute(a)
+          // A carousel's sizes and offsets are set by its script for this width; its stylesheet lays
+          // out the first slide for any width.
+          if (el.matches('.swiper-wrapper, .swiper-slide')) el.removeAttribute('style')
+          // Not a page of the app's stack: no route, hidden from whatever reads the stack.
+          if (el.matches('.page-frame')) {
+            for (const a of ['data-route', 'data-keyboard', 'data-status-bar']) el.removeAttribute(a)
+            el.setAttribute('aria-hidden', 'true')
+          }
+        }
+        const css = [...document.styleSheets]
+          .filter(
+            (s) =>
+              s.href && !sheets.includes(new URL(s.href).pathname) && !/\/iconfont-[^/]*\.css$/.test(s.href),
+          )
+          .map((s) => [...s.cssRules].map((r) => r.cssText).join('\n'))
+          .join('\n')
+        return { html: clone.outerHTML, css }
+      }, sheetsInHtml)
+      out.set(screen.name, drawing)
+      await context.close()
+    }
+  } finally {
+    await browser.close()
+    server.close()
+  }
+  return out
+}
+
+/** The inline script that draws the screen of this start, before the app's own code has loaded. */
+export function chooserScript(options: FirstScreenOptions, tokenKey: string): string {
+  const screens = options.screens.map((s) => ({ name: s.name, first: s.firstVisit, route: s.route }))
+  return `(function(){try{
+var screens=${JSON.stringify(screens)},entry=${JSON.stringify(options.entryRoute)};
+var get=function(k){try{return JSON.parse(localStorage.getItem(k)||'""')}catch(e){return ''}};
+var first=!get(${JSON.stringify(options.seenKey)}),route=location.hash.replace(/^#\\/?/,'');
+if(location.search||route.indexOf('?')>=0)return;
+var s=screens.filter(function(x){return x.first===first&&(route===''||route===entry||route===x.route)})[0];
+var t=s&&document.getElementById('first-screen-'+s.name),box=document.getElementById('first-screen');
+if(!t||!box)return;
+var w=Math.min(window.innerWidth||375,${options.frameMaxWidth}),r=document.documentElement.style;
+r.setProperty('--rpx',w/750+'px');r.setProperty('--frame-width',w+'px');
+box.appendChild(t.content.cloneNode(true));box.setAttribute('data-screen',s.name);
+if(get(${JSON.stringify(tokenKey)}))box.querySelectorAll('[data-first-screen="guest"]').forEach(function(e){e.remove()});
+}catch(e){}})();`
+}
+
+/** Where the entry module and the chunks of each screen's page are, from the build manifest. */
+export interface BootPlan {
+  /** The entry module's URL. */
+  entry: string
+  /** The chunks the entry imports, fetched beside it. */
+  imports: string[]
+  /** Per screen: the chunks of its page that the entry does not hold. */
+  screens: Record<string, string[]>
+}
+
+type Manifest = Record<string, { file: string; imports?: string[]; css?: string[]; isEntry?: boolean }>
+
+/** The boot plan for the entry "index.html", with `pages` naming each screen's page source file. */
+export function bootPlan(
+  manifest: Manifest,
+  base: string,
+  pages: Record<string, string | undefined>,
+): BootPlan {
+  const closure = (key: string, into = new Set<string>()) => {
+    if (into.has(key) || !manifest[key]) return into
+    into.add(key)
+    for (const k of manifest[key].imports ?? []) closure(k, into)
+    return into
+  }
+  const url = (key: string) => `${base}${manifest[key].file}`
+  const inEntry = closure('index.html')
+  if (!manifest['index.html']) throw new Error('the build manifest has no entry index.html')
+  const screens: Record<string, string[]> = {}
+  for (const [name, page] of Object.entries(pages)) {
+    screens[name] = page ? [...closure(page)].filter((k) => !inEntry.has(k)).map(url) : []
+  }
+  return {
+    entry: url('index.html'),
+    imports: [...inEntry].filter((k) => k !== 'index.html').map(url),
+    screens,
+  }
+}
+
+/**
+ * Starts the entry module: at once without a drawn first screen, else once the screen has painted:
+ * its fonts have loaded (checked after the first frame has laid it out) and the largest paint after
+ * that has been shown, or four frames later, or after a second whatever happens. The entry's chunks
+ * and the page of the screen are fetched then, side by side.
+ */
+export function bootScript(plan: BootPlan): string {
+  return `(function(){var started=false,box=document.getElementById('first-screen'),plan=${JSON.stringify(plan)};
+var go=function(){if(started)return;started=true;var name=box&&box.getAttribute('data-screen');
+plan.imports.concat(plan.screens[name]||[]).forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;document.head.appendChild(l)});
+import(plan.entry)};
+if(!box||!box.firstChild)return go();
+setTimeout(go,1000);
+var frames=function(n,f){requestAnimationFrame(function(){n>1?frames(n-1,f):setTimeout(f)})},ready=0;
+try{new PerformanceObserver(function(l){l.getEntries().forEach(function(e){if(ready&&e.startTime>=ready)setTimeout(go)})}).observe({type:'largest-contentful-paint',buffered:true})}catch(e){}
+frames(1,function(){(document.fonts?document.fonts.ready:Promise.resolve()).then(function(){ready=performance.now();frames(4,go)})});
+})();`
+}
+
+const STYLE = '#first-screen{position:fixed;inset:0;z-index:2147483000}#first-screen:empty{display:none}'
+
+/**
+ * Writes the drawings, the chooser and the deferred start into the built index.html. The entry's
+ * stylesheet is inlined (`css`): the drawn screen paints with the HTML alone.
+ */
+export function withFirstScreens(
+  html: string,
+  drawings: Map<string, Drawing>,
+  options: FirstScreenOptions,
+  tokenKey: string,
+  plan: BootPlan,
+  css: string,
+): string {
+  const body = '<div id="app"></div>'
+  if (!html.includes(body)) throw new Error('index.html has no #app')
+  const templates = [...drawings]
+    .map(
+      ([name, d]) =>
+        `<template id="first-screen-${name}">${d.html}${d.css ? `<style>${d.css}</style>` : ''}</template>`,
+    )
+    .join('')
+  const head = html
+    // the entry, its chunks and its stylesheet are started from the page (below), the first visit's
+    // chunks with the entry
+    .replace(/\s*<script type="module" crossorigin src="[^"]+"><\/script>/, '')
+    .replace(/\s*<link rel="modulepreload" crossorigin href="[^"]+">/g, '')
+    .replace(/\s*<link rel="stylesheet" crossorigin href="[^"]+">/g, '')
+    .replace(/\s*<script id="first-visit-preload">[\s\S]*?<\/script>/, '')
+    .replace('</head>', `  <style>${STYLE}</style>\n    <style>${css}</style>\n  </head>`)
+  return head.replace(
+    body,
+    `<div id="first-screen" inert aria-hidden="true"></div>${templates}` +
+      `<script>${chooserScript(options, tokenKey)}</script>\n    ${body}` +
+      `<script>${bootScript(plan)}</script>`,
+  )
+}
+
+export function firstScreen(options: FirstScreenOptions): Plugin {
+  let config: ResolvedConfig
+  return {
+    name: 'tavrel-first-screen',
+    apply: 'build',
+    configResolved(c) {
+      config = c
+    },
+    async closeBundle() {
+      if (config.build.ssr || config.build.watch) return
+      const dir = resolve(config.root, config.build.outDir)
+      const file = join(dir, 'index.html')
+      if (!existsSync(file)) return
+      const html = readFileSync(file, 'utf8')
+      const sheets = [...html.matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => m[1])
+      let drawings: Map<string, Drawing>
+      try {
+        drawings = await draw(dir, options, sheets)
+      } catch (e) {
+        config.logger.warn(
+          `first screen not drawn into index.html: ${e instanceof Error ? e.message : String(e)}`,
+        )
+        return
+      }
+      const tokenKey = config.env[options.tokenKeyEnv] || options.tokenKeyDefault
+      const manifest = JSON.parse(readFileSync(join(dir, '.vite/manifest.json'), 'utf8')) as Manifest
+      const plan = bootPlan(
+        manifest,
+        config.base,
+        Object.fromEntries(options.screens.map((s) => [s.name, s.page])),
+      )
+      const css = (manifest['index.html'].css ?? []).map((f) => readFileSync(join(dir, f), 'utf8')).join('\n')
+      writeFileSync(file, withFirstScreens(html, drawings, options, tokenKey, plan, css))
+    },
+  }
+}

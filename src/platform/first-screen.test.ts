@@ -1,0 +1,76 @@
+import { nextTick, shallowReactive } from 'vue'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { releaseFirstScreen } from './first-screen'
+import type { PageRouter } from './router/stack'
+
+interface FakeEntry {
+  path: string
+  dormant?: boolean
+  mounted: Promise<void>
+  mount: () => void
+}
+
+function entry(path: string, dormant = false): FakeEntry {
+  let mount = () => {}
+  const mounted = new Promise<void>((r) => (mount = r))
+  return { path, dormant, mounted, mount }
+}
+
+const flush = async () => {
+  await nextTick()
+  for (let i = 0; i < 5; i++) await Promise.resolve()
+}
+
+describe('releasing the drawn first screen', () => {
+  let stack: FakeEntry[]
+  let router: PageRouter
+  const box = () => document.getElementById('first-screen')
+  beforeEach(() => {
+    document.body.innerHTML =
+      '<div id="first-screen"><div class="app-frame">drawn</div></div><div id="app"></div>'
+    stack = shallowReactive<FakeEntry[]>([])
+    router = { stack } as unknown as PageRouter
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it('stays through the entry page and a restored page, and goes once the first real page has mounted', async () => {
+    releaseFirstScreen(router, 'pages/index/index')
+    const first = entry('pages/index/index')
+    stack.push(first)
+    first.mount()
+    await flush()
+    expect(box()).not.toBeNull()
+    stack.splice(0, 1, entry('sub_pages/home/index', true))
+    await flush()
+    expect(box()).not.toBeNull()
+    const home = entry('sub_pages/home/index')
+    stack.splice(0, 1, home)
+    await flush()
+    expect(box()).not.toBeNull()
+    home.mount()
+    await flush()
+    expect(box()).toBeNull()
+    expect(document.getElementById('app')).not.toBeNull()
+  })
+
+  it('goes after the longest wait when no page ever mounts', async () => {
+    vi.useFakeTimers()
+    releaseFirstScreen(router, 'pages/index/index', 5000)
+    stack.push(entry('sub_pages/home/index'))
+    await flush()
+    vi.advanceTimersByTime(4999)
+    expect(box()).not.toBeNull()
+    vi.advanceTimersByTime(1)
+    expect(box()).toBeNull()
+  })
+
+  it('does nothing when nothing was drawn', async () => {
+    document.body.innerHTML = '<div id="first-screen"></div>'
+    releaseFirstScreen(router, 'pages/index/index')
+    const home = entry('sub_pages/home/index')
+    stack.push(home)
+    home.mount()
+    await flush()
+    expect(box()).not.toBeNull()
+  })
+})
