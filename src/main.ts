@@ -2,17 +2,13 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { preloadFirstScreen, resolvePage } from '@/config/pages'
 import ShellRoot from '@/platform/ShellRoot.vue'
-import { nextTask, releaseFirstScreen } from '@/platform/first-screen'
+import { releaseFirstScreen } from '@/platform/first-screen'
+import { nextTask } from '@/platform/next-task'
 import { createShell } from '@/platform/shell'
 import { ENTRY_PATH } from '@/config/routes'
 import { platform } from '@/platform'
 import { installApp } from './install'
 import './styles/base.css'
-
-// End-to-end tests drive the shell through this handle; it is absent from production builds.
-if (import.meta.env.MODE !== 'production') {
-  ;(window as unknown as { __tavrel: unknown }).__tavrel = { platform }
-}
 
 const devRoutes = __DEV_GALLERY__
   ? {
@@ -33,9 +29,14 @@ async function start(): Promise<void> {
   await nextTask()
   app.mount('#app')
   await nextTask()
-  shell.start()
   // the first screen index.html drew stays above the app until the app has drawn its own
   releaseFirstScreen(shell.router, ENTRY_PATH)
+  await shell.start()
+  // End-to-end tests drive the shell through this handle once it has started; it is absent from
+  // production builds.
+  if (import.meta.env.MODE !== 'production') {
+    ;(window as unknown as { __tavrel: unknown }).__tavrel = { platform }
+  }
 }
 void start()
 

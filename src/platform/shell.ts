@@ -4,6 +4,7 @@ import { ENTRY_PATH } from '@/config/routes'
 import { closeBackLayer, findBackLayer, onBackLayers } from './back-layers'
 import { installFrame } from './css'
 import { createLogger } from './log'
+import { nextTask } from './next-task'
 import { platform } from './index'
 import { parseUrl, stringifyQuery } from './router/query'
 import { PageRouter, type PageEntry, type PageLoader } from './router/stack'
@@ -304,14 +305,14 @@ export function createShellRouter(options: ShellOptions): { router: PageRouter; 
 }
 
 /** Creates the frame and the page stack; `start` then runs the app events and opens the first page. */
-export function createShell(options: ShellOptions): { router: PageRouter; start: () => void } {
+export function createShell(options: ShellOptions): { router: PageRouter; start: () => Promise<void> } {
   installFrame()
   const { router, mirror } = createShellRouter(options)
   platform.setRouter(router)
   return { router, start: () => startShell(router, mirror) }
 }
 
-function startShell(router: PageRouter, mirror: HistoryMirror): void {
+async function startShell(router: PageRouter, mirror: HistoryMirror): Promise<void> {
   window.addEventListener('popstate', (e) => mirror.onPopState(e.state))
   onBackLayers((event, layer) => {
     if (event === 'open') mirror.layerOpened(layer.id)
@@ -334,5 +335,7 @@ function startShell(router: PageRouter, mirror: HistoryMirror): void {
 
   platform.app.emit('launch', { path: ENTRY_PATH, query: {} })
   platform.app.emit('show')
+  // the launch work (the user record, the safe area) runs in a task of its own, before the first page
+  await nextTask()
   mirror.start()
 }

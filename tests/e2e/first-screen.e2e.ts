@@ -14,7 +14,7 @@ describe('the drawn first screen', () => {
   })
 
   it('a returning guest sees the home page, with the login banner, before any of the app has run', async () => {
-    const { page } = await openApp({ storage: { goNav: true }, prepare: withoutApp })
+    const { page } = await openApp({ storage: { goNav: true }, prepare: withoutApp, waitForStart: false })
     await page.locator(`${drawn} .tab-home__logo`).waitFor()
     expect(await page.locator(`${drawn} .zr-ai-send__area`).getAttribute('placeholder')).toBe(
       '法律问题、法律法规、企业风控随时问',
@@ -30,11 +30,15 @@ describe('the drawn first screen', () => {
   })
 
   it('a user with a session sees no login banner; a first visit sees the guide', async () => {
-    const member = await openApp({ storage: { goNav: true, token: 'stored-token' }, prepare: withoutApp })
+    const member = await openApp({
+      storage: { goNav: true, token: 'stored-token' },
+      prepare: withoutApp,
+      waitForStart: false,
+    })
     await member.page.locator(`${drawn} .tab-home__logo`).waitFor()
     expect(await member.page.locator(`${drawn} .tab-home__banner`).count()).toBe(0)
 
-    const first = await openApp({ prepare: withoutApp })
+    const first = await openApp({ prepare: withoutApp, waitForStart: false })
     await first.page.locator(`${drawn} .nav-page__title`).waitFor()
     expect(await first.page.locator(`${drawn} .nav-page__title`).textContent()).toBe('法律问题智能秒答')
     await screenshot(first.page, 'first-screen-guide')

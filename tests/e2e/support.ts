@@ -66,6 +66,11 @@ export interface OpenOptions {
   userAgent?: string
   /** Runs on the context and page before the page opens (routes, clock). */
   prepare?: (context: BrowserContext, page: Page) => Promise<unknown>
+  /**
+   * Waits until the app has started (its shell opens pages), as by default; false for a page whose
+   * app is kept from starting. The app starts after the first paint, which can be after the load event.
+   */
+  waitForStart?: boolean
 }
 
 export async function openApp(
@@ -94,6 +99,7 @@ export async function openApp(
   page.on('pageerror', (e) => logs.push(`pageerror: ${e.message}`))
   await options.prepare?.(context, page)
   await page.goto(`${appUrl()}/${options.search ?? ''}${options.hash ? `#${options.hash}` : ''}`)
+  if (options.waitForStart !== false) await page.waitForFunction(() => '__tavrel' in window)
   return { page, context, logs }
 }
 
