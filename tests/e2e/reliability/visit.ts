@@ -205,7 +205,8 @@ export async function visit(browser: Browser, spec: VisitSpec): Promise<VisitRes
     const qs = new URLSearchParams(spec.query).toString()
     await tab.goto(`${appUrl()}/#/${spec.route}${qs ? `?${qs}` : ''}`)
     await tab
-      .waitForSelector('.page-frame', { state: 'attached', timeout: 10000 })
+      // the app's own frame (the first screen index.html draws has one without a route)
+      .waitForSelector('.page-frame[data-route]', { state: 'attached', timeout: 10000 })
       .catch(() => errors.push('no page frame appeared'))
     await settle(250, stall ? 1000 : 3000)
     if (stall) {
