@@ -48,9 +48,15 @@ function detectOs(): SystemInfo['platform'] {
 }
 
 export function browserSystemAdapter(): SystemAdapter {
+  // Reading the insets makes the browser compute styles for the whole document; they only change
+  // with the window's size or orientation, so they are read once until then.
+  let insets: SafeAreaInsets | null = null
+  const forget = () => (insets = null)
+  window.addEventListener('resize', forget)
+  window.addEventListener('orientationchange', forget)
   return {
     getSystemInfoSync() {
-      const insets = readInsets()
+      insets ??= readInsets()
       const width = getFrameWidth()
       const height = window.innerHeight
       const platform = detectOs()
@@ -63,7 +69,7 @@ export function browserSystemAdapter(): SystemAdapter {
         screenHeight: height,
         statusBarHeight: insets.top,
         pixelRatio: window.devicePixelRatio || 1,
-        safeAreaInsets: insets,
+        safeAreaInsets: { ...insets },
         safeArea: {
           top: insets.top,
           left: insets.left,
