@@ -33,7 +33,7 @@ describe('releasing the drawn first screen', () => {
   })
   afterEach(() => vi.useRealTimers())
 
-  it('stays through the entry page and a restored page, and goes once the first real page has mounted', async () => {
+  it('stays through the entry page and a restored page, and goes once the first real page has mounted and drawn', async () => {
     releaseFirstScreen(router, 'pages/index/index')
     const first = entry('pages/index/index')
     stack.push(first)
@@ -48,6 +48,10 @@ describe('releasing the drawn first screen', () => {
     await flush()
     expect(box()).not.toBeNull()
     home.mount()
+    await flush()
+    // and what the page draws a task later
+    expect(box()).not.toBeNull()
+    await new Promise((r) => setTimeout(r, 0))
     await flush()
     expect(box()).toBeNull()
     expect(document.getElementById('app')).not.toBeNull()
