@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-import { preloadFirstScreen, resolvePage } from '@/config/pages'
+import { resolvePage } from '@/config/pages'
 import ShellRoot from '@/platform/ShellRoot.vue'
 import { releaseFirstScreen } from '@/platform/first-screen'
 import { nextTask } from '@/platform/next-task'
@@ -22,7 +22,6 @@ const devRoutes = __DEV_GALLERY__
 // then it is mounted and the shell opens the entry page. The steps run as separate tasks, so that a
 // tap or a frame is never held up by the whole start at once.
 async function start(): Promise<void> {
-  preloadFirstScreen(platform.getStorageSync('goNav'))
   const shell = createShell({ resolvePage, devRoutes })
   const app = createApp(ShellRoot, { router: shell.router, app: App })
   installApp(app)

@@ -1,7 +1,8 @@
 // Every page file is its own lazy chunk; a route whose page is not built yet opens the placeholder.
 // The exceptions are the pages of a returning user's start: the entry page and the home page are in
-// the entry chunk, so start-up draws the home page without another round trip. (The first-run guide
-// of a first visit is preloaded by index.html; see build/preload-first-screen.ts.)
+// the entry chunk, so start-up draws the home page without another round trip. (The chunks of the
+// first-run guide of a first visit are fetched beside the entry; see build/first-screen.ts and
+// build/preload-first-screen.ts.)
 import EntryPage from '@/pages/index/index.vue'
 import HomePage from '@/sub_pages/home/index.vue'
 import type { Component } from 'vue'
@@ -30,9 +31,4 @@ export function resolvePage(path: string): PageLoader {
 
 export function isPageBuilt(path: string): boolean {
   return `../${path}.vue` in IN_ENTRY || `../${path}.vue` in files
-}
-
-/** On a first visit, starts loading the first-run guide while the app starts, not after. */
-export function preloadFirstScreen(goNav: unknown): void {
-  if (!goNav) void resolvePage('pages/nav/index')().catch(() => {})
 }
