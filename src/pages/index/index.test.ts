@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createTestPlatform } from '@/platform/testing/create-test-platform'
 import EntryPage from './index.vue'
 
@@ -9,8 +9,8 @@ describe('entry page', () => {
   ])('%s', async (_name, storage, target) => {
     const { router, unmount } = createTestPlatform({ storage, pages: { 'pages/index/index': EntryPage } })
     await router.reLaunch({ url: '/pages/index/index' })
-    await router.navigateBack().catch(() => {}) // waits for the redirect queued by the entry page
-    expect(router.getCurrentPages().map((p) => p.route)).toEqual([target])
+    // the entry page hands over in a task of its own
+    await vi.waitFor(() => expect(router.getCurrentPages().map((p) => p.route)).toEqual([target]))
     unmount()
   })
 })
