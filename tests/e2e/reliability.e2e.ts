@@ -6,7 +6,7 @@ import vue from '@vitejs/plugin-vue'
 import { cpus } from 'node:os'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { Browser, Frame } from 'playwright-core'
+import type { Browser, Frame, Page } from 'playwright-core'
 import { build } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import rpx from '../../build/postcss-rpx'
@@ -64,6 +64,12 @@ afterAll(() => {
 
 const fail = (list: Failure[], spec: VisitSpec, error: string) =>
   list.push({ route: `${spec.route} (${spec.session ? 'in' : 'out'})`, fault: spec.label, error })
+
+/** The app has started and drawn its own page frame (the first screen index.html draws has one too). */
+async function appStarted(page: Page): Promise<void> {
+  await page.waitForSelector('.page-frame[data-route]', { state: 'attached' })
+  await page.waitForFunction(() => '__tavrel' in window)
+}
 
 describe('route crawl', () => {
   it('every route opens and survives each fault kind on the methods it calls', async () => {
@@ -370,7 +376,7 @@ describe('launch links and web-view messages', () => {
       const errors: string[] = []
       page.on('pageerror', (e) => errors.push(e.message))
       await page.goto(`${appUrl()}/#/${home}`)
-      await page.waitForSelector('.page-frame', { state: 'attached' })
+      await appStarted(page)
       for (const link of chunk) {
         errors.length = 0
         // The page URL's launch argument changes without a reload; then the app goes to the background
@@ -413,7 +419,7 @@ describe('launch links and web-view messages', () => {
       const errors: string[] = []
       page.on('pageerror', (e) => errors.push(e.message))
       await page.goto(`${appUrl()}/?launch=${encodeURIComponent(link)}#/${home}`)
-      await page.waitForSelector('.page-frame', { state: 'attached' })
+      await appStarted(page)
       const frames = await settledFrames(page)
       errors.push(...(await ranVectors(page)))
       judge(link, frames, errors, origin, new URL(page.url()).origin)
@@ -470,7 +476,7 @@ describe('launch links and web-view messages', () => {
         }
       }
       await page.goto(`${appUrl()}/#/sub_pages/home/index`)
-      await page.waitForSelector('.page-frame', { state: 'attached' })
+      await appStarted(page)
       // Every navigation the app asks of the platform is recorded (the harness's own goes around it).
       await page.evaluate(() => {
         const w = window as unknown as {
