@@ -75,6 +75,8 @@ describe('the font of the first screen', () => {
     expect(font.length).toBeLessThan(readFileSync(fontFile).length / 20)
     // the rules and the rest of the face are kept
     expect(out).toContain('font-display: block;')
-    expect(out.replace(/src: url\(data:[^)]*\) format\('woff2'\);/, '')).toBe(subset.replace(/src:[^;]*;/, ''))
+    expect(out.replace(/src: url\(data:[^)]*\) format\('woff2'\);/, '')).toBe(
+      subset.replace(/src:[^;]*;/, ''),
+    )
   })
 })
