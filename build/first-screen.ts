@@ -61,13 +61,10 @@ const TYPES: Record<string, string> = {
 function serveDir(dir: string): Promise<{ server: Server; origin: string }> {
   const root = resolve(dir)
   const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
-    const file = normalize(join(root, path === '/' ? 'index.html' : path))
-    if (!file.startsWith(root + sep) || !existsSync(file)) {
-      res.writeHead(404).end()
-      return
-    }
     try {
+      const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
+      const file = normalize(join(root, path === '/' ? 'index.html' : path))
+      if (!file.startsWith(root + sep) || !existsSync(file)) throw new Error('not found')
       const body = readFileSync(file)
       res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body)
     } catch {
