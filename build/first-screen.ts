@@ -10,12 +10,12 @@
 // after that first paint; it is fetched from the start (modulepreload), only its running waits.
 //
 // Without a Chromium to draw with (CHROME_PATH, or `chromium` on the PATH), the build is left as it is.
-import { execSync } from 'node:child_process'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import type { Plugin, ResolvedConfig } from 'vite'
+import { findChromium } from './chromium'
 
 export interface FirstScreen {
   /** Names the template: `first-screen-<name>`. */
@@ -76,15 +76,6 @@ function serveDir(dir: string): Promise<{ server: Server; origin: string }> {
       ok({ server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` }),
     ),
   )
-}
-
-function findChromium(): string | null {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim() || null
-  } catch {
-    return null
-  }
 }
 
 interface Drawing {

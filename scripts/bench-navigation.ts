@@ -7,6 +7,7 @@ import { execSync } from 'node:child_process'
 import { chromium } from 'playwright-core'
 import { createLocalPlatform } from '../local-platform/server'
 import { localPlatformAddresses } from './local-env'
+import { chromiumPath } from '../build/chromium'
 
 const port = Number(process.env.BENCH_PORT || 7316)
 const cpuThrottle = Math.max(1, Number(process.env.BENCH_CPU_THROTTLE || 1))
@@ -17,7 +18,7 @@ execSync(`npx vite build --mode development --logLevel warn --emptyOutDir --outD
 })
 process.env.LOCAL_PLATFORM_QUIET = '1'
 const lp = await createLocalPlatform({ port, appDir: outDir })
-const chromePath = process.env.CHROME_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim()
+const chromePath = chromiumPath()
 const browser = await chromium.launch({
   executablePath: chromePath,
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],

@@ -14,6 +14,7 @@ import { chromium } from 'playwright-core'
 import { build } from 'vite'
 import { createLocalPlatform } from '../local-platform/server'
 import { localPlatformAddresses } from './local-env'
+import { chromiumPath } from '../build/chromium'
 
 const port = Number(process.env.BENCH_PORT || 7317)
 const runs = Math.max(5, Number(process.env.BENCH_RUNS || 5))
@@ -35,7 +36,7 @@ await build({
 process.env.LOCAL_PLATFORM_QUIET = '1'
 const lp = await createLocalPlatform({ port, appDir: outDir })
 
-const chromePath = process.env.CHROME_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim()
+const chromePath = chromiumPath()
 const profile = mkdtempSync(join(tmpdir(), 'tavrel-lh-'))
 const chrome = spawn(
   chromePath,

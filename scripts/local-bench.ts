@@ -7,6 +7,7 @@ import { lpConfig } from '../local-platform/config'
 import { createLocalPlatform } from '../local-platform/server'
 import { digest, signingString } from '../local-platform/signature'
 import { localPlatformAddresses } from './local-env'
+import { chromiumPath } from '../build/chromium'
 
 export interface BenchLogin {
   token: string
@@ -57,7 +58,7 @@ export async function startLocalPlatform(port: number, outDir: string) {
 }
 
 export async function launchChromium(): Promise<Browser> {
-  const chromePath = process.env.CHROME_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim()
+  const chromePath = chromiumPath()
   return chromium.launch({
     executablePath: chromePath,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],

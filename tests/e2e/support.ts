@@ -1,23 +1,10 @@
 // Shared steps of the end-to-end tests: one Chromium per test file, a phone-sized touch context per test.
-import { execSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterAll, inject } from 'vitest'
+import { chromiumPath } from '../../build/chromium'
 
 export const appUrl = () => inject('appUrl')
-
-function chromiumPath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
-      if (p) return p
-    } catch {
-      /* try the next name */
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROME_PATH')
-}
 
 let browser: Browser | null = null
 const contexts: BrowserContext[] = []
