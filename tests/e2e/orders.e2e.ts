@@ -75,8 +75,9 @@ describe('the order list', () => {
 
     await page.locator('[data-testid="order-tabs"] :text-is("全部")').first().click()
     await expect.poll(() => page.locator('[data-testid="order-card"]:visible').count()).toBe(10)
-    await control('fault', { key: 'order.orderList', kind: 'status', value: 502, times: 1 })
+    // listening first: a list request already on its way may be the one the fault answers
     const failed = page.waitForResponse((r) => r.url().includes('/order/list') && r.status() === 502)
+    await control('fault', { key: 'order.orderList', kind: 'status', value: 502, times: 1 })
     await scrollToEnd(page)
     await failed
     await expect.poll(() => page.locator('.zr-toast:visible').count()).toBe(0)
