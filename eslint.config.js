@@ -14,6 +14,90 @@ const browserGlobals = [
   'location',
 ]
 
+// Layers import downward only: platform <- api <- store <- hooks and the data layer <- components <- pages.
+const layerDirs = {
+  platform: ['src/platform/**'],
+  api: ['src/api/**'],
+  store: ['src/store/**'],
+  hooks: ['src/hooks/**', 'src/data/**'],
+  components: ['src/components/**', 'src/kit/**'],
+  pages: ['src/pages/**', 'src/sub_pages/**', 'src/hybrid/**'],
+}
+const above = {
+  platform: [
+    'api',
+    'store',
+    'hooks',
+    'data',
+    'components',
+    'kit',
+    'pages',
+    'sub_pages',
+    'hybrid',
+    'startup',
+    'install',
+  ],
+  api: ['store', 'hooks', 'data', 'components', 'kit', 'pages', 'sub_pages', 'hybrid', 'startup', 'install'],
+  store: ['hooks', 'data', 'components', 'kit', 'pages', 'sub_pages', 'hybrid', 'startup', 'install'],
+  hooks: ['components', 'kit', 'pages', 'sub_pages', 'hybrid', 'startup', 'install'],
+  components: ['pages', 'sub_pages', 'hybrid', 'startup', 'install'],
+  pages: ['startup', 'install'],
+}
+const localPlatform = {
+  group: ['**/local-platform', '**/local-platform/**'],
+  message: 'The app never imports the local stand-in platform.',
+}
+// Pages and components reach the platform only through the data layer (`@/data`); types are fine.
+const apiThroughDataLayer = {
+  group: ['@/api', '@/api/*'],
+  allowTypeImports: true,
+  message: 'Call the platform through the data layer (`@/data`: useLoad, usePaged, useSubmit, request).',
+}
+const layerRules = Object.entries(layerDirs).map(([layer, files]) => ({
+  files,
+  ignores: ['**/*.test.ts'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          ...above[layer].map((dir) => ({
+            group: [`@/${dir}`, `@/${dir}/**`],
+            // a type of a layer above is no dependency at run time
+            allowTypeImports: true,
+            message: `The ${layer} layer does not import from ${dir}: layers import downward only.`,
+          })),
+          localPlatform,
+          ...(layer === 'components' || layer === 'pages' ? [apiThroughDataLayer] : []),
+        ],
+      },
+    ],
+  },
+}))
+
+// Answers are read once, by the data layer: a page or component never tests an answer's `code`.
+const codeTest = 'MemberExpression[property.name="code"]'
+const noCodeTests = {
+  files: ['src/pages/**', 'src/sub_pages/**', 'src/components/**', 'src/kit/**', 'src/hybrid/**'],
+  ignores: ['**/*.test.ts'],
+  rules: {
+    'no-restricted-syntax': [
+      'error',
+      ...[
+        `BinaryExpression > ${codeTest}`,
+        `LogicalExpression > ${codeTest}`,
+        `UnaryExpression > ${codeTest}`,
+        `IfStatement > ${codeTest}.test`,
+        `ConditionalExpression > ${codeTest}.test`,
+        `CallExpression[callee.name=/^(Number|Boolean)$/] > ${codeTest}`,
+      ].map((selector) => ({
+        selector,
+        message: 'Answers are read by the data layer (`@/data`); do not test `code` here.',
+      })),
+    ],
+  },
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'test-results/**', 'tmp/**'] },
   ...tseslint.configs.recommended,
@@ -50,5 +134,12 @@ export default tseslint.config(
         ...browserGlobals.map((name) => ({ name, message: 'Use platform.* instead.' })),
       ],
     },
+  },
+  ...layerRules,
+  noCodeTests,
+  {
+    // the wiring at the top may import every layer; the route table names the pages
+    files: ['src/main.ts', 'src/install.ts', 'src/startup.ts', 'src/App.vue', 'src/config/pages.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [localPlatform] }] },
   },
 )

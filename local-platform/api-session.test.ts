@@ -2,7 +2,7 @@
 // The app's own client against a running local platform: SMS login, a signed read with the token,
 // a refused signature, and the app-wide reaction to a lost login.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApi, setClientStore, type Api, type ApiError } from '../src/api'
+import { clientEvents, createApi, type Api, type ApiError } from '../src/api'
 import { settings } from '../src/config/settings'
 import { fetchTransport } from '../src/platform/http'
 import { platform } from '../src/platform'
@@ -38,10 +38,14 @@ beforeEach(() => {
   relaunch = vi.spyOn(platform, 'reLaunch').mockResolvedValue({ errMsg: 'reLaunch:ok' })
   store.commit.mockClear()
   store.dispatch.mockClear()
-  setClientStore(store)
+  const onLost = () => void store.dispatch('clearAllLoginStatus')
+  const onFlag = (v: boolean) => store.commit('setIsError', v)
+  clientEvents.on('login-lost', onLost)
+  clientEvents.on('error-flag', onFlag)
   api = createApi()
   return () => {
-    setClientStore(null)
+    clientEvents.off('login-lost', onLost)
+    clientEvents.off('error-flag', onFlag)
   }
 })
 

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { settings } from '@/config/settings'
 import type { HttpRequestOptions } from '@/platform/http'
 import { createTestPlatform } from '@/platform/testing/create-test-platform'
-import { ApiClient, setClientStore } from './client'
+import { ApiClient, clientEvents } from './client'
 import { createApi } from './index'
 
 beforeAll(() => {
@@ -22,16 +22,21 @@ beforeAll(() => {
 let tp: ReturnType<typeof createTestPlatform>
 const store = { commit: vi.fn(), dispatch: vi.fn() }
 let relaunch: ReturnType<typeof vi.spyOn>
+// the app's subscribers, as start-up wires them
+const onLost = () => void Promise.resolve(store.dispatch('clearAllLoginStatus')).catch(() => {})
+const onFlag = (v: boolean) => store.commit('setIsError', v)
 
 beforeEach(() => {
   tp = createTestPlatform({ storage: { token: 'tok-1' } })
   relaunch = vi.spyOn(tp.platform, 'reLaunch')
   store.commit.mockClear()
   store.dispatch.mockClear()
-  setClientStore(store)
+  clientEvents.on('login-lost', onLost)
+  clientEvents.on('error-flag', onFlag)
 })
 afterEach(() => {
-  setClientStore(null)
+  clientEvents.off('login-lost', onLost)
+  clientEvents.off('error-flag', onFlag)
   tp.unmount()
 })
 

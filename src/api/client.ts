@@ -1,5 +1,7 @@
 // The HTTP client of every API module: fixed headers and the login token, signed JSON bodies, and the
-// app-wide reaction to a lost login. It shows nothing to the user; callers test `code` and toast.
+// app-wide reaction to a lost login. It shows nothing to the user and holds no app state: it raises
+// events (a lost login, the network error flag) that the login state subscribes to.
+import mitt from 'mitt'
 import { settings } from '@/config/settings'
 import { platform } from '@/platform'
 import type { HttpResponse } from '@/platform/http'
@@ -14,17 +16,15 @@ const log = createLogger('api')
 export const ENTRY_PAGE = '/pages/index/index'
 export const DEFAULT_TIMEOUT = 30000
 
-/** What the client needs of the store; it is injected after creation because the store imports the api. */
-export interface ClientStore {
-  commit(type: string, payload?: unknown): void
-  dispatch(type: string, payload?: unknown): unknown
+export type ClientEvents = {
+  /** The platform answered 401: the login is gone. Handlers may return a promise. */
+  'login-lost': void
+  /** Whether the last call failed for want of a good answer (true) or got one (false). */
+  'error-flag': boolean
 }
 
-let clientStore: ClientStore | null = null
-
-export function setClientStore(store: ClientStore | null): void {
-  clientStore = store
-}
+/** What the client tells the app; the login state and the network flag subscribe at start-up. */
+export const clientEvents = mitt<ClientEvents>()
 
 /** The stored login token, or empty text. */
 export function getToken(): string {
@@ -114,9 +114,7 @@ export function mergeHeaders(base: Headers, over: Headers = {}): Headers {
 function onLoginLost(): void {
   // A failing clean-up must not keep the user on a page of the lost session.
   try {
-    void Promise.resolve(clientStore?.dispatch('clearAllLoginStatus')).catch((e) =>
-      log.warn('login state not cleared', e),
-    )
+    clientEvents.emit('login-lost')
   } catch (e) {
     log.warn('login state not cleared', e)
   }
@@ -163,13 +161,13 @@ export class ApiClient {
         timeout: options.timeout || this.timeout,
       })
     } catch (e) {
-      clientStore?.commit('setIsError', true)
+      clientEvents.emit('error-flag', true)
       log.warn(`no answer for ${options.url}`, e)
       throw new ApiTransportError(e)
     }
 
     if (res.statusCode === 200) {
-      clientStore?.commit('setIsError', false)
+      clientEvents.emit('error-flag', false)
       const answer = res.data as ApiResponse<T>
       if (handle401 && answer && typeof answer === 'object' && Number(answer.code) === 401) {
         onLoginLost()
@@ -181,7 +179,7 @@ export class ApiClient {
       onLoginLost()
       throw new ApiError(res)
     }
-    clientStore?.commit('setIsError', true)
+    clientEvents.emit('error-flag', true)
     const failure = new ApiError(res)
     log.warn(`status ${res.statusCode} for ${options.url}: ${failure.detail}`)
     throw failure

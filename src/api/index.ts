@@ -60,8 +60,18 @@ export type ApiModuleKey = keyof Api
 
 export const api: Api = createApi()
 
-export { ApiClient, ApiError, getToken, setClientStore, signParams } from './client'
-export type { ClientStore, RequestOptions } from './client'
+export {
+  ApiClient,
+  ApiError,
+  ApiTransportError,
+  getToken,
+  clientEvents,
+  signParams,
+  LOGIN_LOST_TEXT,
+  NETWORK_ERROR_TEXT,
+  SERVER_ERROR_TEXT,
+} from './client'
+export type { ClientEvents, RequestOptions } from './client'
 export type { UploadCallOptions, UploadTask } from './modules/common'
 export * from './types'
 export {

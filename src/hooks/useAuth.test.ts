@@ -8,6 +8,7 @@ import { createTestPlatform, type HttpScript } from '@/platform/testing/create-t
 import { store } from '@/store'
 import { useAuth } from './useAuth'
 import { installIm, useIm } from './useIm'
+import { setToastHost } from '@/hooks/toast'
 
 // The IM login is stood in for; the logout is the real one, so its count is the client's.
 const im = vi.hoisted(() => ({ loginIM: vi.fn() }))
@@ -41,10 +42,11 @@ function setup(storage: Record<string, unknown> = {}) {
     tp.http.calls.filter((c) => c.url.endsWith(path)).map((c) => c.data as Record<string, unknown>)
   const errors = () => toast.show.mock.calls.filter(([o]) => o.type === 'error').map(([o]) => o.text)
   const stack = () => tp.router.getCurrentPages().map((p) => p.fullPath)
-  return { tp, toast, answer, sent, errors, stack, auth: useAuth({ value: toast }) }
+  return { tp, toast, answer, sent, errors, stack, auth: (setToastHost(toast), useAuth()) }
 }
 
 beforeEach(() => {
+  setToastHost(null)
   im.loginIM.mockReset()
   store.commit('setIsLogin', false)
   store.commit('setRedirectUrl', '')

@@ -3,7 +3,7 @@
 import { ref } from 'vue'
 import { api } from '@/api'
 import type { ApiResponse, LoginResult } from '@/api/types'
-import type { ToastRefLike } from '@/components/zr-toast/types'
+import { toast } from './toast'
 import { settings } from '@/config/settings'
 import { useIm } from '@/hooks/useIm'
 import { platform } from '@/platform'
@@ -159,13 +159,13 @@ function navigateAfterLogin(): void {
     void platform.redirectTo({ url: top.fullPath, fail: (res) => log.warn('reload after login failed', res) })
 }
 
-export function useAuth(toast?: ToastRefLike) {
+export function useAuth() {
   const { loginIM } = useIm()
 
   // An answer without a message still tells the user that the step failed.
   const showError = (text: string | undefined, fallback = '登录失败，请稍后重试') =>
-    toast?.value?.show({ type: 'error', text: text || fallback })
-  const closeToast = () => toast?.value?.close()
+    toast.show({ type: 'error', text: text || fallback })
+  const closeToast = () => toast.close()
 
   /** The common end of every login: token, flag, reloads and IM. */
   function enterSession(token: string, data: LoginResult): void {
@@ -285,7 +285,7 @@ export function useAuth(toast?: ToastRefLike) {
   async function wxLogin(code: string): Promise<void> {
     if (inFlight.wx) return
     inFlight.wx = true
-    toast?.value?.show({ type: 'loading', text: '登录中...' })
+    toast.show({ type: 'loading', text: '登录中...' })
     const fail = (text: string) => {
       closeToast()
       showError(text)
@@ -341,7 +341,7 @@ export function useAuth(toast?: ToastRefLike) {
       showError(msg, LOGOUT_FAILED_TEXT)
       return
     }
-    toast?.value?.show({ type: 'success', text: '退登成功', duration: 1500 })
+    toast.show({ type: 'success', text: '退登成功', duration: 1500 })
     // Ends with the success box's display time, whether or not another box replaced it meanwhile.
     setTimeout(() => {
       inFlight.logout = false

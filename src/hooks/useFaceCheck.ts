@@ -1,5 +1,5 @@
 import { api } from '@/api'
-import type { ToastRefLike } from '@/components/zr-toast/types'
+import { toast } from './toast'
 import { useAuth } from './useAuth'
 
 function errMsg(e: unknown, fallback: string): string {
@@ -13,9 +13,9 @@ function errMsg(e: unknown, fallback: string): string {
  * image, the upload of the checked face; `finalSave` then gets the face's address. Every failing step
  * ends the chain with its message on the toast. Resolves true when `finalSave` ran.
  */
-export function useFaceCheck(toast: ToastRefLike) {
-  const { faceAuthApp } = useAuth(toast)
-  const error = (text: string) => toast.value?.show({ type: 'error', text })
+export function useFaceCheck() {
+  const { faceAuthApp } = useAuth()
+  const error = (text: string) => toast.show({ type: 'error', text })
 
   async function faceCheckChain(finalSave: (faceUrl: string) => Promise<void> | void): Promise<boolean> {
     let live: string
@@ -25,7 +25,7 @@ export function useFaceCheck(toast: ToastRefLike) {
       error(errMsg(e, '人脸识别失败'))
       return false
     }
-    toast.value?.show({ type: 'loading', text: '认证中...' })
+    toast.show({ type: 'loading', text: '认证中...' })
     try {
       const checked = await api.tool.verifyPersonHuo<{ base64_url?: string }>({ signData: live })
       if (checked?.code !== 1 || !checked.data?.base64_url) {

@@ -4,6 +4,7 @@ import { settings } from '@/config/settings'
 import { createTestPlatform } from '@/platform/testing/create-test-platform'
 import { store } from '@/store'
 import { DOWNLOAD_DIR, downloadFileName, safeBaseName, useFile, type FileItem } from './useFile'
+import { setToastHost } from '@/hooks/toast'
 
 function recordingToast() {
   const shown: ToastOptions[] = []
@@ -30,6 +31,8 @@ function file(name: string, size = 1): FileItem {
 
 let tp: ReturnType<typeof createTestPlatform>
 beforeEach(() => {
+  setToastHost(null)
+  setToastHost(null)
   tp = createTestPlatform()
 })
 afterEach(() => {
@@ -54,7 +57,7 @@ describe('validateFile', () => {
     ['type is checked before size', [file('a.exe', 99 * MB)], {}, '选择的文件格式不支持'],
   ])('%s', (_name, files, options, error) => {
     const toast = recordingToast()
-    expect(useFile(toast).validateFile(files, options)).toBe(error === null)
+    expect((setToastHost(toast), useFile()).validateFile(files, options)).toBe(error === null)
     expect(toast.shown).toEqual(error === null ? [] : [{ type: 'error', text: error }])
   })
 
@@ -101,7 +104,7 @@ describe('uploadFile', () => {
     }
     tp.upload.on(() => ({ statusCode: 200, data: `  ${JSON.stringify({ code: 1, data })}\n` }))
     const toast = recordingToast()
-    await expect(useFile(toast).uploadFile({ url: 'blob:x/a.pdf' })).resolves.toEqual(data)
+    await expect((setToastHost(toast), useFile()).uploadFile({ url: 'blob:x/a.pdf' })).resolves.toEqual(data)
     const call = tp.upload.calls[0]
     expect(call).toMatchObject({
       url: `${settings.uploadBaseUrl}/api/common/upload_file`,
@@ -129,7 +132,7 @@ describe('uploadFile', () => {
   ])('%s: rejects after an error toast', async (_name, script, message) => {
     tp.upload.on(script)
     const toast = recordingToast()
-    await expect(useFile(toast).uploadFile({ url: 'blob:x' })).rejects.toThrow(message)
+    await expect((setToastHost(toast), useFile()).uploadFile({ url: 'blob:x' })).rejects.toThrow(message)
     expect(toast.shown.at(-1)).toEqual({ type: 'error', text: message })
     expect(toast.closed).toBe(1)
   })
@@ -145,7 +148,11 @@ describe('uploadFile', () => {
 describe('downloadFile', () => {
   it('asks the storage permission and saves under the safe name with its type', async () => {
     const toast = recordingToast()
-    await useFile(toast).downloadFile({ url: 'http://h/f/1', filename: 'report', imagetype: 'pdf' })
+    await (setToastHost(toast), useFile()).downloadFile({
+      url: 'http://h/f/1',
+      filename: 'report',
+      imagetype: 'pdf',
+    })
     expect(tp.permission.requests).toEqual([['android.permission.WRITE_EXTERNAL_STORAGE']])
     expect(tp.download.saved).toEqual([`${DOWNLOAD_DIR}report.pdf`])
     expect(toast.shown).toEqual([
@@ -165,7 +172,7 @@ describe('downloadFile', () => {
     if (failure === 'status') tp.download.on(() => ({ statusCode: 404 }))
     if (failure === 'transport') tp.download.on(() => ({ transportError: 'downloadFile:fail abort' }))
     const toast = recordingToast()
-    await useFile(toast).downloadFile(item)
+    await (setToastHost(toast), useFile()).downloadFile(item)
     expect(tp.download.saved).toEqual([])
     expect(toast.shown.filter((t) => t.type === 'error').map((t) => t.text)).toEqual(error ? [error] : [])
   })
@@ -185,7 +192,7 @@ describe('openFile', () => {
   ])('an open failing with code %i shows %s', async (code, text) => {
     tp.download.failOpenWith(code)
     const toast = recordingToast()
-    await useFile(toast).openFile('blob:local/x')
+    await (setToastHost(toast), useFile()).openFile('blob:local/x')
     expect(toast.shown).toEqual([{ type: 'toast', text }])
   })
 })
@@ -222,7 +229,7 @@ describe('chooseFile', () => {
   it('reports a picker that cannot start and fails the pick', async () => {
     tp.filePicker.willFail('picker unavailable')
     const toast = recordingToast()
-    await expect(useFile(toast).chooseFile()).rejects.toThrow('picker unavailable')
+    await expect((setToastHost(toast), useFile()).chooseFile()).rejects.toThrow('picker unavailable')
     expect(toast.shown).toEqual([{ type: 'error', text: 'picker unavailable' }])
   })
 })

@@ -1,10 +1,10 @@
 // Picking documents, checking them, uploading one file to the upload service, saving a file into the
-// download folder and opening a document. Every message goes through the toast the hook was given.
+// download folder and opening a document. Every message goes through the app's toast.
 import { getToken } from '@/api/client'
 import { uploadServiceHeaders } from '@/api/modules/common'
 import { apiPaths } from '@/api/paths'
 import type { UploadResult } from '@/api/types'
-import type { ToastApi, ToastRefLike } from '@/components/zr-toast/types'
+import { toast as appToast } from './toast'
 import { settings } from '@/config/settings'
 import { platform } from '@/platform'
 import { OpenDocumentError } from '@/platform/download'
@@ -63,23 +63,14 @@ const MB = 1024 * 1024
 /** Where downloads are saved: the app's own folder under the device's Download folder. */
 export const DOWNLOAD_DIR = 'file://storage/emulated/0/Download/tavrel/'
 
-/** A toast by itself, or a template ref to one (read when a message is shown). */
-export type ToastSource = ToastApi | ToastRefLike | null | undefined
-
-export function resolveToast(source: ToastSource): ToastApi | null {
-  if (!source) return null
-  if (typeof (source as ToastApi).show === 'function') return source as ToastApi
-  return (source as ToastRefLike).value ?? null
-}
-
-/** Shows through the given toast; without one, shows nothing. */
-export function toastOutlet(source: ToastSource) {
+/** The boxes the file hooks show, on the app's toast. */
+export function toastOutlet() {
   return {
-    loading: (text: string) => resolveToast(source)?.show({ type: 'loading', text }),
-    error: (text: string) => resolveToast(source)?.show({ type: 'error', text }),
-    success: (text: string) => resolveToast(source)?.show({ type: 'success', text }),
-    plain: (text: string) => resolveToast(source)?.show({ type: 'toast', text }),
-    close: () => resolveToast(source)?.close(),
+    loading: (text: string) => appToast.show({ type: 'loading', text }),
+    error: (text: string) => appToast.show({ type: 'error', text }),
+    success: (text: string) => appToast.show({ type: 'success', text }),
+    plain: (text: string) => appToast.show({ type: 'toast', text }),
+    close: () => appToast.close(),
   }
 }
 
@@ -185,8 +176,8 @@ export class UploadError extends Error {
   }
 }
 
-export function useFile(toastSource?: ToastSource) {
-  const toast = toastOutlet(toastSource)
+export function useFile() {
+  const toast = toastOutlet()
   const { permissionCheck } = usePermission()
 
   function validateFile(files: FileItem[], options: FileCheckOptions = {}): boolean {

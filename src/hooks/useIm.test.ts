@@ -5,7 +5,7 @@ import type { FakeImClient, FakeImSdk } from '@/platform/im/fake-im-client'
 import { IM_EVENT } from '@/platform/im'
 import { setLogSink } from '@/platform/log'
 import { createTestPlatform } from '@/platform/testing/create-test-platform'
-import { onAppShow } from '@/startup'
+import { fillStartupSteps, onAppShow } from '@/startup'
 import { store } from '@/store'
 import { imDisplays, installIm, useIm, type ImInfo } from './useIm'
 
@@ -78,7 +78,7 @@ describe('setting up the IM client', () => {
 
   it('returning to the foreground many times reuses the client and its handlers, and asks the status 200 ms after each show', async () => {
     const { sdk, client } = started({ 'im-info': info })
-    installIm()
+    fillStartupSteps(installIm())
     for (let i = 0; i < 4; i++) onAppShow()
     vi.advanceTimersByTime(199)
     expect(client.callsOf('getUserStatus')).toHaveLength(0)
@@ -307,7 +307,7 @@ describe('ending the session', () => {
 
   it('clearing the login state logs the IM client out', async () => {
     const { client } = started({ 'im-info': info })
-    installIm()
+    fillStartupSteps(installIm())
     await store.dispatch('clearAllLoginStatus')
     expect(client.callsOf('logout')).toHaveLength(1)
   })

@@ -6,7 +6,6 @@ import { settings } from '@/config/settings'
 import { platform } from '@/platform'
 import { IM_ERROR, type ImClient, type ImClientMessage, type ImEvent, type ImSdk } from '@/platform/im'
 import { createLogger } from '@/platform/log'
-import { fillStartupSteps } from '@/startup'
 import { setImLogout, store } from '@/store'
 import { sameSession, sessionEpoch } from '@/store/session'
 import { parseCustomMessage } from '@/utils/im-message'
@@ -318,7 +317,8 @@ export function useIm() {
 }
 
 /** Wires the session into the app: the show handler sets IM up, and clearing the login logs IM out. */
-export function installIm(): void {
-  fillStartupSteps({ initIm, getIMLoginStatus })
+/** Hands the IM logout to the store and returns the IM steps of the app's launch and show. */
+export function installIm(): { initIm: typeof initIm; getIMLoginStatus: typeof getIMLoginStatus } {
   setImLogout(handleImLogout)
+  return { initIm, getIMLoginStatus }
 }

@@ -4,6 +4,7 @@ import { settings } from '@/config/settings'
 import { createTestPlatform } from '@/platform/testing/create-test-platform'
 import { store } from '@/store'
 import { attributeLinks, FromContentType, posterFields, shareParams, useShare } from './useShare'
+import { setToastHost } from '@/hooks/toast'
 
 function recordingToast() {
   const shown: ToastOptions[] = []
@@ -17,6 +18,7 @@ function recordingToast() {
 
 let tp: ReturnType<typeof createTestPlatform>
 beforeEach(() => {
+  setToastHost(null)
   tp = createTestPlatform()
   vi.spyOn(settings, 'lawfirmId', 'get').mockReturnValue('8')
   store.commit('setUserInfo', { id: 1, user_id: 77 })
@@ -132,7 +134,7 @@ describe('useShare', () => {
       throw new Error('share:fail cancelled')
     }
     const toast = recordingToast()
-    const share = useShare(toast)
+    const share = (setToastHost(toast), useShare())
     expect(await share.shareWeChatMoment({ h5Url: 'https://h/a', type: 'picture' })).toBe(false)
     expect(tp.wechat.calls[0].args[0]).toMatchObject({ scene: 'WXSceneTimeline', type: 2 })
     expect(toast.shown).toEqual([])
@@ -142,7 +144,7 @@ describe('useShare', () => {
 
   it('copies the attributed link, then says so', async () => {
     const toast = recordingToast()
-    await useShare(toast).copyLink({ h5Url: 'https://h/a?k=1', fromContentType: '' })
+    await (setToastHost(toast), useShare()).copyLink({ h5Url: 'https://h/a?k=1', fromContentType: '' })
     expect(tp.clipboard.text).toBe(`https://h/a?k=1&${ALL}`)
     expect(toast.shown).toEqual([{ type: 'success', text: '复制成功' }])
   })
@@ -151,7 +153,7 @@ describe('useShare', () => {
     const toast = recordingToast()
     const layouts: unknown[] = []
     const painter = { draw: vi.fn(async () => 'blob:test/poster.jpg') }
-    const share = useShare(toast)
+    const share = (setToastHost(toast), useShare())
     const path = await share.save({
       painterInstance: painter,
       getPainterJSON: (fields) => {

@@ -8,7 +8,7 @@ import type { WechatShareOptions } from '@/platform/wechat/types'
 import { store } from '@/store'
 import { buildQueryString } from '@/utils/query-string'
 import type { PosterElement } from '@/utils/poster'
-import { toastOutlet, type ToastSource } from './useFile'
+import { toastOutlet } from './useFile'
 
 const log = createLogger('hooks/useShare')
 
@@ -160,8 +160,8 @@ function errorText(e: unknown): string {
   return (e as { errMsg?: string })?.errMsg ?? (e as Error)?.message ?? String(e)
 }
 
-export function useShare(toastSource?: ToastSource) {
-  const toast = toastOutlet(toastSource)
+export function useShare() {
+  const toast = toastOutlet()
 
   function fill(options: ShareContent) {
     const type = options.type ?? ''

@@ -4,6 +4,7 @@ import type { ToastApi, ToastOptions } from '@/components/zr-toast/types'
 import type { UploadFileOptions } from '@/platform/upload'
 import { createTestPlatform } from '@/platform/testing/create-test-platform'
 import { useUploadFile } from './useUploadFile'
+import { setToastHost } from '@/hooks/toast'
 
 function recordingToast() {
   const shown: ToastOptions[] = []
@@ -49,6 +50,7 @@ function manualUploads(tp: ReturnType<typeof createTestPlatform>) {
 
 let tp: ReturnType<typeof createTestPlatform>
 beforeEach(() => {
+  setToastHost(null)
   tp = createTestPlatform()
 })
 afterEach(() => tp.unmount())
@@ -59,7 +61,7 @@ const rows = (list: { filename: string; status: string }[]) => list.map((f) => `
 describe('useUploadFile, progress mode', () => {
   it('uploads picked files one after another with progress, and ends "end"', async () => {
     const up = manualUploads(tp)
-    const q = useUploadFile(recordingToast())
+    const q = (setToastHost(recordingToast()), useUploadFile())
     expect(q.fileStatus.value).toBe('none')
     pick('a.pdf', 'b.pdf', 'c.pdf')
     const run = q.uploadFile({ count: 3, type: ['pdf'] })
@@ -89,7 +91,7 @@ describe('useUploadFile, progress mode', () => {
   it('marks a refused file failed with its message, goes on with the others and ends "hasError"', async () => {
     const up = manualUploads(tp)
     const toast = recordingToast()
-    const q = useUploadFile(toast)
+    const q = (setToastHost(toast), useUploadFile())
     pick('a.pdf', 'b.pdf', 'c.pdf')
     const run = q.uploadFile({ count: 3, type: ['pdf'] })
     await up.settle()
@@ -110,7 +112,7 @@ describe('useUploadFile, progress mode', () => {
   ])('%s fails the file with "%s" and the next waiting file still uploads', async (_n, text, answer) => {
     const up = manualUploads(tp)
     const toast = recordingToast()
-    const q = useUploadFile(toast)
+    const q = (setToastHost(toast), useUploadFile())
     pick('a.pdf', 'b.pdf')
     const run = q.uploadFile({ count: 2, type: ['pdf'] })
     await up.settle()
@@ -125,7 +127,7 @@ describe('useUploadFile, progress mode', () => {
   it('refuses a pick that would exceed the limit, counting failed files too', async () => {
     tp.upload.on(() => ({ data: JSON.stringify({ code: 0, msg: 'no' }) }))
     const toast = recordingToast()
-    const q = useUploadFile(toast)
+    const q = (setToastHost(toast), useUploadFile())
     pick('a.pdf', 'b.pdf')
     await q.uploadFile({ count: 3, type: ['pdf'] })
     pick('c.pdf', 'd.pdf')
@@ -191,7 +193,7 @@ describe('useUploadFile, plain mode', () => {
           },
     )
     const toast = recordingToast()
-    const q = useUploadFile(toast, { progress: false })
+    const q = (setToastHost(toast), useUploadFile({ progress: false }))
     pick('ok.pdf', 'bad.pdf')
     await q.uploadFile({ count: 2, type: ['pdf'] })
     expect(q.fileList.value).toEqual([

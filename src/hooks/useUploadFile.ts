@@ -2,7 +2,7 @@
 // and are uploaded one after another with their percentage; in plain mode each file is uploaded under a
 // loading box and enters the list only once the service accepted it.
 import { computed, ref, type Ref } from 'vue'
-import { FileStatus, sendUpload, toastOutlet, useFile, type FileItem, type ToastSource } from './useFile'
+import { FileStatus, sendUpload, toastOutlet, useFile, type FileItem } from './useFile'
 
 export type UploadBatchStatus = 'none' | 'uploading' | 'end' | 'hasError' | undefined
 
@@ -14,10 +14,10 @@ export interface UploadPickOptions {
   size?: number
 }
 
-export function useUploadFile(toastSource?: ToastSource, options: { progress?: boolean } = {}) {
+export function useUploadFile(options: { progress?: boolean } = {}) {
   const progressMode = options.progress !== false
-  const toast = toastOutlet(toastSource)
-  const { chooseFile } = useFile(toastSource)
+  const toast = toastOutlet()
+  const { chooseFile } = useFile()
   const fileList: Ref<FileItem[]> = ref([])
   let running = false
 

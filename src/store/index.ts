@@ -2,9 +2,6 @@
 import type { App } from 'vue'
 import { createStore, type Store } from 'vuex'
 import { api } from '@/api'
-import { setClientStore } from '@/api/client'
-import { fillStartupSteps } from '@/startup'
-import { useGlobalListener } from '@/hooks/useGlobalListener'
 import { getOssUrl } from '@/utils/oss-image'
 import { createAppModule } from './modules/app'
 import { createCreationModule } from './modules/creation'
@@ -49,18 +46,10 @@ export function createAppStore(options: AppStoreOptions = {}): AppStore {
 
 export const store = createAppStore()
 
-/** Installs the store and `$getOssUrl` in the app, hands the store to the HTTP client and fills the start-up steps. */
+/** Installs the store and `$getOssUrl` in the app. */
 export function installStore(app: App, target: AppStore = store): void {
   app.use(target)
   app.config.globalProperties.$getOssUrl = getOssUrl
-  setClientStore(target)
-  const { onKeyboardChange, onVersionUpdate } = useGlobalListener({ store: target })
-  fillStartupSteps({
-    getSafeArea: () => target.commit('getSafeArea'),
-    getUserRequest: () => target.dispatch('getUserRequest'),
-    onKeyboardChange,
-    onVersionUpdate,
-  })
 }
 
 declare module 'vue' {

@@ -27,8 +27,8 @@ export function useAiSendBox(options: AiSendBoxOptions) {
   const isNet = inject(AI_NET_KEY, undefined)
 
   const toastRef = ref<ToastApi | null>(null)
-  const { toLogin } = useAuth(toastRef)
-  const upload = useUploadFile(toastRef)
+  const { toLogin } = useAuth()
+  const upload = useUploadFile()
   const { fileList, fileStatus } = upload
 
   const text = ref('')

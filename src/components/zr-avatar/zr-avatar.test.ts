@@ -1,5 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
+import { mountAppToast } from '@/components/zr-toast/testing'
 import { settings } from '@/config/settings'
 import type { FakePermissionOptions } from '@/platform/permission'
 import { createTestPlatform } from '@/platform/testing/create-test-platform'
@@ -83,9 +84,11 @@ describe('zr-avatar', () => {
 
     tp.media.willChooseImages([{ name: 'me.png', size: 10 }])
     tp.upload.on(() => ({ statusCode: 200, data: JSON.stringify({ code: 0, msg: '图片过大' }) }))
+    const unmountToast = mountAppToast()
     await wrapper.trigger('click')
     await flushPromises()
     expect(wrapper.emitted('success')).toBeUndefined()
-    expect(wrapper.find('.zr-toast--error').text()).toBe('图片过大')
+    expect(document.querySelector('.zr-toast--error')?.textContent?.trim()).toBe('图片过大')
+    unmountToast()
   })
 })

@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { apiPaths } from '@/api/paths'
+import { mountAppToast } from '@/components/zr-toast/testing'
 import { setLogSink } from '@/platform/log'
 import { createTestPlatform } from '@/platform/testing/create-test-platform'
 import { store } from '@/store'
@@ -30,7 +31,9 @@ const sendButton = () => $<HTMLButtonElement>('login-send-code')
 const loginButton = () => $<HTMLButtonElement>('login-submit')
 const toastText = () => document.querySelector('.zr-toast')?.textContent?.trim() ?? ''
 
+let unmountToast = () => {}
 beforeEach(async () => {
+  unmountToast = mountAppToast()
   vi.useFakeTimers()
   setLogSink(() => {})
   tp = createTestPlatform({ pages: { 'pages/login/index': LoginPage }, install: (app) => app.use(store) })
@@ -39,6 +42,7 @@ beforeEach(async () => {
   await flushPromises()
 })
 afterEach(() => {
+  unmountToast()
   tp.unmount()
   vi.useRealTimers()
   setLogSink(null)

@@ -1,6 +1,12 @@
 // Messages that a web page in a web view posts to the app. A page posts one message, a list of them,
 // or {data: message or list} as the web-view bridges do; the app reads them as one list.
-import { isAllowedWebOrigin } from '@/hooks/useNavigation'
+
+// The origins whose pages may post to the app; the app hands them in at start-up.
+let allowedOrigins: readonly string[] = []
+
+export function setAllowedWebOrigins(origins: readonly string[]): void {
+  allowedOrigins = [...origins]
+}
 
 export function messageList(data: unknown): unknown[] {
   if (Array.isArray(data)) return data
@@ -14,5 +20,5 @@ export function messageList(data: unknown): unknown[] {
 /** Whether a message event may be acted on: it comes from this frame, and the frame's origin is allowed. */
 export function isTrustedMessage(event: MessageEvent, frame: Window | null | undefined): boolean {
   if (!frame || event.source !== frame) return false
-  return typeof event.origin === 'string' && isAllowedWebOrigin(`${event.origin}/`)
+  return typeof event.origin === 'string' && !!event.origin && allowedOrigins.includes(event.origin)
 }

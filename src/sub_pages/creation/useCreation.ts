@@ -86,7 +86,7 @@ export function useCreationView(record: Ref<AnyRecord | null | undefined>) {
 
 export function useCreation(toastRef: Ref<ToastApi | null>) {
   const store = useStore()
-  const { toLogin } = useAuth(toastRef)
+  const { toLogin } = useAuth()
   const detail = () => asRecord(store.getters.getCreationDetail)
   const loggedIn = () => !!store.getters.getIsLogin
   const reload = (id: unknown) => store.dispatch('creationInfoRequest', id)

@@ -5,6 +5,7 @@ import type { ToastApi } from '@/components/zr-toast/types'
 import { setLogSink } from '@/platform/log'
 import { createTestPlatform, type HttpScript } from '@/platform/testing/create-test-platform'
 import { useAiChat } from './useAiChat'
+import { setToastHost } from '@/hooks/toast'
 
 const bridge = vi.hoisted(() => ({ call: vi.fn() }))
 vi.mock('@/hybrid/bridge-registry', () => ({ bridgeOfPage: () => bridge }))
@@ -27,12 +28,14 @@ function setup() {
     return ok({ id: 41, chatgpt_dialog_id: 7, content: d.content, from_type: 1, create_time: 1700000000 })
   })
   answer(P.saveAnswer.path, () => ok())
-  const chat = useAiChat({ value: toast })
+  setToastHost(toast)
+  const chat = useAiChat()
   const post = (payload: unknown) => chat.handleMessage({ detail: { data: [payload] } })
   return { chat, toast, answer, sent, errors, post }
 }
 
 beforeEach(() => {
+  setToastHost(null)
   bridge.call.mockReset()
   vi.useFakeTimers()
 })

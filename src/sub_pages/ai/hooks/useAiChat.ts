@@ -5,7 +5,7 @@ import { api } from '@/api'
 import { getToken } from '@/api/client'
 import type { ApiResponse } from '@/api/types'
 import { settings } from '@/config/settings'
-import { resolveToast, type ToastSource } from '@/hooks/useFile'
+import { toast } from '@/hooks/toast'
 import { bridgeOfPage } from '@/hybrid/bridge-registry'
 import { platform } from '@/platform'
 import { createLogger } from '@/platform/log'
@@ -85,7 +85,7 @@ function topBridge() {
   return bridgeOfPage(platform.getCurrentPages().at(-1)?.id)
 }
 
-export function useAiChat(toastSource?: ToastSource) {
+export function useAiChat() {
   const messageList: Ref<AiChatMessage[]> = ref([])
   const sendLoading = ref(false)
   const chatgptDialogId = ref<number | string>('')
@@ -172,7 +172,7 @@ export function useAiChat(toastSource?: ToastSource) {
     }
     if (res.code !== 1 || !res.data) {
       Object.assign(entry, { status: 'error', create_time: nowSeconds() })
-      resolveToast(toastSource)?.show({ type: 'error', text: res.msg || '提问失败' })
+      toast.show({ type: 'error', text: res.msg || '提问失败' })
       sendLoading.value = false
       return
     }
@@ -238,7 +238,7 @@ export function useAiChat(toastSource?: ToastSource) {
       sendLoading.value = false
       answerText = ''
       thinkingText = ''
-      resolveToast(toastSource)?.show({ type: 'error', text: '接收错误' })
+      toast.show({ type: 'error', text: '接收错误' })
       void closeEventSource().catch((e) => log.error('保存回答失败', errorText(e)))
       return
     }

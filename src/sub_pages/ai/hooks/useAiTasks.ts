@@ -2,7 +2,7 @@
 // while the page is shown. The timer stops while another page covers this one and on unload.
 import { ref, type Ref } from 'vue'
 import { api } from '@/api'
-import { resolveToast, type ToastSource } from '@/hooks/useFile'
+import { toast } from '@/hooks/toast'
 import { onHide, onUnload } from '@/platform'
 
 export type AiTaskState = 0 | -1 | 1
@@ -39,7 +39,7 @@ export function mergeExpanded(prev: AiTaskRecord[], next: AiTaskRecord[]): AiTas
   return next.map((r) => ({ ...r, isExpand: open.get(String(r.id)) ?? false }))
 }
 
-export function useAiTasks(toastSource: ToastSource, options: { periodMs: number; expandable: boolean }) {
+export function useAiTasks(options: { periodMs: number; expandable: boolean }) {
   const rows: Ref<AiTaskRecord[]> = ref([])
   const total = ref(0)
   const loaded = ref(false)
@@ -62,7 +62,7 @@ export function useAiTasks(toastSource: ToastSource, options: { periodMs: number
       loaded.value = true
     } catch (e) {
       if (alive)
-        resolveToast(toastSource)?.show({
+        toast.show({
           type: 'error',
           text: (e as { errMsg?: string })?.errMsg || (e as Error)?.message || '加载失败',
         })

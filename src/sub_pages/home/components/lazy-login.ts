@@ -8,7 +8,7 @@ const log = createLogger('home')
 export async function toLogin(toast?: ToastRefLike): Promise<void> {
   try {
     const { useAuth } = await import('@/hooks/useAuth')
-    useAuth(toast).toLogin()
+    useAuth().toLogin()
   } catch (e) {
     log.warn('login could not start', e)
   }

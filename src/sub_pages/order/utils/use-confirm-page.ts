@@ -14,7 +14,7 @@ export function useConfirmPage() {
   const containerRef = ref<InstanceType<typeof ZrContainer> | null>(null)
   const scrollRef = ref<HTMLElement | null>(null)
   const opacity = ref(0)
-  const { toLogin } = useAuth(computed(() => containerRef.value?.toastRef ?? null))
+  const { toLogin } = useAuth()
 
   const keyboardHeight = computed(() => Number(store.getters.getKeyboardHeight) || 0)
   const isLogin = computed(() => !!store.getters.getIsLogin)

@@ -90,8 +90,8 @@ export function useWebParams(toast?: ToastRefLike) {
  */
 export function useWebMessages(toast?: ToastRefLike, { share = false } = {}) {
   const { toAppPage } = useNavigation()
-  const { toLogin } = useAuth(toast)
-  const sharing = useShare(toast)
+  const { toLogin } = useAuth()
+  const sharing = useShare()
 
   return function onMessage(list: unknown[]): void {
     const first = list[0]

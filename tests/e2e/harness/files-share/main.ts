@@ -2,6 +2,7 @@
 // hooks, over the browser's platform layer, to the test through window.__svc.
 import { createApp, h, ref, watch } from 'vue'
 import type { ToastApi, ToastOptions } from '@/components/zr-toast/types'
+import { setToastHost } from '@/hooks/toast'
 import ZrSharePopup from '@/components/zr-share-popup/zr-share-popup.vue'
 import { useFile, type FileItem } from '@/hooks/useFile'
 import { useUploadFile } from '@/hooks/useUploadFile'
@@ -15,6 +16,7 @@ import '@/styles/base.css'
 
 const toasts: ToastOptions[] = []
 const toast: ToastApi = { show: (o) => void toasts.push(o), close: () => {} }
+setToastHost(toast)
 
 const popup = ref<InstanceType<typeof ZrSharePopup> | null>(null)
 installFrame()
@@ -23,7 +25,7 @@ app.use(store)
 installKit(app)
 app.mount('#app')
 
-const queue = useUploadFile(toast)
+const queue = useUploadFile()
 const snapshots: string[][] = []
 watch(queue.fileList, (list) => snapshots.push(list.map((f) => `${f.filename}:${f.status}:${f.progress}`)), {
   deep: true,
@@ -55,7 +57,7 @@ const svc = {
   fileList: () => queue.fileList.value.map((f: FileItem) => ({ ...f })),
   fileStatus: () => queue.fileStatus.value,
   uploadQueue: (count: number, type: string[]) => queue.uploadFile({ count, type }),
-  download: (item: Partial<FileItem>) => useFile(toast).downloadFile(item),
+  download: (item: Partial<FileItem>) => useFile().downloadFile(item),
   login: (userInfo: Record<string, unknown>) => {
     store.commit('setIsLogin', true)
     store.commit('setUserInfo', userInfo)

@@ -7,7 +7,7 @@ import { platform } from '@/platform'
 /** Picks one photo of a document (album or camera) and uploads it; null when nothing came of it. */
 export function useDocumentScan(toast: ToastRefLike) {
   const { permissionCheck } = usePermission()
-  const { uploadFile } = useFile(toast)
+  const { uploadFile } = useFile()
 
   async function pickAndUpload(): Promise<UploadResult | null> {
     if ((await permissionCheck('upload')) !== 1) return null
