@@ -1,3 +1,4 @@
+/* eslint-disable no-restricted-globals -- test support: draws into the test document */
 // For component tests: the app's toast drawn into the document, as App.vue draws it.
 import { createApp, h, ref } from 'vue'
 import { setToastHost } from '@/hooks/toast'
