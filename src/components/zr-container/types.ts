@@ -7,6 +7,7 @@ export interface ContainerApi {
   hideToast(): void
   showConfirmModal(options: ConfirmModalOptions): void
   setIsError(flag: boolean): void
-  toastRef: ToastApi | null
+  /** The app's toast. */
+  toastRef: ToastApi
   confirmModalRef: ConfirmModalApi | null
 }

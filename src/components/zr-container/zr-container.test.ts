@@ -2,11 +2,13 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, inject, onMounted } from 'vue'
 import { fakeStore } from '../zr-shared/testing'
+import { mountAppToast } from '../zr-toast/testing'
 import type { ContainerApi } from './types'
 import ZrContainer from './zr-container.vue'
 
 describe('zr-container', () => {
-  it('should let page content reach the toast and the dialog as soon as it is mounted', async () => {
+  it('should let page content reach the app toast and the dialog as soon as it is mounted', async () => {
+    const unmountToast = mountAppToast()
     const store = fakeStore()
     let api: ContainerApi | null = null
     const Child = defineComponent({
@@ -24,13 +26,14 @@ describe('zr-container', () => {
     await wrapper.vm.$nextTick()
     await wrapper.vm.$nextTick()
     expect(wrapper.find('p').exists()).toBe(true)
-    expect(wrapper.find('.zr-toast--loading').text()).toBe('加载中')
+    expect(document.querySelector('.zr-toast--loading')?.textContent?.trim()).toBe('加载中')
 
     api.hideToast()
     const confirm = vi.fn()
     api.showConfirmModal({ title: '确认删除订单？', confirm })
     await wrapper.vm.$nextTick()
-    expect(wrapper.find('[data-testid="zr-toast"]').exists()).toBe(false)
+    expect(document.querySelector('[data-testid="zr-toast"]')).toBeNull()
+    unmountToast()
     await wrapper.find('[data-testid="zr-confirm-ok"]').trigger('click')
     expect(confirm).toHaveBeenCalledTimes(1)
     expect(api.toastRef).not.toBeNull()

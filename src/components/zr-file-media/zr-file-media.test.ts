@@ -1,11 +1,14 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { h } from 'vue'
+import { mountAppToast } from '@/components/zr-toast/testing'
 import { createTestPlatform } from '@/platform/testing/create-test-platform'
 import ZrFileMedia from './zr-file-media.vue'
 
 let tp: ReturnType<typeof createTestPlatform> | null = null
+let unmountToast = () => {}
 afterEach(() => {
+  unmountToast()
   tp?.unmount()
   tp = null
 })
@@ -22,6 +25,7 @@ const makeFile = (over: Record<string, unknown> = {}) => ({
 
 function setup(file: Record<string, unknown> = makeFile(), props: Record<string, unknown> = {}, slots = {}) {
   tp = createTestPlatform()
+  unmountToast = mountAppToast()
   const wrapper = mount(ZrFileMedia, { props: { file, ...props }, slots })
   return { tp, wrapper }
 }
@@ -64,12 +68,12 @@ describe('zr-file-media', () => {
     let finish = () => {}
     tp.download.on(() => new Promise((resolve) => (finish = () => resolve({}))))
     await wrapper.find('[data-testid="zr-file-media-name"]').trigger('click')
-    expect(wrapper.find('.zr-toast--loading').text()).toBe('加载中...')
+    expect(document.querySelector('.zr-toast--loading')?.textContent?.trim()).toBe('加载中...')
     finish()
     await flushPromises()
     expect(tp.download.calls[0].url).toBe('https://cdn.example/f/contract.pdf?sign=abc')
     expect(tp.download.opened).toEqual(['blob:test/download-1'])
-    expect(wrapper.find('[data-testid="zr-toast"]').exists()).toBe(false)
+    expect(!!document.querySelector('[data-testid="zr-toast"]')).toBe(false)
   })
 
   it.each([
@@ -83,7 +87,7 @@ describe('zr-file-media', () => {
       tp.download.failOpenWith(code)
       await wrapper.find('[data-testid="zr-file-media-name"]').trigger('click')
       await flushPromises()
-      expect(wrapper.find('.zr-toast--error').text()).toBe(text)
+      expect(document.querySelector('.zr-toast--error')?.textContent?.trim()).toBe(text)
     },
   )
 
@@ -92,7 +96,7 @@ describe('zr-file-media', () => {
     tp.download.on(() => ({ transportError: 'network' }))
     await wrapper.find('[data-testid="zr-file-media-name"]').trigger('click')
     await flushPromises()
-    expect(wrapper.find('[data-testid="zr-toast"]').exists()).toBe(false)
+    expect(!!document.querySelector('[data-testid="zr-toast"]')).toBe(false)
     expect(tp.download.opened).toHaveLength(0)
   })
 })
