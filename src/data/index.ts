@@ -8,3 +8,5 @@ export type { PageParams, Paged, PagedOptions, PagedState } from './paged'
 export { request, useSubmit } from './submit'
 export type { Submit, SubmitOptions } from './submit'
 export { toast } from '@/hooks/toast'
+// The login token, for the few calls that carry it themselves (the AI answer stream's header).
+export { getToken } from '@/api'

@@ -239,6 +239,8 @@ export const platform = {
   reLaunch: (o: NavigateOptions) => requireRouter().reLaunch(o),
   navigateBack: (o: NavigateBackOptions = {}) => requireRouter().navigateBack(o),
   getCurrentPages: () => (router ? router.getCurrentPages() : []),
+  /** Rewrites a shown page's query (its address) without reloading it. */
+  setPageQuery: (id: number, query: Record<string, string>) => requireRouter().setPageQuery(id, query),
 
   $navigateTo: debounced((o: NavigateOptions) => requireRouter().navigateTo(o)),
   $redirectTo: debounced((o: NavigateOptions) => requireRouter().redirectTo(o)),

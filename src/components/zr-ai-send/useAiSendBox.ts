@@ -2,7 +2,7 @@
 // that grows line by line up to a cap, and the send that builds the payload from the page's switches.
 import { computed, inject, nextTick, ref, watch } from 'vue'
 import { useStore } from 'vuex'
-import type { ToastApi } from '@/components/zr-toast/types'
+import { toast } from '@/hooks/toast'
 import { useAuth } from '@/hooks/useAuth'
 import { useUploadFile } from '@/hooks/useUploadFile'
 import { AI_NET_KEY, AI_REASONING_KEY, buildPayload, type AiSendPayload } from './types'
@@ -26,7 +26,6 @@ export function useAiSendBox(options: AiSendBoxOptions) {
   const isReasoning = inject(AI_REASONING_KEY, undefined)
   const isNet = inject(AI_NET_KEY, undefined)
 
-  const toastRef = ref<ToastApi | null>(null)
   const { toLogin } = useAuth()
   const upload = useUploadFile()
   const { fileList, fileStatus } = upload
@@ -67,13 +66,14 @@ export function useAiSendBox(options: AiSendBoxOptions) {
   }
 
   function send(): void {
-    if (!text.value) return
+    // a question of spaces alone is no question
+    if (!text.value.trim()) return
     if (!isLogin.value) {
       toLogin()
       return
     }
     if (fileStatus.value === 'uploading') {
-      toastRef.value?.show({ type: 'error', text: '文件上传结束后才能发送' })
+      toast.error('文件上传结束后才能发送')
       return
     }
     options.send(buildPayload(text.value, [...fileList.value], { isReasoning, isNet }))
@@ -85,7 +85,6 @@ export function useAiSendBox(options: AiSendBoxOptions) {
   return {
     isLogin,
     keyboardHeight,
-    toastRef,
     toLogin,
     ...upload,
     text,

@@ -94,6 +94,18 @@ export class PageRouter {
     })
   }
 
+  /**
+   * Rewrites the query of a page on the stack without reloading it, so that its address (and so a
+   * reload) names what the page shows now.
+   */
+  setPageQuery(id: number, query: Record<string, string>): boolean {
+    const entry = this.stack.find((e) => e.id === id)
+    if (!entry) return false
+    entry.query = { ...query }
+    this.events.onChange?.(this.top(), 'redirectTo')
+    return true
+  }
+
   reLaunch(options: NavigateOptions) {
     return this.run('reLaunch', options, (entry) => {
       while (this.stack.length) this.stack.pop()?.hooks.call('unload')

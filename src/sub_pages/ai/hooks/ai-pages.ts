@@ -1,5 +1,5 @@
 // What the AI pages share: the types, the quota check before an action and the chatroom's address.
-import { api } from '@/api'
+import { request } from '@/data'
 import type { AiButtonOption, AiSendPayload } from '@/components/zr-ai-send/types'
 import { createLogger } from '@/platform/log'
 import type { AiFileItem } from './useAiChat'
@@ -51,13 +51,17 @@ export function readParams(query: Record<string, string | undefined>): AiChatroo
  * request ends the action silently ("failed"); any other answer lets it go on.
  */
 export async function checkQuota(type: number): Promise<'ok' | 'blocked' | 'failed'> {
-  try {
-    const res = await api.userVip.toolNum<{ next_num?: number | string }>({ type })
-    if (res.code === 1 && res.data && Number(res.data.next_num) === 0 && res.data.next_num !== '')
-      return 'blocked'
-    return 'ok'
-  } catch (e) {
-    log.warn('tool quota request failed', (e as Error)?.message)
+  const res = await request((api) => api.userVip.toolNum<{ next_num?: number | string }>({ type }), {
+    toastFailure: false,
+  })
+  if (!res.ok) {
+    // a refusal (a failure that carries the answer's code) lets the action go on, as any answer but
+    // "none left" does
+    const { code: refused } = res
+    if (refused !== undefined) return 'ok'
+    log.warn('tool quota request failed', res.message)
     return 'failed'
   }
+  if (res.data && Number(res.data.next_num) === 0 && res.data.next_num !== '') return 'blocked'
+  return 'ok'
 }

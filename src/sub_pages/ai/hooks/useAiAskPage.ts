@@ -2,7 +2,7 @@
 // taking a suggestion into the box, the quota check before sending, and the history popup.
 import { ref } from 'vue'
 import type ZrFeeNumberPopup from '@/components/zr-fee-number-popup/zr-fee-number-popup.vue'
-import type { ToastApi } from '@/components/zr-toast/types'
+import { toast } from '@/data'
 import { platform } from '@/platform'
 import type AiSendBox from '../components/ai-send-box.vue'
 import type AllChatPopup from '../components/all-chat-popup.vue'
@@ -26,7 +26,6 @@ export interface AiAskPageOptions {
 
 export function useAiAskPage(options: AiAskPageOptions) {
   const { title, type, buttonOption } = options
-  const toastRef = ref<ToastApi | null>(null)
   const boxRef = ref<InstanceType<typeof AiSendBox> | null>(null)
   const historyRef = ref<InstanceType<typeof AllChatPopup> | null>(null)
   const feeRef = ref<InstanceType<typeof ZrFeeNumberPopup> | null>(null)
@@ -38,7 +37,7 @@ export function useAiAskPage(options: AiAskPageOptions) {
     } catch {
       // the box still takes the text
     }
-    toastRef.value?.show({ type: 'success', text: '复制成功' })
+    toast.success('复制成功')
     boxRef.value?.setInputValue(text)
   }
 
@@ -69,5 +68,5 @@ export function useAiAskPage(options: AiAskPageOptions) {
 
   const toReport = (): void => void platform.navigateTo({ url: REPORT_PAGE, fail: () => {} })
 
-  return { toastRef, boxRef, historyRef, feeRef, copy, onSend, onHistory, toReport }
+  return { boxRef, historyRef, feeRef, copy, onSend, onHistory, toReport }
 }

@@ -96,7 +96,7 @@ describe('asking', () => {
       () => ({ data: { code: 0, msg: '免费次数已用完', data: null } }),
       ['免费次数已用完'],
     ],
-    ['a failed transport', () => ({ transportError: 'timeout' }), []],
+    ['a failed transport', () => ({ transportError: 'timeout' }), ['网络请求超时，请稍后重试']],
   ])(
     '%s is marked failed with a time, asks nothing more and frees the next question',
     async (_n, script, toasts) => {
@@ -185,15 +185,30 @@ describe('stopping', () => {
     expect(t.sent(P.saveAnswer.path)).toHaveLength(1)
   })
 
-  it('a save that fails in transport leaves the answer loading, and a second stop repeats it', async () => {
+  it('a save that fails in transport is told, leaves the answer unsaved, and a second stop repeats it', async () => {
     const t = setup()
     await asked(t)
     t.answer(P.saveAnswer.path, () => ({ transportError: 'offline' }))
-    await expect(t.chat.closeEventSource()).rejects.toBeTruthy()
+    await t.chat.closeEventSource()
     expect(t.chat.sendLoading.value).toBe(false)
-    expect(t.chat.messageList.value[1].status).toBe('loading')
+    expect(t.chat.messageList.value[1]._saved).toBe(false)
     t.answer(P.saveAnswer.path, () => ok())
     await t.chat.closeEventSource()
-    expect(t.chat.messageList.value[1].status).toBe('success')
+    await t.chat.closeEventSource()
+    expect(t.sent(P.saveAnswer.path)).toHaveLength(2)
+    expect(t.chat.messageList.value[1]).toMatchObject({ status: 'success', _saved: true })
+  })
+
+  it.each([
+    ['a broken reference link', '依据《劳动合同法》[1', '依据《劳动合同法》'],
+    ['plain text', '依据《劳动合同法》第三十条', '依据《劳动合同法》第三十条'],
+  ])('a stream that breaks off (%s) marks the answer as cut off', async (_n, got, shown) => {
+    const t = setup()
+    await asked(t)
+    t.post({ type: 'text', content: got })
+    t.post({ type: 'error' })
+    await vi.waitFor(() => expect(t.chat.messageList.value[1].interrupted).toBe(true))
+    expect(t.chat.messageList.value[1].content).toBe(shown)
+    expect(t.chat.sendLoading.value).toBe(false)
   })
 })

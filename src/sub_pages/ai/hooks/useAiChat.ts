@@ -1,11 +1,8 @@
 // One AI chatroom's message list and its one question at a time: the question is stored through the
 // platform, its answer streams in through the hidden bridge page, and a stop saves what came.
 import { nextTick, ref, type Ref } from 'vue'
-import { api } from '@/api'
-import { getToken } from '@/api/client'
-import type { ApiResponse } from '@/api/types'
 import { settings } from '@/config/settings'
-import { toast } from '@/hooks/toast'
+import { getToken, request, toast } from '@/data'
 import { bridgeOfPage } from '@/hybrid/bridge-registry'
 import { platform } from '@/platform'
 import { createLogger } from '@/platform/log'
@@ -31,6 +28,8 @@ export interface AiChatMessage {
   question_id?: number | string
   task_id?: string | number
   status: 'loading' | 'success' | 'error'
+  /** The answer's stream broke off before its end: what came is shown, marked as cut off. */
+  interrupted?: boolean
   reasoning_content?: string
   reasoningLoading?: boolean
   isReasoning?: boolean
@@ -71,9 +70,8 @@ export const entryKey = () => `ai-${++keySeq}`
 
 const nowSeconds = () => Date.now() / 1000
 
-function errorText(e: unknown): string {
-  return (e as { errMsg?: string })?.errMsg || (e as Error)?.message || String(e)
-}
+// A reference link cut off in the middle ("[1" or "[1](htt") is not shown as text.
+const trailingPartialLink = /\[[^\]\n]*(\]\([^)\n]*)?$/
 
 export function streamUrl(id: number | string, reasoning: boolean, net: boolean): string {
   const base = settings.aiStreamBaseUrl.replace(/\/+$/, '')
@@ -104,8 +102,11 @@ export function useAiChat() {
     })
   }
 
-  async function saveAnswerRequest(body: Record<string, unknown>): Promise<void> {
-    await api.chatgpt.saveAnswer(body)
+  /** Saves an answer; true when the platform took it (a refusal is toasted). */
+  async function saveAnswerRequest(body: Record<string, unknown>): Promise<boolean> {
+    const saved = await request((api) => api.chatgpt.saveAnswer(body), { fallback: '保存回答失败' })
+    if (!saved.ok) log.warn('answer not saved', saved.message)
+    return saved.ok
   }
 
   function startAnswerStream(questionId: number | string, reasoning: boolean, net: boolean): void {
@@ -134,11 +135,12 @@ export function useAiChat() {
         return
       }
       // The token travels as data, never as text pasted into script.
-      bridge.call('startEventSource', url, getToken() ?? '')
+      bridge.call('startEventSource', url, getToken())
     }, STREAM_START_DELAY)
   }
 
-  async function sendMessage(request: AiQuestionRequest): Promise<void> {
+  /** Asks a question; true once the platform has stored it (the answer then streams in). */
+  async function sendMessage(question: AiQuestionRequest): Promise<boolean> {
     sendLoading.value = true
     autoScroll.value = true
     answerText = ''
@@ -147,41 +149,36 @@ export function useAiChat() {
     const prev = last()
     messageList.value.push({
       _key: entryKey(),
-      content: request.content,
+      content: question.content,
       id: (Number(prev?.id) || 0) + 1,
       from_type: 1,
-      img_url: request.img_url,
-      file_url: request.file_url,
+      img_url: question.img_url,
+      file_url: question.file_url,
       create_time: '',
       question_id: '',
       status: 'loading',
     })
     const entry = last()!
-    const { is_reasoning, show_reasoning, is_net, show_net, img_url, file_url, ...rest } = request
+    const { is_reasoning, show_reasoning, is_net, show_net, img_url, file_url, ...rest } = question
     const body: Record<string, unknown> = { ...rest }
     if (img_url) body.img_url = img_url.map((i) => i.url)
     if (file_url) body.file_url = file_url.map((i) => i.url)
-    let res: ApiResponse<Record<string, unknown>>
-    try {
-      res = await api.chatgpt.sendMessage<Record<string, unknown>>(body)
-    } catch (e) {
-      log.error('提问失败', errorText(e))
+    const res = await request((api) => api.chatgpt.sendMessage<Record<string, unknown>>(body), {
+      toastFailure: false,
+      fallback: '提问失败',
+    })
+    if (!res.ok || !res.data || typeof res.data !== 'object') {
       Object.assign(entry, { status: 'error', create_time: nowSeconds() })
+      toast.show({ type: 'error', text: res.ok ? '提问失败' : res.message })
       sendLoading.value = false
-      return
-    }
-    if (res.code !== 1 || !res.data) {
-      Object.assign(entry, { status: 'error', create_time: nowSeconds() })
-      toast.show({ type: 'error', text: res.msg || '提问失败' })
-      sendLoading.value = false
-      return
+      return false
     }
     const data = res.data
     const stored: AiChatMessage = {
       ...(data as object),
       _key: entry._key,
-      img_url: request.img_url,
-      file_url: request.file_url,
+      img_url: question.img_url,
+      file_url: question.file_url,
       status: 'success',
     } as AiChatMessage
     const i = messageList.value.indexOf(entry)
@@ -189,9 +186,10 @@ export function useAiChat() {
     chatgptDialogId.value = data.chatgpt_dialog_id as number | string
     scrollToBottom()
     startAnswerStream(data.id as number | string, !!(is_reasoning && show_reasoning), !!(is_net && show_net))
+    return true
   }
 
-  async function closeEventSource(): Promise<void> {
+  async function closeEventSource(options: { interrupted?: boolean } = {}): Promise<void> {
     sendLoading.value = false
     if (startTimer) {
       clearTimeout(startTimer)
@@ -208,11 +206,14 @@ export function useAiChat() {
         reasoning_content: entry.reasoning_content ?? '',
         question_id: entry.question_id,
       }
-      await saveAnswerRequest(body)
-      entry._saved = true
+      entry._saved = await saveAnswerRequest(body)
     }
     const now = last()
     if (now) Object.assign(now, { reasoningLoading: false, netLoading: false, status: 'success' })
+    if (now && options.interrupted && now.from_type === 2) {
+      now.interrupted = true
+      now.content = now.content.replace(trailingPartialLink, '')
+    }
     answerText = ''
     thinkingText = ''
   }
@@ -239,7 +240,7 @@ export function useAiChat() {
       answerText = ''
       thinkingText = ''
       toast.show({ type: 'error', text: '接收错误' })
-      void closeEventSource().catch((e) => log.error('保存回答失败', errorText(e)))
+      void closeEventSource({ interrupted: true })
       return
     }
     switch (payload.type) {

@@ -1,9 +1,8 @@
 // Submitting an AI document form: the quota check (the fee popup when none is left), then the task
 // request under a loading toast, and "提交成功" before the form's `success`.
 import { ref } from 'vue'
-import { api } from '@/api'
 import type ZrFeeNumberPopup from '@/components/zr-fee-number-popup/zr-fee-number-popup.vue'
-import type { ToastApi } from '@/components/zr-toast/types'
+import { toast, useSubmit } from '@/data'
 import { checkQuota } from './ai-pages'
 
 export interface AiFormSubmitOptions {
@@ -13,38 +12,32 @@ export interface AiFormSubmitOptions {
   onSuccess: () => void
 }
 
-export const errorText = (e: unknown, fallback: string): string =>
-  (e as { errMsg?: string })?.errMsg || (e as Error)?.message || fallback
-
 export function useAiFormSubmit(options: AiFormSubmitOptions) {
-  const toastRef = ref<ToastApi | null>(null)
   const feeRef = ref<InstanceType<typeof ZrFeeNumberPopup> | null>(null)
-  let submitting = false
+  const task = useSubmit((api, body: Record<string, unknown>) => api.chatgpt.aiContract(body), {
+    fallback: options.failText,
+  })
+  let checking = false
 
-  const error = (text: string): void => void toastRef.value?.show({ type: 'error', text })
+  const error = (text: string): void => toast.error(text)
 
   /** `check` names what is missing (shown, nothing sent); `body` is the task request's. */
   async function submit(check: () => string | undefined, body: () => Record<string, unknown>): Promise<void> {
-    if (submitting) return
+    if (checking || task.pending.value) return
     const missing = check()
     if (missing) return error(missing)
-    submitting = true
+    checking = true
     try {
       const quota = await checkQuota(options.quotaType)
       if (quota === 'blocked') return void feeRef.value?.open()
       if (quota === 'failed') return
-      toastRef.value?.show({ type: 'loading', text: '提交中...' })
-      const res = await api.chatgpt.aiContract(body())
-      toastRef.value?.close()
-      if (res.code !== 1) return error(res.msg || '提交失败')
-      toastRef.value?.show({ type: 'success', text: '提交成功', success: options.onSuccess })
-    } catch (e) {
-      toastRef.value?.close()
-      error(errorText(e, options.failText))
     } finally {
-      submitting = false
+      checking = false
     }
+    toast.loading('提交中...')
+    const res = await task.submit(body())
+    if (res.ok) toast.show({ type: 'success', text: '提交成功', success: options.onSuccess })
   }
 
-  return { toastRef, feeRef, error, submit }
+  return { feeRef, error, submit, pending: task.pending }
 }

@@ -1,8 +1,7 @@
 // The task list of one AI document tool: one request for the whole history, refreshed on a timer
 // while the page is shown. The timer stops while another page covers this one and on unload.
 import { ref, type Ref } from 'vue'
-import { api } from '@/api'
-import { toast } from '@/hooks/toast'
+import { request } from '@/data'
 import { onHide, onUnload } from '@/platform'
 
 export type AiTaskState = 0 | -1 | 1
@@ -43,30 +42,41 @@ export function useAiTasks(options: { periodMs: number; expandable: boolean }) {
   const rows: Ref<AiTaskRecord[]> = ref([])
   const total = ref(0)
   const loaded = ref(false)
+  /** 'failed' only while nothing was ever loaded: a refresh that fails keeps the rows shown. */
+  const state = ref<'loading' | 'ready' | 'failed'>('loading')
+  const error = ref('')
   let type = ''
   let timer: ReturnType<typeof setInterval> | null = null
   let alive = true
+  let generation = 0
 
   async function load(): Promise<void> {
     if (!type) return
-    try {
-      const res = await api.chatgpt.chatgptList<{ rows?: AiTaskRecord[]; total?: number }>({
-        type,
-        page: 1,
-        page_size: 9999,
-      })
-      if (!alive || res.code !== 1 || !res.data) return
-      const list = Array.isArray(res.data.rows) ? res.data.rows : []
-      rows.value = options.expandable ? mergeExpanded(rows.value, list) : list
-      total.value = Number(res.data.total) || 0
-      loaded.value = true
-    } catch (e) {
-      if (alive)
-        toast.show({
-          type: 'error',
-          text: (e as { errMsg?: string })?.errMsg || (e as Error)?.message || '加载失败',
-        })
+    const gen = ++generation
+    if (!loaded.value) state.value = 'loading'
+    const res = await request(
+      (api) =>
+        api.chatgpt.chatgptList<{ rows?: AiTaskRecord[]; total?: number }>({
+          type,
+          page: 1,
+          page_size: 9999,
+        }),
+      { toastFailure: false, fallback: '加载失败' },
+    )
+    if (!alive || gen !== generation) return
+    const list = res.ok && Array.isArray(res.data?.rows) ? res.data.rows : null
+    if (!res.ok || !list) {
+      if (!loaded.value) {
+        state.value = 'failed'
+        error.value = res.ok ? '加载失败' : res.message
+      }
+      return
     }
+    rows.value = options.expandable ? mergeExpanded(rows.value, list) : list
+    total.value = Number(res.data?.total) || 0
+    loaded.value = true
+    error.value = ''
+    state.value = 'ready'
   }
 
   function stop(): void {
@@ -92,6 +102,8 @@ export function useAiTasks(options: { periodMs: number; expandable: boolean }) {
     rows,
     total,
     loaded,
+    state,
+    error,
     load,
     start,
     stop,
