@@ -157,28 +157,57 @@ describe('controlling an answer', () => {
     expect((await page.evaluate(() => navigator.clipboard.readText())).length).toBeLessThan(copied.length / 3)
   })
 
-  it('a stream that breaks midway shows the error, keeps the question and regenerates', async () => {
-    await control('ai/stream', {
-      fragmentSize: 8,
-      intervalMs: 8,
-      breakKind: 'drop',
-      breakAfter: 10,
-      times: 1,
-    })
+  it.each(['drop', 'error'] as const)(
+    'a stream that breaks midway (%s) is marked as cut off, keeps the question and is asked again',
+    async (breakKind) => {
+      await control('ai/stream', { fragmentSize: 8, intervalMs: 8, breakKind, breakAfter: 10, times: 1 })
+      const { page } = await openLoggedIn('/sub_pages/ai/home')
+      await askFromHome(page, '加班费的计算基数怎么确定？')
+      await expect.poll(() => toastText(page), { timeout: 10000 }).toContain('接收错误')
+      const broken = lastAnswer(page)
+      const mark = broken.locator('[data-testid="ai-interrupted"]')
+      await expect.poll(() => mark.isVisible()).toBe(true)
+      expect(await mark.textContent()).toContain('回答已中断')
+      // once the toast has gone the answer still reads as cut off, and no half link is left at its end
+      await expect.poll(() => toastText(page), { timeout: 5000 }).toEqual([])
+      expect(await mark.isVisible()).toBe(true)
+      expect((await broken.locator('.chat-entry__bubble').textContent())?.trim().endsWith('[')).toBe(false)
+      await screenshot(page, `ai-stream-broken-${breakKind}`)
+      expect(await byId(page, 'ai-question').first().textContent()).toContain('加班费的计算基数怎么确定？')
+      await broken.locator('[data-testid="ai-ask-again"]').tap()
+      const again = lastAnswer(page)
+      await expect.poll(() => byId(page, 'ai-question').count()).toBe(2)
+      await expect.poll(() => byId(page, 'ai-answer').count()).toBe(2)
+      await expect.poll(() => again.getAttribute('data-status'), { timeout: 15000 }).toBe('success')
+      expect(await again.locator('[data-testid="ai-interrupted"]').count()).toBe(0)
+      // The last Markdown block is drawn on the frame after the stream ends.
+      await expect.poll(() => again.locator('table').count()).toBe(1)
+    },
+  )
+
+  it('a reload of the chatroom reopens its conversation and never asks the question again', async () => {
     const { page } = await openLoggedIn('/sub_pages/ai/home')
-    await askFromHome(page, '加班费的计算基数怎么确定？')
-    await expect.poll(() => toastText(page), { timeout: 10000 }).toContain('接收错误')
-    const broken = lastAnswer(page)
-    await expect.poll(() => broken.getAttribute('data-status')).toBe('success')
-    await screenshot(page, 'ai-stream-broken')
-    expect(await byId(page, 'ai-question').first().textContent()).toContain('加班费的计算基数怎么确定？')
-    await broken.locator('[data-testid="tool-refresh"]').click()
-    const again = lastAnswer(page)
-    await expect.poll(() => byId(page, 'ai-question').count()).toBe(2)
-    await expect.poll(() => byId(page, 'ai-answer').count()).toBe(2)
-    await expect.poll(() => again.getAttribute('data-status'), { timeout: 15000 }).toBe('success')
-    // The last Markdown block is drawn on the frame after the stream ends.
-    await expect.poll(() => again.locator('table').count()).toBe(1)
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/v1/user/api/chatgpt/add')) asked.push(r.postData() ?? '')
+    })
+    await askFromHome(page, '房东不退押金怎么办？')
+    await expect.poll(() => lastAnswer(page).getAttribute('data-status'), { timeout: 15000 }).toBe('success')
+    expect(asked).toHaveLength(1)
+    const hash = await page.evaluate(() => decodeURIComponent(location.hash))
+    expect(hash).toContain('chatId')
+    expect(hash).not.toContain('房东不退押金怎么办')
+
+    await page.reload()
+    await waitForRoute(page, CHATROOM)
+    await expect.poll(() => byId(page, 'ai-question').count()).toBe(1)
+    expect(await byId(page, 'ai-question').first().textContent()).toContain('房东不退押金怎么办？')
+    await expect.poll(() => byId(page, 'ai-answer').count()).toBe(1)
+    await page.waitForTimeout(1500)
+    expect(asked).toHaveLength(1)
+    const stored = await dialogs()
+    const holding = stored.filter((d) => d.rows.some((r) => r.from_type === 1 && r.content.includes('房东不退押金怎么办')))
+    expect(holding).toHaveLength(1)
   })
 
   it('with the quota used up the quota popup opens instead of asking, and the typed question stays', async () => {

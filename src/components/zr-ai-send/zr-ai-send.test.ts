@@ -30,6 +30,8 @@ describe('zr-ai-send', () => {
   it('sends the text without switches where the page gives none, then empties', async () => {
     const { wrapper, input, send } = setup()
     await send()
+    await input.setValue('  \n　 ')
+    await send()
     expect(wrapper.emitted('send')).toBeUndefined()
     await input.setValue('公司拖欠工资怎么办')
     await send()
