@@ -206,7 +206,9 @@ describe('controlling an answer', () => {
     await page.waitForTimeout(1500)
     expect(asked).toHaveLength(1)
     const stored = await dialogs()
-    const holding = stored.filter((d) => d.rows.some((r) => r.from_type === 1 && r.content.includes('房东不退押金怎么办')))
+    const holding = stored.filter((d) =>
+      d.rows.some((r) => r.from_type === 1 && r.content.includes('房东不退押金怎么办')),
+    )
     expect(holding).toHaveLength(1)
   })
 
@@ -293,7 +295,10 @@ describe('conversation history', () => {
         el.scrollTop = end
       })
     await scrollEnd()
-    await expect.poll(() => toastText(page)).toContain('服务繁忙，请稍后再试')
+    // the refused page shows its message below the rows, with a retry, and the rows stay
+    const failed = page.locator('[data-testid="all-chat-popup"]:visible [data-load-state="failed"]')
+    await expect.poll(() => failed.isVisible()).toBe(true)
+    expect(await failed.textContent()).toContain('服务繁忙，请稍后再试')
     expect(await rows()).toBe(10)
     await page.waitForTimeout(350)
     await scrollEnd()

@@ -217,6 +217,21 @@ describe('after a reload', () => {
   })
 })
 
+describe('rewriting a page query', () => {
+  it('changes the address of the page without loading it again', async () => {
+    const { log, router, wrapper } = setup()
+    await router.reLaunch({ url: '/pages/index/index' })
+    await router.navigateTo({ url: '/pages/login/index?content=hi' })
+    log.length = 0
+    const top = router.getCurrentPages().at(-1)!
+    expect(router.setPageQuery(top.id, { chatId: '7' })).toBe(true)
+    expect(router.getCurrentPages().at(-1)!.fullPath).toBe('/pages/login/index?chatId=7')
+    expect(log).toEqual([])
+    expect(router.setPageQuery(9999, { x: '1' })).toBe(false)
+    wrapper.unmount()
+  })
+})
+
 describe('the back button and open overlays', () => {
   it('closes the newest overlay first and keeps the page', async () => {
     const { router, wrapper } = setup()
