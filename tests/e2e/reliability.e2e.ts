@@ -41,6 +41,8 @@ const KINDS: FaultKind[] = [
   'nulls',
   'wrongType',
 ]
+/** The kinds of a refused first load: an answer with a message, an HTTP error, a dropped call. */
+const REFUSED_KINDS: FaultKind[] = ['code', 'status', 'transport']
 /** The kinds that fail the call; the others answer a success of a wrong shape. */
 const FAILED_CALLS: FaultKind[] = ['status', 'code', 'notJson', 'stall', 'transport']
 /** Logged out, each route gets one kind, taken in turn, so that every kind is seen logged out too. */
@@ -177,6 +179,13 @@ describe('route crawl', () => {
         if (claimed.length) fail(figures.failures, v.spec, `success shown for a failed call: "${claimed[0]}"`)
       }
       if (v.axe) figures.axe[v.spec.route] = v.axe
+      // A page whose first load is refused (an answer with a message, an HTTP error, no answer) tells
+      // it, and never draws it as "nothing here".
+      const kind = v.spec.faults?.kind
+      if (v.spec.session && kind && REFUSED_KINDS.includes(kind) && v.spec.label === kind) {
+        if (v.emptyShown) fail(figures.failures, v.spec, 'a failed load drawn as the empty state')
+        else if (v.failureShown === false) fail(figures.failures, v.spec, 'a failed load not told')
+      }
     }
     expect(figures.failures).toEqual([])
   }, 600000)

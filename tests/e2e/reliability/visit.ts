@@ -34,7 +34,16 @@ export interface VisitResult {
   console: string[]
   /** How long the visit took, in ms. */
   ms: number
+  /** Under a failed call: whether its failure was told (a failed state, or a failure's text). */
+  failureShown?: boolean
+  /** Under a failed call: whether an empty state ("nothing here") was drawn. */
+  emptyShown?: boolean
 }
+
+/** The text a refused call answers with in the crawl, so that a page showing it can be told. */
+export const REFUSED_TEXT = '巡检：服务拒绝了这次请求'
+// The app's own texts for a failed call (an HTTP error, no answer, a time-out) and the pages' own.
+const FAILURE_TEXTS = [REFUSED_TEXT, '服务异常', '网络异常', '网络请求超时', '加载失败', '页面加载出错']
 
 /** The app's network time-out: a stall must outlast it. */
 export const APP_TIMEOUT_MS = 30000
@@ -140,6 +149,10 @@ export async function closeVisitContexts(): Promise<void> {
 }
 
 interface PageLook {
+  /** A failed state is drawn (the data layer's, or the page's own load error). */
+  failedState: boolean
+  /** An empty state is drawn outside a failed one. */
+  emptyState: boolean
   text: string
   visible: boolean
   loading: boolean
@@ -166,8 +179,16 @@ async function look(page: Page): Promise<PageLook> {
     const successTexts = [...document.querySelectorAll('body *')]
       .filter((el) => el.children.length === 0 && /成功/.test(el.textContent ?? '') && shown(el))
       .map((el) => (el.textContent ?? '').trim())
+    const failedState = [...root.querySelectorAll('[data-load-state="failed"], .zr-loading-error')].some(
+      shown,
+    )
+    const emptyState = [...root.querySelectorAll('[data-load-state="empty"], .zr-empty')].some(
+      (el) => shown(el) && !el.closest('[data-load-state="failed"], .zr-loading-error'),
+    )
     return {
-      text,
+      failedState,
+      emptyState,
+      text: document.body.innerText || '',
       visible: text.length > 0 || media,
       loading,
       successTexts,
@@ -189,7 +210,13 @@ export async function visit(browser: Browser, spec: VisitSpec): Promise<VisitRes
   let page: Page | null = null
   try {
     for (const key of spec.faults?.methods ?? [])
-      await control('fault', { key, scope, kind: spec.faults!.kind, value: spec.faults!.value })
+      await control('fault', {
+        key,
+        scope,
+        kind: spec.faults!.kind,
+        value: spec.faults!.value,
+        ...(spec.faults!.kind === 'code' ? { msg: REFUSED_TEXT } : {}),
+      })
     const tab = await context.newPage()
     page = tab
     const settle = trackNetwork(tab)
@@ -228,6 +255,7 @@ export async function visit(browser: Browser, spec: VisitSpec): Promise<VisitRes
       })
     await frame()
     let seen = await look(tab)
+    const first = seen
     const successTexts = seen.successTexts
     if (spec.faults) {
       // What stays once the toasts are gone: an error state, never a blank or still-loading page.
@@ -240,6 +268,9 @@ export async function visit(browser: Browser, spec: VisitSpec): Promise<VisitRes
     const failedCall = !!spec.faults && spec.faults.kind !== 'hostile'
     if (!seen.visible && (failedCall || !spec.faults)) errors.push('blank page: nothing visible')
     if (failedCall && seen.loading) errors.push('frozen: still loading after the failure')
+    const told = (l: PageLook) => l.failedState || FAILURE_TEXTS.some((t) => l.text.includes(t))
+    const failureShown = failedCall ? told(first) || told(seen) : undefined
+    const emptyShown = failedCall ? seen.emptyState : undefined
     const xssHits = await tab.evaluate(() => (window as unknown as { __xssHits: number[] }).__xssHits ?? [])
     let axe: VisitResult['axe']
     if (spec.axe) {
@@ -281,6 +312,8 @@ export async function visit(browser: Browser, spec: VisitSpec): Promise<VisitRes
       requests,
       console: consoleLines,
       ms: Date.now() - started,
+      failureShown,
+      emptyShown,
     }
   } catch (e) {
     errors.push(`visit failed: ${(e as Error).message.split('\n')[0]}`)
