@@ -36,6 +36,21 @@ const hitArea44 = (page: Page, selector: string): Promise<boolean> =>
       })
     })
 
+/** The element is shown and nothing that ends is still moving (a spinner never ends: it is not waited for). */
+async function settled(page: Page, selector: string): Promise<void> {
+  const still = (sel: string) => {
+    const el = document.querySelector(sel)
+    const moving = document
+      .getAnimations()
+      .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
+    return !!el && getComputedStyle(el).opacity === '1' && moving.length === 0
+  }
+  await page.waitForFunction(still, selector)
+  // the control measures once more after its label's change of size: two frames let that land
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  await page.waitForFunction(still, selector)
+}
+
 describe('kit geometry', () => {
   it('draws radio icons, badges, the popover arrow and the tab line where their rules put them', async () => {
     const { page } = await openApp({ storage: { goNav: true }, hash: '/__gallery' })
@@ -63,13 +78,19 @@ describe('kit geometry', () => {
     expect(count.top).toBeCloseTo(wrap.top, 0)
     expect(count.right).toBeCloseTo(wrap.right, 0)
 
-    // the line of the tab strip is centred under the active item once it is drawn active
+    // the line of the tab strip is centred under the active item: as first drawn, and after a tap
     const tabs = '[data-testid="kit-tabs"] .f-tabs--line'
-    await page.locator(`${tabs} .f-tabs__item`).nth(1).click()
-    await page.waitForTimeout(700)
-    const active = await box(page, `${tabs} .f-tabs__item--active`)
-    const slider = await box(page, `${tabs} .f-tabs__slider`)
-    expect(slider.left + slider.width / 2).toBeCloseTo(active.left + active.width / 2, 0)
+    const centres = async () => {
+      await settled(page, `${tabs} .f-tabs__slider`)
+      const active = await box(page, `${tabs} .f-tabs__item--active`)
+      const slider = await box(page, `${tabs} .f-tabs__slider`)
+      return { slider: slider.left + slider.width / 2, active: active.left + active.width / 2 }
+    }
+    const first = await centres()
+    expect(first.slider).toBeCloseTo(first.active, 0)
+    await page.locator(`${tabs} .f-tabs__item`).nth(1).tap()
+    const tapped = await centres()
+    expect(tapped.slider).toBeCloseTo(tapped.active, 0)
 
     // the arrow of a "bottom-start" popover: 22rpx above the list, 20rpx from its left edge
     await page.getByTestId('kit-overlays').evaluate((el) => el.scrollIntoView({ block: 'center' }))
