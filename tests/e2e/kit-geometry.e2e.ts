@@ -22,6 +22,7 @@ const hitArea44 = (page: Page, selector: string): Promise<boolean> =>
     .locator(selector)
     .first()
     .evaluate((el) => {
+      el.scrollIntoView({ block: 'center' })
       const r = el.getBoundingClientRect()
       const cx = r.left + r.width / 2
       const cy = r.top + r.height / 2
@@ -32,7 +33,7 @@ const hitArea44 = (page: Page, selector: string): Promise<boolean> =>
         [cx, cy + 21],
       ].every(([x, y]) => {
         const hit = document.elementFromPoint(x, y)
-        return !!hit && (hit === el || el.contains(hit) || hit.contains(el))
+        return !!hit && (hit === el || el.contains(hit))
       })
     })
 
@@ -50,6 +51,27 @@ async function settled(page: Page, selector: string): Promise<void> {
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
   await page.waitForFunction(still, selector)
 }
+
+/**
+ * Whether the element reaches 21 px left, right, above and below its centre (a 44 px square): there it
+ * is among the elements under the point, though a neighbour closer than that may lie over it.
+ */
+const reaches44 = (page: Page, selector: string): Promise<boolean> =>
+  page
+    .locator(selector)
+    .first()
+    .evaluate((el) => {
+      el.scrollIntoView({ block: 'center' })
+      const r = el.getBoundingClientRect()
+      const cx = r.left + r.width / 2
+      const cy = r.top + r.height / 2
+      return [
+        [cx - 21, cy],
+        [cx + 21, cy],
+        [cx, cy - 21],
+        [cx, cy + 21],
+      ].every(([x, y]) => document.elementsFromPoint(x, y).includes(el))
+    })
 
 describe('kit geometry', () => {
   it('draws radio icons, badges, the popover arrow and the tab line where their rules put them', async () => {
@@ -139,9 +161,28 @@ describe('kit geometry', () => {
     expect(await hitArea44(page, '[data-testid="zr-popup-close"]')).toBe(true)
     await page.getByTestId('zr-popup-close').click()
 
+    // the small controls of the kits reach a finger's 44 px around them, drawn as small as before
+    const small = [
+      '.zr-radio',
+      '.zr-radio--icon',
+      '.zr-radio-button--small',
+      '.zr-radio-button--plain',
+      '.zr-switch--small',
+      '.zr-switch--medium',
+      '.f-radio',
+      '.zr-tabs .tab-strip__item',
+      '.f-search__back',
+    ]
+    const missed: string[] = []
+    for (const selector of small) if (!(await reaches44(page, selector))) missed.push(selector)
+    expect(missed).toEqual([])
+
     await page.goto(`${appUrl()}/#/pages/login/index`)
     await waitForRoute(page, 'pages/login/index')
     expect(await hitArea44(page, '[data-testid="login-agree"] .zr-checkbox__box')).toBe(true)
+    const row = '.page-frame:not([aria-hidden]) '
+    for (const selector of ['[data-testid="login-agree-text"]', '.login-page__link'])
+      expect([selector, await hitArea44(page, row + selector)]).toEqual([selector, true])
     const back = await box(page, '.page-frame:not([aria-hidden]) .f-nav-bar__btn')
     expect(Math.min(back.width, back.height)).toBeGreaterThanOrEqual(44)
     await context.close()
