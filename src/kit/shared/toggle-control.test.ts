@@ -13,12 +13,12 @@ const accessibleName = (el: Element) => {
 
 describe('check boxes, radios and switches without a finger', () => {
   it.each([
-    ['zr-checkbox', ZrCheckbox, '.zr-checkbox', [true]],
-    ['zr-radio', ZrRadio, '.zr-radio', [true]],
-    ['zr-switch', ZrSwitch, '.zr-switch', [true]],
+    ['zr-checkbox', ZrCheckbox, '.zr-checkbox'],
+    ['zr-radio', ZrRadio, '.zr-radio'],
+    ['zr-switch', ZrSwitch, '.zr-switch'],
   ] as const)(
     '%s takes the focus, toggles on Space and Enter, and is named by the text beside it',
-    async (_, control, sel, sent) => {
+    async (_, control, sel) => {
       const host = mount(
         {
           components: { control },
@@ -31,7 +31,7 @@ describe('check boxes, radios and switches without a finger', () => {
       expect(el.attributes('tabindex')).toBe('0')
       expect(accessibleName(el.element)).toBe('我已阅读并同意《用户服务协议》')
       await el.trigger('keydown', { key: ' ' })
-      expect(host.findComponent(control).emitted('update:modelValue')?.[0]).toEqual(sent)
+      expect(host.findComponent(control).emitted('update:modelValue')?.[0]).toEqual([true])
       await el.trigger('keydown', { key: 'Enter' })
       expect(host.findComponent(control).emitted('update:modelValue')).toHaveLength(2)
       await el.trigger('keydown', { key: 'a' })
