@@ -188,6 +188,21 @@ describe('kit geometry', () => {
     await context.close()
   })
 
+  it('lets the user zoom the page with two fingers', async () => {
+    const { page } = await openApp({ storage: { goNav: true }, hash: '/__gallery' })
+    await page.getByTestId('kit-avatar').waitFor()
+    const { source } = (await import('axe-core')) as unknown as { source: string }
+    await page.addScriptTag({ content: source })
+    const found = await page.evaluate(async () => {
+      const axe = (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<unknown> } }).axe
+      const r = (await axe.run(document, { runOnly: ['meta-viewport'] })) as {
+        violations: { id: string; nodes: { html: string }[] }[]
+      }
+      return r.violations.map((v) => `${v.id}: ${v.nodes[0]?.html}`)
+    })
+    expect(found).toEqual([])
+  })
+
   it('the star row picks the star under the finger also in a window wider than the phone frame', async () => {
     const { page } = await openApp({ storage: { goNav: true }, hash: '/__gallery' })
     await page.setViewportSize({ width: 1000, height: 844 })
