@@ -87,6 +87,32 @@ describe('mine tab header', () => {
   })
 })
 
+describe('customer service from the mine tab', () => {
+  it('"在线客服" opens the service chat, whose member banner holds one button and no button around it', async () => {
+    const { page } = await openSession({ mobile: USER_MOBILE, im: true })
+    await waitForRoute(page, HOME)
+    await mineTab(page).tap()
+    await top(page).locator('[data-entry="customer"]').tap()
+    await waitForRoute(page, 'sub_pages/im/chat/chat')
+    const vip = top(page).locator('.chat-page__vip')
+    await expectSeen(vip)
+    const { source } = (await import('axe-core')) as unknown as { source: string }
+    await page.addScriptTag({ content: source })
+    const found = await page.evaluate(async () => {
+      const axe = (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<unknown> } }).axe
+      const banner = document.querySelector('.page-frame:not([aria-hidden]) .chat-page__banner')
+      const r = (await axe.run(banner, { runOnly: ['nested-interactive', 'button-name'] })) as {
+        violations: { id: string }[]
+      }
+      return r.violations.map((v) => v.id)
+    })
+    expect(found).toEqual([])
+    // the banner still opens the membership page
+    await vip.tap()
+    await waitForRoute(page, 'sub_pages/home/member/index')
+  })
+})
+
 describe('one-click login from the mine tab', () => {
   it('after the platform login failed, the sheet takes another tap and that one logs in', async () => {
     const { page } = await openSession()
