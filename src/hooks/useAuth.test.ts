@@ -240,6 +240,25 @@ describe('one-click login: provider and platform answers', () => {
     expect(style.privacyTerms.privacyItems[1].url).toMatch(/(^|[^/])\/index\/index\/privacy_policy$/)
   })
 
+  it('after a failed login request the open sheet takes another tap, and that one logs in', async () => {
+    const t = setup()
+    let fail = true
+    t.answer(P.loginFirst.path, () =>
+      fail ? { transportError: 'request:fail timeout' } : ok(loginData('tok-2')),
+    )
+    await t.auth.oneClickLogin()
+    await flushPromises()
+    expect(t.errors()).toEqual(['网络请求超时，请稍后重试'])
+    expect(t.tp.oneClick.sheetOpen).toBe(true)
+    fail = false
+    expect(t.tp.oneClick.tapAgain()).toBe(true)
+    await flushPromises()
+    expect(t.sent(P.loginFirst.path)).toHaveLength(2)
+    expect(t.tp.oneClick.calls.filter((c) => c === 'closeAuthView')).toHaveLength(1)
+    expect(store.state.user.isLogin).toBe(true)
+    expect(t.tp.platform.getStorageSync(settings.tokenKey)).toBe('tok-2')
+  })
+
   it('a second call while the sheet is open opens nothing more', async () => {
     const t = setup()
     let answer!: (a: { errMsg: string }) => void

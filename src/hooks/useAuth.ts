@@ -183,7 +183,8 @@ export function useAuth() {
     }
   }
 
-  async function serverOneClickLogin(authResult: OneClickAuthResult): Promise<void> {
+  /** Resolves true when the request failed and the sheet stayed open for another try. */
+  async function serverOneClickLogin(authResult: OneClickAuthResult): Promise<boolean> {
     const body: Record<string, unknown> = { ...authResult }
     const channel = channelId()
     if (channel) body.channel_id = channel
@@ -193,13 +194,14 @@ export function useAuth() {
     } catch (e) {
       // The sheet stays open so the user can try again or close it.
       showError(failureText(e))
-      return
+      return true
     }
     platform.oneClick.closeAuthView()
     if (res.code === 1 && res.data?.token) {
       enterSession(res.data.token, res.data)
       navigateAfterLogin()
     } else showError(refusalText(res))
+    return false
   }
 
   function onProviderFailure(e: unknown): void {
@@ -231,9 +233,15 @@ export function useAuth() {
       onProviderFailure(e)
       return
     }
-    void serverOneClickLogin(authResult).finally(() => {
-      inFlight.oneClick = false
-    })
+    void serverOneClickLogin(authResult)
+      .then((tryAgain) => {
+        inFlight.oneClick = false
+        // The open sheet answers its next tap.
+        if (tryAgain) void oneClickLogin(fullScreen)
+      })
+      .finally(() => {
+        inFlight.oneClick = false
+      })
   }
 
   function toLogin(): void {

@@ -22,6 +22,7 @@ const hitArea44 = (page: Page, selector: string): Promise<boolean> =>
     .locator(selector)
     .first()
     .evaluate((el) => {
+      el.scrollIntoView({ block: 'center' })
       const r = el.getBoundingClientRect()
       const cx = r.left + r.width / 2
       const cy = r.top + r.height / 2
@@ -32,8 +33,44 @@ const hitArea44 = (page: Page, selector: string): Promise<boolean> =>
         [cx, cy + 21],
       ].every(([x, y]) => {
         const hit = document.elementFromPoint(x, y)
-        return !!hit && (hit === el || el.contains(hit) || hit.contains(el))
+        return !!hit && (hit === el || el.contains(hit))
       })
+    })
+
+/** The element is shown and nothing that ends is still moving (a spinner never ends: it is not waited for). */
+async function settled(page: Page, selector: string): Promise<void> {
+  const still = (sel: string) => {
+    const el = document.querySelector(sel)
+    const moving = document
+      .getAnimations()
+      .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
+    return !!el && getComputedStyle(el).opacity === '1' && moving.length === 0
+  }
+  await page.waitForFunction(still, selector)
+  // the control measures once more after its label's change of size: two frames let that land
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  await page.waitForFunction(still, selector)
+}
+
+/**
+ * Whether the element reaches 21 px left, right, above and below its centre (a 44 px square): there it
+ * is among the elements under the point, though a neighbour closer than that may lie over it.
+ */
+const reaches44 = (page: Page, selector: string): Promise<boolean> =>
+  page
+    .locator(selector)
+    .first()
+    .evaluate((el) => {
+      el.scrollIntoView({ block: 'center' })
+      const r = el.getBoundingClientRect()
+      const cx = r.left + r.width / 2
+      const cy = r.top + r.height / 2
+      return [
+        [cx - 21, cy],
+        [cx + 21, cy],
+        [cx, cy - 21],
+        [cx, cy + 21],
+      ].every(([x, y]) => document.elementsFromPoint(x, y).includes(el))
     })
 
 describe('kit geometry', () => {
@@ -63,13 +100,19 @@ describe('kit geometry', () => {
     expect(count.top).toBeCloseTo(wrap.top, 0)
     expect(count.right).toBeCloseTo(wrap.right, 0)
 
-    // the line of the tab strip is centred under the active item once it is drawn active
+    // the line of the tab strip is centred under the active item: as first drawn, and after a tap
     const tabs = '[data-testid="kit-tabs"] .f-tabs--line'
-    await page.locator(`${tabs} .f-tabs__item`).nth(1).click()
-    await page.waitForTimeout(700)
-    const active = await box(page, `${tabs} .f-tabs__item--active`)
-    const slider = await box(page, `${tabs} .f-tabs__slider`)
-    expect(slider.left + slider.width / 2).toBeCloseTo(active.left + active.width / 2, 0)
+    const centres = async () => {
+      await settled(page, `${tabs} .f-tabs__slider`)
+      const active = await box(page, `${tabs} .f-tabs__item--active`)
+      const slider = await box(page, `${tabs} .f-tabs__slider`)
+      return { slider: slider.left + slider.width / 2, active: active.left + active.width / 2 }
+    }
+    const first = await centres()
+    expect(first.slider).toBeCloseTo(first.active, 0)
+    await page.locator(`${tabs} .f-tabs__item`).nth(1).tap()
+    const tapped = await centres()
+    expect(tapped.slider).toBeCloseTo(tapped.active, 0)
 
     // the arrow of a "bottom-start" popover: 22rpx above the list, 20rpx from its left edge
     await page.getByTestId('kit-overlays').evaluate((el) => el.scrollIntoView({ block: 'center' }))
@@ -118,12 +161,46 @@ describe('kit geometry', () => {
     expect(await hitArea44(page, '[data-testid="zr-popup-close"]')).toBe(true)
     await page.getByTestId('zr-popup-close').click()
 
+    // the small controls of the kits reach a finger's 44 px around them, drawn as small as before
+    const small = [
+      '.zr-radio',
+      '.zr-radio--icon',
+      '.zr-radio-button--small',
+      '.zr-radio-button--plain',
+      '.zr-switch--small',
+      '.zr-switch--medium',
+      '.f-radio',
+      '.zr-tabs .tab-strip__item',
+      '.f-search__back',
+    ]
+    const missed: string[] = []
+    for (const selector of small) if (!(await reaches44(page, selector))) missed.push(selector)
+    expect(missed).toEqual([])
+
     await page.goto(`${appUrl()}/#/pages/login/index`)
     await waitForRoute(page, 'pages/login/index')
     expect(await hitArea44(page, '[data-testid="login-agree"] .zr-checkbox__box')).toBe(true)
+    const row = '.page-frame:not([aria-hidden]) '
+    for (const selector of ['[data-testid="login-agree-text"]', '.login-page__link'])
+      expect([selector, await hitArea44(page, row + selector)]).toEqual([selector, true])
     const back = await box(page, '.page-frame:not([aria-hidden]) .f-nav-bar__btn')
     expect(Math.min(back.width, back.height)).toBeGreaterThanOrEqual(44)
     await context.close()
+  })
+
+  it('lets the user zoom the page with two fingers', async () => {
+    const { page } = await openApp({ storage: { goNav: true }, hash: '/__gallery' })
+    await page.getByTestId('kit-avatar').waitFor()
+    const { source } = (await import('axe-core')) as unknown as { source: string }
+    await page.addScriptTag({ content: source })
+    const found = await page.evaluate(async () => {
+      const axe = (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<unknown> } }).axe
+      const r = (await axe.run(document, { runOnly: ['meta-viewport'] })) as {
+        violations: { id: string; nodes: { html: string }[] }[]
+      }
+      return r.violations.map((v) => `${v.id}: ${v.nodes[0]?.html}`)
+    })
+    expect(found).toEqual([])
   })
 
   it('the star row picks the star under the finger also in a window wider than the phone frame', async () => {

@@ -1,7 +1,7 @@
 // The reliability and security harness: every route of the table visited logged out and logged in,
 // fault-free and under each fault kind on the methods it calls; hostile markup through every sink;
-// generated launch links; accessibility per route; and where the login token goes. It prints its
-// figures at the end and fails on any fault it finds.
+// generated launch links; accessibility per route (no serious or critical axe finding); and where the
+// login token goes. It prints its figures at the end and fails on any fault it finds.
 import vue from '@vitejs/plugin-vue'
 import { cpus } from 'node:os'
 import { resolve } from 'node:path'
@@ -190,9 +190,9 @@ describe('route crawl', () => {
     expect(figures.failures).toEqual([])
   }, 600000)
 
-  it('no critical accessibility violation on any route', () => {
-    const critical = Object.entries(figures.axe).filter(([, v]) => v.critical.length)
-    expect(critical.map(([route, v]) => `${route}: ${v.critical.join(', ')}`)).toEqual([])
+  it('no serious or critical accessibility violation on any route', () => {
+    const found = Object.entries(figures.axe).filter(([, v]) => v.critical.length || v.serious.length)
+    expect(found.map(([route, v]) => `${route}: ${[...v.critical, ...v.serious].join(', ')}`)).toEqual([])
   })
 
   it('the login token goes only to the API, upload and allowed web origins; no secret reaches the console', () => {

@@ -22,7 +22,7 @@ describe('zr-price', () => {
   it('should draw prefix, parts and a suffix only when there is one', () => {
     const wrapper = mount(ZrPrice, { props: { value: '199.00' } })
     expect(wrapper.text()).toBe('¥199.00起')
-    expect(wrapper.find('.zr-price__integer').attributes('style')).toContain('color: #FA3131')
+    expect(wrapper.find('.zr-price__integer').attributes('style')).toContain('color: var(--color-danger)')
     const bare = mount(ZrPrice, { props: { value: 5, suffix: '' } })
     expect(bare.find('.zr-price__suffix').exists()).toBe(false)
     expect(bare.text()).toBe('¥5')

@@ -92,4 +92,21 @@ describe('f-date-picker without a value', () => {
     await w.find('.f-popup__extra').trigger('click')
     expect(success).toHaveBeenCalledWith(date)
   })
+
+  it.each([
+    ['HH:mm', { minDate: '2024-03-10 14:20' }, '14:20', { hour: '14时', minute: '20分' }],
+    ['HH:mm:ss', { minDate: '2024-03-10 14:20:05' }, '14:20:05', { hour: '14时', second: '05秒' }],
+    ['APM:HH:mm', { minDate: '2024-03-10 14:20' }, 'PM:02:20', { apm: '下午', hour: '02' }],
+    ['HH:mm', { maxDate: '2024-03-10 08:15' }, '08:15', { hour: '08时', minute: '15分' }],
+  ])(
+    'mode %s with bounds %j that leave now out starts at the nearest allowed time, %s',
+    async (mode, bounds, date, shown) => {
+      const success = vi.fn()
+      const w = await opened({ mode, date: '', ...bounds, success })
+      for (const [field, text] of Object.entries(shown))
+        expect(w.find(`.f-picker-panel__${field} .f-picker-column__item--active`).text()).toBe(text)
+      await w.find('.f-popup__extra').trigger('click')
+      expect(success).toHaveBeenCalledWith(date)
+    },
+  )
 })

@@ -36,6 +36,8 @@ export function simulatedOneClickAdapter(options: SimulatedOneClickOptions): One
   let masked = ''
   let sheet: SimSheet | null = null
   let abandon: (() => void) | null = null
+  /** Set while the open sheet has answered and waits to be closed or asked again. */
+  let rearm: ((settle: (answer: OneClickAnswer | OneClickError) => void) => void) | null = null
 
   async function preLogin(): Promise<void> {
     try {
@@ -50,6 +52,7 @@ export function simulatedOneClickAdapter(options: SimulatedOneClickOptions): One
     sheet?.close()
     sheet = null
     abandon = null
+    rearm = null
   }
 
   function draw(style: OneClickStyle, settle: (answer: OneClickAnswer | OneClickError) => void): SimSheet {
@@ -171,7 +174,19 @@ export function simulatedOneClickAdapter(options: SimulatedOneClickOptions): One
       auth.style.background = style.authButton.disabledColor
       auth.textContent = '登录中…'
       call<OneClickAuthResult>('/__sim/one-click/token')
-        .then((authResult) => answer({ errMsg: 'login:ok', authResult }))
+        .then((authResult) => {
+          answer({ errMsg: 'login:ok', authResult })
+          // The sheet stays as it is until the app closes it or asks it again (its login failed):
+          // then the button is ready for another tap, and the ticked terms stay ticked.
+          rearm = (next) => {
+            rearm = null
+            settle = next
+            settled = false
+            auth.disabled = false
+            auth.style.background = style.authButton.normalColor
+            auth.textContent = style.authButton.title
+          }
+        })
         .catch((e: Error) => {
           log.warn('simulated one-click token failed', e)
           closeAuthView()
@@ -188,6 +203,13 @@ export function simulatedOneClickAdapter(options: SimulatedOneClickOptions): One
     closeAuthView,
     async login({ univerifyStyle }) {
       if (!masked) await preLogin()
+      // Asked again after it answered, the open sheet waits for its next tap.
+      if (sheet && rearm) {
+        const again = rearm
+        return new Promise<OneClickAnswer>((resolve, reject) =>
+          again((a) => (a instanceof OneClickError ? reject(a) : resolve(a))),
+        )
+      }
       // A second opening replaces the first; the first ends as closed.
       const previous = abandon
       closeAuthView()

@@ -12,14 +12,14 @@ const CSS = `
   border-top:4px dashed #ff7d00;max-height:100%;overflow:auto}
 .sim-sheet--full{height:100%;border-radius:0;display:flex;flex-direction:column}
 .sim-sheet__mark{display:inline-block;padding:2px 8px;margin-bottom:10px;border-radius:4px;font-size:12px;
-  color:#fff;background:#ff7d00}
+  color:#fff;background:#c24a00}
 .sim-sheet__title{font-size:17px;font-weight:600;margin:4px 0 8px}
 .sim-sheet__text{color:#4e5969;font-size:14px;line-height:20px;margin:6px 0}
 .sim-sheet__close{position:absolute;right:4px;top:2px;width:44px;height:44px;border:0;background:none;
   font-size:20px;line-height:44px;color:#86909c;cursor:pointer}
 .sim-sheet__btn{display:block;width:100%;height:44px;margin-top:12px;border:0;border-radius:6px;font-size:16px;
   cursor:pointer;background:#f2f3f5;color:#1d2129}
-.sim-sheet__btn--primary{background:#07c160;color:#fff}
+.sim-sheet__btn--primary{background:#067a3c;color:#fff}
 .sim-sheet__btn:disabled{opacity:.5}
 .sim-sheet__input{width:100%;box-sizing:border-box;height:40px;padding:0 10px;border:1px solid #e5e6eb;
   border-radius:6px;font-size:15px;margin-top:6px}

@@ -288,13 +288,12 @@ export async function visit(browser: Browser, spec: VisitSpec): Promise<VisitRes
           first: String(v.nodes[0]?.target?.[0] ?? ''),
         }))
       })
-      axe = {
-        // A critical one names its first element, so the report says where to look.
-        critical: violations
-          .filter((v) => v.impact === 'critical')
-          .map((v) => `${v.id} (${v.nodes}: ${v.first.slice(0, 80)})`),
-        serious: violations.filter((v) => v.impact === 'serious').map((v) => `${v.id} (${v.nodes})`),
-      }
+      // Each names its first element, so that the report says where to look.
+      const named = (impact: string) =>
+        violations
+          .filter((v) => v.impact === impact)
+          .map((v) => `${v.id} (${v.nodes}: ${v.first.slice(0, 80)})`)
+      axe = { critical: named('critical'), serious: named('serious') }
     }
     if (errors.length) {
       mkdirSync('test-results/reliability', { recursive: true })

@@ -14,10 +14,10 @@ describe('organisation kinds and labels', () => {
   })
 
   it.each([
-    ['已认证', '#2BCC63'],
+    ['已认证', 'var(--color-success-text)'],
     ['认证中', '#165DFF'],
-    ['未通过', '#F62F14'],
-    ['未认证', '#FF7D00'],
+    ['未通过', 'var(--color-danger)'],
+    ['未认证', 'var(--color-warning-text)'],
   ])('badge %s is drawn %s', (text, color) => {
     expect(badgeColours(text).color).toBe(color)
   })

@@ -13,13 +13,13 @@ export function kindOf(type: unknown): { text: '企业' | '团队'; icon: string
 export function badgeColours(text: unknown): { color: string; background: string } {
   switch (text) {
     case '已认证':
-      return { color: '#2BCC63', background: 'rgba(43,204,99,0.15)' }
+      return { color: 'var(--color-success-text)', background: 'rgba(43,204,99,0.15)' }
     case '认证中':
       return { color: '#165DFF', background: 'rgba(65,127,249,0.1)' }
     case '未通过':
-      return { color: '#F62F14', background: 'rgba(250,49,49,0.1)' }
+      return { color: 'var(--color-danger)', background: 'rgba(250,49,49,0.1)' }
     default:
-      return { color: '#FF7D00', background: 'rgba(245,144,61,0.15)' }
+      return { color: 'var(--color-warning-text)', background: 'rgba(245,144,61,0.15)' }
   }
 }
 
