@@ -19,6 +19,7 @@ const layerDirs = {
   platform: ['src/platform/**'],
   api: ['src/api/**'],
   store: ['src/store/**'],
+  utils: ['src/utils/**', 'src/config/**'],
   hooks: ['src/hooks/**', 'src/data/**'],
   components: ['src/components/**', 'src/kit/**'],
   pages: ['src/pages/**', 'src/sub_pages/**', 'src/hybrid/**'],
@@ -39,6 +40,8 @@ const above = {
   ],
   api: ['store', 'hooks', 'data', 'components', 'kit', 'pages', 'sub_pages', 'hybrid', 'startup', 'install'],
   store: ['hooks', 'data', 'components', 'kit', 'pages', 'sub_pages', 'hybrid', 'startup', 'install'],
+  // formatters, query strings, the sanitiser and the settings serve every layer
+  utils: ['store', 'hooks', 'data', 'components', 'kit', 'pages', 'sub_pages', 'hybrid', 'startup', 'install'],
   hooks: ['components', 'kit', 'pages', 'sub_pages', 'hybrid', 'startup', 'install'],
   components: ['pages', 'sub_pages', 'hybrid', 'startup', 'install'],
   pages: ['startup', 'install'],
