@@ -31,14 +31,14 @@ describe('zr-cell typing', () => {
     expect(wrapper.emitted('update:modelValue')).toEqual([['ab']])
     expect(wrapper.emitted('change')).toEqual([['ab']])
     expect((input.element as HTMLInputElement).value).toBe('ab')
-    expect(wrapper.find('.zr-toast--error').text()).toBe('不支持输入Emoji表情')
+    expect(document.querySelector('.zr-toast--error')?.textContent?.trim()).toBe('不支持输入Emoji表情')
   })
 
   it('should pass text of the Basic Multilingual Plane unchanged', async () => {
     const wrapper = cell({ type: 'textarea' })
     await wrapper.find('textarea').setValue('合同金额¥100')
     expect(wrapper.emitted('change')).toEqual([['合同金额¥100']])
-    expect(wrapper.find('[data-testid="zr-toast"]').exists()).toBe(false)
+    expect(document.querySelector('[data-testid="zr-toast"]')).toBeNull()
   })
 })
 

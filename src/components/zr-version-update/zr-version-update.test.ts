@@ -18,7 +18,7 @@ async function setup(downloadurl = GOOD_URL, os: 'android' | 'ios' = 'android') 
   await flushPromises()
   const button = () => wrapper.find('[data-testid="zr-version-update-button"]')
   const fill = () => button().find('.zr-version-update__fill').attributes('style')
-  const toast = () => wrapper.find('.zr-toast').text()
+  const toast = () => document.querySelector('.zr-toast')?.textContent ?? ''
   return { tp, wrapper, button, fill, toast }
 }
 
