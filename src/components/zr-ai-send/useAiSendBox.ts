@@ -67,7 +67,7 @@ export function useAiSendBox(options: AiSendBoxOptions) {
   }
 
   function send(): void {
-    if (!text.value) return
+    if (!text.value.trim()) return
     if (!isLogin.value) {
       toLogin()
       return
