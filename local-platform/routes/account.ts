@@ -300,6 +300,14 @@ export function takeSessionFace(
 export const identityOf = (state: LpState, user: LpUser) => registeredIdentity(state, user)
 
 export default defineRoutes({
+  setup(app, state) {
+    // The feedback stored for a user, for the roads that check what was kept.
+    app.get('/__control/feedback', async (req) => {
+      const mobile = (req.query as { mobile?: string }).mobile
+      const user = mobile ? state.userByMobile(mobile) : undefined
+      return { feedback: account(state).feedback.filter((f) => !user || f.userId === user.id) }
+    })
+  },
   routes: {
     'user.editName': {
       auth: 'required',

@@ -1,7 +1,7 @@
 // The user's postal addresses and invoice titles (and parties): add, edit, default, delete, look-up.
 import type { Page } from 'playwright-core'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { closeOpened, onTop as on, openLoggedIn as openSessionAt, topPage as top } from './session'
+import { callApi, closeOpened, onTop as on, openLoggedIn as openSessionAt, topPage as top } from './session'
 import { control, resetPlatform, screenshot, waitForRoute } from './support'
 
 const PNG = Buffer.from(
@@ -16,7 +16,8 @@ beforeEach(async () => {
 })
 afterEach(closeOpened)
 
-const toastText = (page: Page) => top(page).locator('.zr-toast').last().textContent()
+// the app's one toast is drawn above the pages
+const toastText = (page: Page) => page.locator('.zr-toast:visible').last().textContent()
 
 async function addAddress(page: Page, name: string, province: string | null, fail = false) {
   await on(page, 'address-add').click()
@@ -90,6 +91,40 @@ describe('postal addresses', () => {
     await on(page, 'address-card').first().locator('.zr-default-card__top').click()
     await waitForRoute(page, 'sub_pages/home/address/update')
     await expect.poll(() => on(page, 'address-region').textContent()).toContain('浙江省')
+  })
+})
+
+describe('a long address', () => {
+  it('an address of two lines is shown whole in the edit form', async () => {
+    const detail = '西湖区文三路 478 号华星时代广场 A 座 12 楼 1203 室（近学院路口）'
+    const { page, login } = await openLoggedIn('/sub_pages/home/address/list')
+    const added = await callApi(
+      '/v1/user/mini/user/address_add',
+      {
+        username: '林小雨',
+        mobile: '13900001111',
+        province_id: '11',
+        city_id: '1101',
+        area_id: '110101',
+        address: detail,
+        is_default: 0,
+      },
+      login.token,
+    )
+    expect(added.code).toBe(1)
+    await page.reload()
+    await waitForRoute(page, 'sub_pages/home/address/list')
+    await on(page, 'address-card').first().locator('.zr-default-card__top').click()
+    await waitForRoute(page, 'sub_pages/home/address/update')
+    const box = on(page, 'address-detail').locator('textarea')
+    await expect.poll(() => box.inputValue()).toBe(detail)
+    const fit = await box.evaluate((el) => ({
+      lines: Math.round(el.clientHeight / parseFloat(getComputedStyle(el).lineHeight)),
+      hidden: el.scrollHeight - el.clientHeight,
+    }))
+    expect(fit.lines).toBeGreaterThanOrEqual(2)
+    expect(fit.hidden).toBeLessThanOrEqual(1)
+    await screenshot(page, 'account-address-two-lines')
   })
 })
 

@@ -6,10 +6,10 @@ import { lpConfig } from '../../local-platform/config'
 import {
   callApi,
   closeOpened,
+  loginThroughApi,
   onTop as on,
   openLoggedIn as openSessionAt,
   storeState as store,
-  topPage as top,
 } from './session'
 import { appUrl, control, resetPlatform, screenshot, waitForRoute } from './support'
 
@@ -19,13 +19,21 @@ const PNG = Buffer.from(
 )
 
 const openLoggedIn = (hash: string) => openSessionAt(hash, { im: true })
+const USER = '13800000001'
+
+/** The feedback the platform stored for a user. */
+async function feedbackOf(mobile: string) {
+  const res = await fetch(`${appUrl()}/__control/feedback?mobile=${mobile}`)
+  return ((await res.json()) as { feedback: { type: number; content: string; ids: number[] }[] }).feedback
+}
 
 beforeEach(async () => {
   await resetPlatform()
 })
 afterEach(closeOpened)
 
-const toastText = (page: Page) => top(page).locator('.zr-toast').last().textContent()
+// the app's one toast is drawn above the pages
+const toastText = (page: Page) => page.locator('.zr-toast:visible').last().textContent()
 
 describe('the profile', () => {
   it('changes the avatar and the nickname, refusing a bad one first, and the mine tab shows both', async () => {
@@ -99,9 +107,11 @@ describe('real-name verification', () => {
 })
 
 describe('the web face check', () => {
-  it('saves the verification that the web face check returns with, without a tap', async () => {
-    // The web face check runs outside the app; its token carries the identity it checked.
-    const form = new URLSearchParams({ name: '林小雨', number: '330106199203154327', return_url: 'app' })
+  const SELF = { name: '林小雨', number: '330106199203154327', mobile: '13800000001' }
+
+  /** A token of the web face check for the identity it checked. */
+  async function faceToken(name: string, number: string): Promise<string> {
+    const form = new URLSearchParams({ name, number, return_url: 'app' })
     const token = await fetch(`${appUrl()}/face-host/h5/v4/token`, {
       method: 'POST',
       headers: {
@@ -111,22 +121,75 @@ describe('the web face check', () => {
       body: form.toString(),
     }).then((r) => r.json())
     expect(token.code).toBe(200)
-    const query = new URLSearchParams({
-      auth: '1',
-      name: '林小雨',
-      number: '330106199203154327',
-      mobile: '13800000001',
-      token: token.data,
+    return token.data
+  }
+
+  /** The app back from the web face check with `token`; answers what the platform said to it. */
+  async function returnWith(token: string) {
+    const query = new URLSearchParams({ auth: '1', ...SELF, token })
+    const answers: { path: string; body: { code?: number; msg?: string } }[] = []
+    const app = await openSessionAt(`/sub_pages/home/real-name/real-name?${query.toString()}`, {
+      im: true,
+      prepare: async (_context, page) =>
+        page.on('response', async (r) => {
+          const path = new URL(r.url()).pathname
+          if (path.endsWith('/h5/v4/result') || path.endsWith('/save_attestation'))
+            answers.push({ path, body: await r.json().catch(() => ({})) })
+        }),
     })
-    const { page, login } = await openLoggedIn(`/sub_pages/home/real-name/real-name?${query.toString()}`)
-    await waitForRoute(page, 'sub_pages/home/real-name/real-name')
-    expect(await on(page, 'real-name-username').locator('input').inputValue()).toBe('林小雨')
+    await waitForRoute(app.page, 'sub_pages/home/real-name/real-name')
+    expect(await on(app.page, 'real-name-username').locator('input').inputValue()).toBe('林小雨')
+    return { ...app, answers }
+  }
+
+  const verified = async (token: string) =>
+    (await callApi('/v1/user/mini/user/mine', {}, token)).data?.is_attestation
+
+  it('saves the verification that the web face check returns with, without a tap', async () => {
+    // The web face check runs outside the app; its token carries the identity it checked.
+    const { page, login } = await returnWith(await faceToken(SELF.name, SELF.number))
     await expect.poll(() => toastText(page)).toContain('认证成功')
     const me = await callApi('/v1/user/mini/user/mine', {}, login.token)
     expect(me.data).toMatchObject({
       is_attestation: 1,
       attestation_info: { id_number: '330***********4327' },
     })
+  })
+
+  it.each([
+    ['a token the face check never gave', async () => 'forged-face-token'],
+    ["the token of another person's check", () => faceToken('王启明', '440305198811206512')],
+  ])('verifies nothing with %s', async (_name, tokenOf) => {
+    const { login, answers } = await returnWith(await tokenOf())
+    // either the face picture is refused, or the platform refuses to save with it
+    await expect
+      .poll(
+        () =>
+          answers.some((a) => a.path.endsWith('/h5/v4/result') && a.body.code !== 200) ||
+          answers.some((a) => a.path.endsWith('/save_attestation')),
+      )
+      .toBe(true)
+    expect(answers.filter((a) => a.path.endsWith('/save_attestation')).map((a) => a.body.code)).not.toContain(
+      1,
+    )
+    expect(await verified(login.token)).not.toBe(1)
+  })
+
+  it('a token used once is refused when it comes back again', async () => {
+    const token = await faceToken(SELF.name, SELF.number)
+    const first = await returnWith(token)
+    await expect.poll(() => toastText(first.page)).toContain('认证成功')
+    const { answers } = await returnWith(token)
+    await expect
+      .poll(
+        () =>
+          answers.some((a) => a.path.endsWith('/h5/v4/result') && a.body.code !== 200) ||
+          answers.some((a) => a.path.endsWith('/save_attestation')),
+      )
+      .toBe(true)
+    expect(answers.filter((a) => a.path.endsWith('/save_attestation')).map((a) => a.body.code)).not.toContain(
+      1,
+    )
   })
 })
 
@@ -159,7 +222,40 @@ describe('feedback', () => {
     expect(await on(page, 'feedback-content').inputValue()).toBe('消息列表偶尔加载不出来')
     await on(page, 'feedback-submit').click()
     await expect.poll(() => toastText(page)).toContain('提交成功')
-    expect(login.token).toBeTruthy()
+
+    // the platform kept one feedback (the refused try left nothing), with both pictures
+    const kept = await feedbackOf(USER)
+    expect(kept).toHaveLength(1)
+    expect(kept[0]).toMatchObject({ type: 2, content: '消息列表偶尔加载不出来' })
+    expect(kept[0].ids).toHaveLength(2)
+    expect((await callApi('/v1/user/mini/user/mine', {}, login.token)).code).toBe(1)
+  })
+
+  it('a login lost while typing says so, and the typed feedback is back after logging in again', async () => {
+    const { page, login } = await openLoggedIn('/sub_pages/home/feedback/feedback')
+    await waitForRoute(page, 'sub_pages/home/feedback/feedback')
+    await on(page, 'feedback-type').filter({ hasText: '技术问题' }).click()
+    await on(page, 'feedback-content').fill('订单页面的金额显示不一致')
+    await control('expire-token', { token: login.token })
+    await on(page, 'feedback-submit').click()
+    await expect.poll(() => toastText(page)).toContain('登录已失效，请重新登录')
+    await waitForRoute(page, 'sub_pages/home/index', 5000)
+    await expect.poll(() => store(page, 'store.getters.getIsLogin')).toBe(false)
+    expect(await feedbackOf(USER)).toEqual([])
+
+    // logged in again, the feedback page opens with the text as it was typed
+    const again = await loginThroughApi(USER)
+    await page.evaluate((token) => localStorage.setItem('token', JSON.stringify(token)), again.token)
+    await page.evaluate(() => (location.hash = '#/sub_pages/home/feedback/feedback'))
+    await page.reload()
+    await waitForRoute(page, 'sub_pages/home/feedback/feedback')
+    await expect.poll(() => on(page, 'feedback-content').inputValue()).toBe('订单页面的金额显示不一致')
+    expect(await on(page, 'feedback-type').filter({ hasText: '技术问题' }).getAttribute('class')).toContain(
+      'feedback__type--on',
+    )
+    await on(page, 'feedback-submit').click()
+    await expect.poll(() => toastText(page)).toContain('提交成功')
+    expect((await feedbackOf(USER)).map((f) => f.content)).toEqual(['订单页面的金额显示不一致'])
   })
 })
 

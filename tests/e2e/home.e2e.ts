@@ -2,7 +2,7 @@
 // and the update popup.
 import type { Page } from 'playwright-core'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { control, resetPlatform, screenshot, topRoute, waitForRoute } from './support'
+import { appUrl, control, resetPlatform, screenshot, topRoute, waitForRoute } from './support'
 import { closeOpened, openHome, pageErrors, recordCalls, storeState, visible } from './home-support'
 
 const HOME = 'sub_pages/home/index'
@@ -67,7 +67,7 @@ describe('home tabs', () => {
     expect(pageErrors(logs)).toEqual([])
   })
 
-  it('failed discover loads show the empty state; the next show loads them', async () => {
+  it('failed discover loads show the failed state, never the empty one; the next show loads them', async () => {
     await control('fault', { key: 'creation.creation_new_list', kind: 'code', value: 0, msg: '服务繁忙' })
     await control('fault', { key: 'activity.getLastActivityList', kind: 'transport' })
     await control('adverts', { position: 4, rows: [] })
@@ -76,8 +76,10 @@ describe('home tabs', () => {
     await waitForRoute(page, HOME)
     await expect.poll(() => tile(page, '200').count()).toBe(1)
     await tab(page, 1).click()
-    await expect.poll(() => page.locator('[data-testid="tab-content"]').textContent()).toContain('暂无数据')
-    await screenshot(page, 'home-discover-empty')
+    const content = page.locator('[data-testid="tab-content"]')
+    await content.locator('[data-load-state="failed"]').waitFor()
+    expect(await content.textContent()).not.toContain('暂无数据')
+    await screenshot(page, 'home-discover-failed')
     await control('clear-faults')
     await tab(page, 0).click()
     await expect.poll(() => tile(page, '200').count()).toBe(1)
@@ -85,6 +87,39 @@ describe('home tabs', () => {
     await expect.poll(() => page.locator('[data-testid="discover-column"]').count()).toBe(3)
     // a run without adverts asks again at every show
     expect(count(calls, ADVERTS)).toBe(2)
+  })
+})
+
+describe('the ask box', () => {
+  it('a question typed on the home tab is asked in the chat room; a question of spaces sends nothing', async () => {
+    const { page } = await openHome({ mobile: MOBILE })
+    await waitForRoute(page, HOME)
+    const input = visible(page, 'ai-send-input')
+    await input.fill('   ')
+    await visible(page, 'ai-send-submit').click()
+    // a sent question empties the box: spaces stay because nothing was sent
+    expect(await input.inputValue()).toBe('   ')
+    expect(await topRoute(page)).toBe(HOME)
+
+    const question = '公司拖欠工资三个月，我可以申请劳动仲裁吗？'
+    await input.fill(question)
+    await visible(page, 'ai-send-submit').click()
+    await waitForRoute(page, 'sub_pages/ai/chatroom')
+    await expect
+      .poll(() => page.locator('[data-testid="ai-question"]:visible').first().textContent(), {
+        timeout: 8000,
+      })
+      .toContain(question)
+    const asked = async () => {
+      const res = await fetch(`${appUrl()}/__control/ai/dialogs?mobile=${MOBILE}`)
+      const { dialogs } = (await res.json()) as {
+        dialogs: { rows: { from_type: number; content: string }[] }[]
+      }
+      return dialogs.flatMap((d) => d.rows.filter((r) => r.from_type === 1).map((r) => r.content))
+    }
+    await expect.poll(asked).toContain(question)
+    expect((await asked()).filter((c) => c.trim() === '')).toEqual([])
+    await screenshot(page, 'home-ask-sent')
   })
 })
 

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { control, resetPlatform, screenshot, topRoute, waitForRoute } from './support'
-import { closeOpened, openHome, pageErrors, storeState, visible } from './home-support'
+import { callApi, closeOpened, openHome, pageErrors, storeState, visible } from './home-support'
 
 const HOME = 'sub_pages/home/index'
 const MEMBER = 'sub_pages/home/member/index'
@@ -32,6 +32,33 @@ beforeEach(async () => {
 afterEach(closeOpened)
 
 describe('membership', () => {
+  it('a brand-new user is their own subject: the card names them and the plan order has them as its user', async () => {
+    const NEW_USER = '13900007777'
+    const { page, login } = await openHome({ mobile: NEW_USER })
+    await waitForRoute(page, HOME)
+    const subjects = await callApi('/v1/user/mini/user_vip/vip_list', {}, login!.token)
+    expect(subjects.code).toBe(1)
+    expect(subjects.data).toHaveLength(1)
+    const name = String(subjects.data[0].name ?? '')
+    expect(name).not.toBe('')
+
+    await mineTab(page).click()
+    const card = visible(page, 'member-mine-card')
+    // the card of a user without a package: the subject's name above "尚未开通会员"
+    await expect.poll(() => card.getAttribute('data-form')).toBe('2')
+    await expect.poll(() => visible(page, 'mine-subject').textContent()).toContain(name)
+    await page.evaluate(() => {
+      const w = window as unknown as { __tavrel: { platform: { navigateTo: (o: unknown) => void } } }
+      w.__tavrel.platform.navigateTo({ url: '/sub_pages/home/member/index' })
+    })
+    await waitForRoute(page, MEMBER)
+    await expect.poll(() => visible(page, 'member-subject').textContent()).toContain(name)
+    await visible(page, 'member-buy').click()
+    await waitForRoute(page, 'sub_pages/order/create-order-vip')
+    await expect.poll(() => visible(page, 'vip-users').textContent()).toContain(name)
+    await screenshot(page, 'member-new-user-order')
+  })
+
   it('the mine tab shows the card; the membership page follows the subject, and a spent privilege opens the quota popup', async () => {
     await control('ai/quota', { mobile: ADMIN, type: 11, next_num: 0 })
     const { page, logs } = await openHome({ mobile: ADMIN })

@@ -164,11 +164,59 @@ describe('organisation detail', () => {
   })
 })
 
+describe('the region of an organisation', () => {
+  it('an organisation without a region opens the picker at the first province, city and district, and saves them', async () => {
+    const { page, login } = await openHome({ mobile: ADMIN, hash: '/sub_pages/home/my-org/org-detail?id=71' })
+    await waitForRoute(page, 'sub_pages/home/my-org/org-detail')
+    await expect.poll(() => visible(page, 'org-data').textContent()).toContain('91330106MA2XXXXX1K')
+    const before = await callApi('/v1/user/mini/client/organization_info', { id: 71 }, login!.token)
+    expect([before.data.province_id, before.data.city_id, before.data.area_id]).toEqual([0, 0, 0])
+
+    await visible(page, 'org-region').click()
+    const columns = visible(page, 'address-popup-columns')
+    const active = (i: number) =>
+      columns.locator('.f-picker-column').nth(i).locator('.f-picker-column__item--active').textContent()
+    await expect.poll(() => active(2)).toBe('东城区')
+    expect([await active(0), await active(1)]).toEqual(['北京市', '市辖区'])
+    await visible(page, 'address-popup-confirm').click()
+    await expect.poll(() => visible(page, 'org-region').textContent()).toContain('北京市市辖区东城区')
+    await visible(page, 'org-save').click()
+    await expect.poll(() => toasts(page)).toContain('修改成功')
+
+    const after = await callApi('/v1/user/mini/client/organization_info', { id: 71 }, login!.token)
+    expect([after.data.province_id, after.data.city_id, after.data.area_id]).toEqual([11, 1101, 110101])
+  })
+
+  it('the long labels of the enterprise data stay on one line', async () => {
+    const { page } = await openHome({ mobile: ADMIN, hash: '/sub_pages/home/my-org/org-detail?id=71' })
+    await waitForRoute(page, 'sub_pages/home/my-org/org-detail')
+    const data = visible(page, 'org-data')
+    await expect.poll(() => data.textContent()).toContain('91330106MA2XXXXX1K')
+    const lines = await data.locator('.zr-cell__label').evaluateAll((labels) =>
+      labels.map((l) => {
+        const range = document.createRange()
+        range.selectNodeContents(l)
+        const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)))
+        return [l.textContent?.trim(), tops.size]
+      }),
+    )
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        ['统一社会信用代码', 1],
+        ['法定代表人姓名', 1],
+      ]),
+    )
+  })
+})
+
 describe('read-only member', () => {
   it('sees the detail without edit controls, and a forged edit is refused', async () => {
     const { page, login } = await openHome({ mobile: PLAIN, hash: '/sub_pages/home/my-org/org-detail?id=71' })
     await waitForRoute(page, 'sub_pages/home/my-org/org-detail')
     await expect.poll(() => visible(page, 'org-manager').textContent()).toContain('陈思源')
+    // the administrator's number is masked for a member, as on the members page
+    expect(await visible(page, 'org-manager').textContent()).toContain('陈思源138****0003')
+    expect(await visible(page, 'org-manager').textContent()).not.toContain('13800000003')
     expect(await page.locator('[data-testid="org-save"]').count()).toBe(0)
     expect(await page.locator('[data-testid="org-data"]').count()).toBe(0)
     expect(await page.getByText('子管理员').count()).toBe(0)

@@ -255,7 +255,9 @@ describe('certification by the legal representative', () => {
     await waitForRoute(rep.page, 'sub_pages/home/my-org/org-auth')
     const record = visible(rep.page, 'org-auth-record')
     await expect.poll(() => record.textContent()).toContain('宁波启明电子商务有限公司')
-    expect(await rep.page.locator('.org-auth__manage').textContent()).toContain('授权陈思源 (身份证号')
+    // the applicant has no ID number on record: the line names them without an empty bracket
+    const line = await rep.page.locator('.org-auth__manage').textContent()
+    expect(line?.replace(/\s+/g, '')).toBe('授权陈思源代表组织完成企业认证并成为管理员')
     const id = visible(rep.page, 'org-auth-id').locator('textarea')
     // a number that is not the representative's is refused by the platform after the face check
     await id.fill('330106199203154327')

@@ -53,4 +53,23 @@ describe('zr-address-popup', () => {
     expect(regions[2]).toEqual({ id: '', text: '' })
     w.unmount()
   })
+
+  it.each([
+    ['no region at all', [0, 0, 0]],
+    ['an empty region', ['', '', '']],
+    ['no ids', []],
+  ])('opens at the first province, its first city and district for %s', async (_, ids) => {
+    const w = mountPopup()
+    w.vm.open(ids)
+    await flushPromises()
+    document.querySelector<HTMLElement>('[data-testid="address-popup-confirm"]')!.click()
+    expect(w.emitted('confirm')!.at(-1)).toEqual([
+      [
+        { id: '33', text: '浙江省' },
+        { id: '3301', text: '杭州市' },
+        { id: '330106', text: '西湖区' },
+      ],
+    ])
+    w.unmount()
+  })
 })

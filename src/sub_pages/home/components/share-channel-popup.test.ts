@@ -1,6 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { apiPaths } from '@/api/paths'
+import { mountAppToast } from '@/components/zr-toast/testing'
 import { setLogSink } from '@/platform/log'
 import { createTestPlatform } from '@/platform/testing/create-test-platform'
 import ShareChannelPopup from './share-channel-popup.vue'
@@ -9,13 +10,16 @@ const CHANNELS = apiPaths.common.getMarketChannelList.path
 const QR = apiPaths.user.getQrCode.path
 const QR_URL = 'https://static.example.com/qr/C101.png'
 
+let dropToast = () => {}
 afterEach(() => {
+  dropToast()
   setLogSink(null)
   document.body.innerHTML = ''
 })
 
 async function setup(channels: { code: string; name: string }[]) {
   setLogSink(() => {})
+  dropToast = mountAppToast()
   const tp = createTestPlatform()
   tp.http.on(CHANNELS, () => ({ data: { code: 1, msg: '', data: channels } }))
   tp.http.on(QR, () => ({ data: { code: 1, msg: '', data: QR_URL } }))

@@ -14,6 +14,8 @@ async function setup(adverts: { link: string }[], total = adverts.length) {
   const tp = createTestPlatform()
   store.commit('setDiscoveryBanner', false)
   tp.http.on(ADVERTS, () => ok({ rows: adverts.map((a) => ({ url: 'https://s/a.png', ...a })), total }))
+  tp.http.on(apiPaths.activity.getLastActivityList.path, () => ok(null))
+  tp.http.on(apiPaths.creation.creation_new_list.path, () => ok([]))
   const wrapper = mount(TabContent, { global: { plugins: [store] }, attachTo: document.body })
   const api = wrapper.vm as unknown as { lifeShow(): void }
   const show = async () => {
@@ -47,6 +49,21 @@ describe('tab-content', () => {
   it('should show "暂无数据" with neither activity nor columns', async () => {
     const { wrapper, show } = await setup([])
     await show()
+    expect(wrapper.text()).toContain('暂无数据')
+  })
+
+  it('should draw a refused load as failed with a retry, not as "暂无数据"', async () => {
+    const { tp, wrapper, show } = await setup([])
+    tp.http.on(apiPaths.creation.creation_new_list.path, () => ({
+      data: { code: 0, msg: '栏目加载失败', data: null },
+    }))
+    await show()
+    expect(wrapper.text()).toContain('栏目加载失败')
+    expect(wrapper.text()).not.toContain('暂无数据')
+    tp.http.on(apiPaths.creation.creation_new_list.path, () => ok([]))
+    await wrapper.find('[data-testid="load-retry"]').trigger('click')
+    await new Promise((r) => setTimeout(r, 350))
+    await flushPromises()
     expect(wrapper.text()).toContain('暂无数据')
   })
 

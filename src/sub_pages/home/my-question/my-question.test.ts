@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { apiPaths } from '@/api/paths'
+import { mountAppToast } from '@/components/zr-toast/testing'
 import { setLogSink } from '@/platform/log'
 import { createTestPlatform } from '@/platform/testing/create-test-platform'
 import { store } from '@/store'
@@ -9,6 +10,7 @@ import MyQuestion from './my-question.vue'
 const LIST = apiPaths.question.myQuestionList.path
 const DELETE = apiPaths.question.deleteQuestion.path
 let tp: ReturnType<typeof createTestPlatform>
+let dropToast: () => void
 
 const question = (id: number, is_anonymous: unknown) => ({
   id,
@@ -20,6 +22,7 @@ const question = (id: number, is_anonymous: unknown) => ({
 
 async function open(rows: ReturnType<typeof question>[]) {
   setLogSink(() => {})
+  dropToast = mountAppToast()
   tp = createTestPlatform({
     pages: { 'sub_pages/home/my-question/my-question': MyQuestion },
     install: (app) => app.use(store),
@@ -37,6 +40,7 @@ const sheetRows = () =>
   )
 
 afterEach(() => {
+  dropToast()
   tp.unmount()
   setLogSink(null)
 })

@@ -1,11 +1,10 @@
 import type { UploadResult } from '@/api/types'
-import type { ToastRefLike } from '@/components/zr-toast/types'
 import { useFile } from '@/hooks/useFile'
 import { usePermission } from '@/hooks/usePermission'
 import { platform } from '@/platform'
 
 /** Picks one photo of a document (album or camera) and uploads it; null when nothing came of it. */
-export function useDocumentScan(toast: ToastRefLike) {
+export function useDocumentScan() {
   const { permissionCheck } = usePermission()
   const { uploadFile } = useFile()
 
