@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createStore } from 'vuex'
+import { setToastHost } from '@/hooks/toast'
 import { platform } from '@/platform'
 import type { FakeImClient } from '@/platform/im/fake-im-client'
 import { createTestPlatform } from '@/platform/testing/create-test-platform'
@@ -16,6 +17,7 @@ const flush = async () => {
 function setup(conversation: ImConversation) {
   const events: { name: string; args: unknown[] }[] = []
   const toasts: string[] = []
+  setToastHost({ show: (o) => toasts.push(String(o.text ?? '')), close: () => {} })
   let sender!: ReturnType<typeof useSender>
   const Host = defineComponent({
     setup() {
@@ -23,7 +25,6 @@ function setup(conversation: ImConversation) {
         conversation: () => conversation,
         chatPageOptions: () => ({}),
         quoteMessage: () => null,
-        toast: () => ({ show: (o) => toasts.push(String(o.text ?? '')), close: () => {} }),
         emit: ((name: string, ...args: unknown[]) => events.push({ name, args })) as never,
       })
       return () => h('div')
@@ -42,7 +43,10 @@ describe('the sending core', () => {
     client = tp.im.create({ SDKAppID: 0 }) as FakeImClient
     platform.im.publish(client, tp.im)
   })
-  afterEach(() => tp.unmount())
+  afterEach(() => {
+    tp.unmount()
+    setToastHost(null)
+  })
 
   const lawyerChat: ImConversation = {
     id: 103,
