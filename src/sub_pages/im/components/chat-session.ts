@@ -2,7 +2,9 @@
 // local items), the quote and the typed text of the input, and the one send path. The message list and
 // the input bar read and write it; the page only opens it and answers what the sender reports.
 import { inject, provide, ref, type InjectionKey } from 'vue'
+import { useStore } from 'vuex'
 import { request, usePaged, type Result } from '@/data'
+import { useIm } from '@/hooks/useIm'
 import type { ChatPageParams } from '@/hooks/useNavigation'
 import { platform } from '@/platform'
 import type { ImConversation, ImMessage } from '@/utils/im-message'
@@ -31,6 +33,7 @@ export interface ChatSessionHooks {
 const isRead = (m: ImMessage) => m.is_read === 1 || m.is_read === true
 
 export function useChatSession(hooks: ChatSessionHooks = {}) {
+  const store = useStore()
   const conversation = ref<ImConversation>({ button_options: {} })
   const params = ref<ChatPageParams>({})
   const items = ref<ImMessage[]>([])
@@ -181,9 +184,26 @@ export function useChatSession(hooks: ChatSessionHooks = {}) {
     sender.resend(message)
   }
 
+  /** The user's own name in this conversation: the group nickname, else the IM name, else the account's. */
+  function ownName(): string {
+    const info = useIm().getStorageImInfo()
+    return String(
+      conversation.value.group_profile?.nick_in_group ||
+        (info ? info.name : '') ||
+        store.getters.getUserInfo?.nickname ||
+        '',
+    )
+  }
+
+  /** Quotes a message; an own message, which may come without its sender's name, is named after the user. */
   function setQuote(message: ImMessage | null): void {
-    quote.value = message ? ensureMessageKey(message) : null
-    if (message) requestFocus(true)
+    if (!message) {
+      quote.value = null
+      return
+    }
+    ensureMessageKey(message)
+    quote.value = message.flow === 'out' && !message.nick ? { ...message, nick: ownName() } : message
+    requestFocus(true)
   }
 
   function requestFocus(want: boolean): void {
