@@ -32,7 +32,9 @@ describe('the message list', () => {
     const { page, logs } = await openChat('13800000001', SHOWCASE)
     // Every picture and call of the local build goes to this machine.
     const outside: string[] = []
+    const maps: string[] = []
     page.on('request', (r) => {
+      if (r.url().includes('/v3/staticmap')) maps.push(r.url())
       const { hostname, protocol } = new URL(r.url())
       if (/^(https?|wss?):$/.test(protocol) && hostname !== '127.0.0.1' && hostname !== 'localhost')
         outside.push(r.url())
@@ -94,12 +96,9 @@ describe('the message list', () => {
         { timeout: 10000 },
       )
       .toEqual([])
-    // The location's map picture is asked of the local platform.
-    const map = page.locator('[data-kind="location"] img').first()
-    if ((await map.count()) === 0) {
-      // The picture that failed to load gives way to the pin: the request was made all the same.
-      await page.locator('[data-kind="location"] .location-message__pin').first().waitFor()
-    } else expect(new URL((await map.getAttribute('src'))!).hostname).toBe('127.0.0.1')
+    // The location's map picture was asked of the local platform.
+    expect(maps.length).toBeGreaterThan(0)
+    expect(maps.map((u) => new URL(u).hostname)).toEqual(maps.map(() => '127.0.0.1'))
     expect(outside).toEqual([])
     expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([])
   })
@@ -187,6 +186,7 @@ describe('the message list', () => {
     await page.locator('.zr-confirm-modal__confirm').click()
     await page.locator('.zr-toast', { hasText: '撤回失败，请稍后再试' }).waitFor()
     expect(await own.count()).toBe(1)
+    await page.locator('.zr-toast').waitFor({ state: 'hidden' })
 
     await page.waitForTimeout(350)
     await longPress(page, own)
