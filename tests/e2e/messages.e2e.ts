@@ -166,6 +166,7 @@ describe('the messages page', () => {
       getComputedStyle(el.parentElement!).color,
     ])
     expect(colours[0]).not.toBe(colours[1])
+    await screenshot(page, 'messages-search-hit')
     await box.fill('不存在的名字')
     await page.locator('.zr-empty', { hasText: '搜索内容为空，换个词试试吧~' }).waitFor()
     await screenshot(page, 'messages-search-empty')

@@ -103,4 +103,46 @@ describe('the sending core', () => {
     expect(message).toMatchObject({ to: 'lawyer_2001', conversationType: 'C2C' })
     expect(JSON.parse(message.cloudCustomData)).toMatchObject({ dialog_id: 103, messageSource: 'im_consult' })
   })
+
+  it.each([
+    [
+      'picture',
+      (s: ReturnType<typeof useSender>) => s.sendImageMessages({ tempFilePaths: ['blob:p'] }),
+      '图片发送失败',
+    ],
+    [
+      'video',
+      (s: ReturnType<typeof useSender>) => s.sendVideoMessage({ duration: 5, tempFilePath: 'blob:v' }),
+      '视频发送失败',
+    ],
+  ])(
+    'a %s whose upload fails stays in the list as failed, says so, and its resend uploads and sends it',
+    async (_kind, pick, said) => {
+      const { sender, events, toasts } = setup(lawyerChat)
+      let refuse = true
+      tp.upload.on(async () =>
+        refuse
+          ? { statusCode: 502, data: 'bad gateway' }
+          : {
+              statusCode: 200,
+              data: JSON.stringify({ code: 1, data: { url: 'https://u/x', fullurl: 'https://u/x' } }),
+            },
+      )
+      await pick(sender())
+      await flush()
+      const copy = (events.find((e) => e.name === 'send-message')!.args[0] as { message: ImMessage }).message
+      expect(copy.status).toBe('fail')
+      expect(toasts.some((t) => t.startsWith(said))).toBe(true)
+      expect(client.callsOf('sendMessage')).toHaveLength(0)
+
+      refuse = false
+      sender().resend(copy)
+      await flush()
+      expect(copy.status).toBe('success')
+      expect(tp.upload.calls).toHaveLength(2)
+      const [sent] = client.callsOf('sendMessage')[0] as [{ cloudCustomData: string }]
+      expect(JSON.parse(sent.cloudCustomData)).toMatchObject({ dialog_id: 103, messageSource: 'im_consult' })
+      expect(events.filter((e) => e.name === 'send-message')).toHaveLength(1)
+    },
+  )
 })
