@@ -2,7 +2,7 @@
 // of this conversation only, and the long-press menu.
 import { beforeEach, describe, expect, it } from 'vitest'
 import { control, resetPlatform, screenshot } from './support'
-import { drawnKinds, openChat, scroller } from './im-support'
+import { drawnKinds, hiddenPixels, longPress, openChat, scroller } from './im-support'
 
 const SHOWCASE = { id: 105 }
 const ALL_KINDS = [
@@ -30,8 +30,20 @@ describe('the message list', () => {
 
   it('opens a conversation at its newest messages, pages older history in from the top, and draws every kind', async () => {
     const { page, logs } = await openChat('13800000001', SHOWCASE)
+    // Every picture and call of the local build goes to this machine.
+    const outside: string[] = []
+    const maps: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/v3/staticmap')) maps.push(r.url())
+      const { hostname, protocol } = new URL(r.url())
+      if (/^(https?|wss?):$/.test(protocol) && hostname !== '127.0.0.1' && hostname !== 'localhost')
+        outside.push(r.url())
+    })
     const list = scroller(page)
     await list.waitFor()
+    // The newest message is wholly in view above the input bar.
+    const newest = page.locator('.page-frame:not([aria-hidden="true"]) .message-row').last()
+    await expect.poll(async () => hiddenPixels(page, newest)).toEqual({ below: 0, above: 0 })
     const seen = new Set(await drawnKinds(page))
     // The list draws only the rows near the view: move at most a view at a time and let the rows of
     // the new position be drawn before they are read, so that none are scrolled past unseen.
@@ -53,7 +65,9 @@ describe('the message list', () => {
       for (const k of await drawnKinds(page)) seen.add(k)
       await page.waitForTimeout(60)
     }
-    await page.locator('.zr-toast', { hasText: '消息加载失败' }).waitFor({ timeout: 5000 })
+    const failed = page.locator('.message-list [data-load-state="failed"]', { hasText: '消息加载失败' })
+    await failed.waitFor({ timeout: 5000 })
+    expect(await failed.isVisible()).toBe(true)
 
     // Scroll up until the oldest page is in; the view does not jump back to the top on a prepend.
     await list.evaluate((el) => el.scrollBy(0, 600))
@@ -82,6 +96,10 @@ describe('the message list', () => {
         { timeout: 10000 },
       )
       .toEqual([])
+    // The location's map picture was asked of the local platform.
+    expect(maps.length).toBeGreaterThan(0)
+    expect(maps.map((u) => new URL(u).hostname)).toEqual(maps.map(() => '127.0.0.1'))
+    expect(outside).toEqual([])
     expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([])
   })
 
@@ -103,6 +121,8 @@ describe('the message list', () => {
     expect(pushed.delivered).toBe(true)
     const live = page.locator('.text-message', { hasText: '刚到的一条新消息' })
     await live.waitFor({ timeout: 5000 })
+    // The list moves to it: wholly in view, not under the input bar.
+    await expect.poll(async () => hiddenPixels(page, live)).toEqual({ below: 0, above: 0 })
     // Shown again on return, the list asks for its page: the same message is not doubled.
     await page.evaluate(() => {
       const w = window as unknown as { __tavrel: { platform: { app: { emit: (k: string) => void } } } }
@@ -114,7 +134,7 @@ describe('the message list', () => {
     await screenshot(page, 'chat-list-live')
   })
 
-  it('long-press on a text: copy fills the clipboard, quote fills the input area, revoke turns it into the revoked line', async () => {
+  it('long-press on a text: the menu stays after the finger lifts; copy fills the clipboard, quote names the sender, revoke turns it into the revoked line', async () => {
     const { page } = await openChat('13800000001', SHOWCASE)
     await scroller(page).waitFor()
     await page.getByTestId('message-field').fill('请帮我看看这份合同')
@@ -123,8 +143,10 @@ describe('the message list', () => {
     await own.waitFor()
     await expect.poll(() => page.locator('[aria-label="发送中"]').count(), { timeout: 5000 }).toBe(0)
 
-    await own.dispatchEvent('contextmenu')
-    await page.locator('.action-popup__item[data-action="revoke"]').waitFor()
+    await longPress(page, own)
+    // The lift of the finger is no tap on the menu's overlay: the menu is still open after it.
+    await page.waitForTimeout(500)
+    expect(await page.locator('.action-popup__item[data-action="revoke"]').isVisible()).toBe(true)
     await screenshot(page, 'chat-list-menu')
     await page.locator('.action-popup__item[data-action="copy"]').click()
     const copied = await page.evaluate(() =>
@@ -135,9 +157,21 @@ describe('the message list', () => {
     expect(copied).toBe('请帮我看看这份合同')
 
     await page.waitForTimeout(350)
-    await own.dispatchEvent('contextmenu')
+    await longPress(page, own)
     await page.locator('.action-popup__item[data-action="quote"]').click()
-    await expect.poll(() => page.getByTestId('input-quote').textContent()).toContain('请帮我看看这份合同')
+    // A quote of one's own message is named after its sender, in the input bar and in the sent quote.
+    await expect.poll(() => page.getByTestId('input-quote').textContent()).toBe('林小雨：请帮我看看这份合同')
+    await page.getByTestId('message-field').fill('就是这一份')
+    await page.getByTestId('send-button').click()
+    const quoted = page
+      .locator('.message-row__frame--out', { hasText: '就是这一份' })
+      .getByTestId('quote-block')
+    await expect.poll(() => quoted.textContent()).toContain('林小雨：')
+    expect(await page.getByTestId('input-quote').count()).toBe(0)
+    await expect.poll(() => page.locator('[aria-label="发送中"]').count(), { timeout: 5000 }).toBe(0)
+    await longPress(page, own)
+    await page.locator('.action-popup__item[data-action="quote"]').click()
+    await page.getByTestId('input-quote').waitFor()
 
     // The platform refuses the first revoke: its message shows and the bubble stays.
     await control('fault', {
@@ -147,14 +181,15 @@ describe('the message list', () => {
       times: 1,
     })
     await page.waitForTimeout(350)
-    await own.dispatchEvent('contextmenu')
+    await longPress(page, own)
     await page.locator('.action-popup__item[data-action="revoke"]').click()
     await page.locator('.zr-confirm-modal__confirm').click()
     await page.locator('.zr-toast', { hasText: '撤回失败，请稍后再试' }).waitFor()
     expect(await own.count()).toBe(1)
+    await page.locator('.zr-toast').waitFor({ state: 'hidden' })
 
     await page.waitForTimeout(350)
-    await own.dispatchEvent('contextmenu')
+    await longPress(page, own)
     await page.locator('.action-popup__item[data-action="revoke"]').click()
     await page.locator('.zr-confirm-modal__confirm').click()
     await page.locator('.message-row__revoked', { hasText: '您撤回了一条消息' }).waitFor()

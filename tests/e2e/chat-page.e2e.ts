@@ -140,6 +140,49 @@ describe('the chat page', () => {
     expect(await page.locator('.text-message', { hasText: '请问仲裁需要多长时间' }).count()).toBe(1)
   })
 
+  it('a picture whose upload fails is kept as failed with its reason; the resend uploads and sends it', async () => {
+    const { page } = await openChat('13800000001', { id: 103 })
+    await scroller(page).waitFor()
+    await control('fault', { key: 'common.upload', kind: 'status', value: 502, times: 1 })
+    await page.getByLabel('更多功能', { exact: true }).click()
+    const images = page.waitForEvent('filechooser')
+    await page.locator('.action-item[data-action="图片"]').click()
+    await (await images).setFiles({ name: 'evidence.png', mimeType: 'image/png', buffer: PNG })
+    const picture = page.locator('.message-row__frame--out', { has: page.locator('[data-kind="image"]') })
+    await picture.getByTestId('send-failed').waitFor()
+    await page.locator('.zr-toast', { hasText: '图片发送失败' }).waitFor()
+    await picture.getByTestId('send-failed').click()
+    await expect.poll(() => picture.getByTestId('send-failed').count(), { timeout: 8000 }).toBe(0)
+    await expect.poll(() => picture.locator('[aria-label="发送中"]').count(), { timeout: 8000 }).toBe(0)
+    expect(await picture.count()).toBe(1)
+    await picture.locator('[data-kind="image"] img').waitFor()
+  })
+
+  it('after a 500-character text is sent the empty field is one line high again', async () => {
+    const { page } = await openChat('13800000001', { id: 103 })
+    await scroller(page).waitFor()
+    const field = page.getByTestId('message-field')
+    const empty = (await field.boundingBox())!.height
+    await field.fill('合同'.repeat(250))
+    expect((await field.boundingBox())!.height).toBeGreaterThan(empty * 2)
+    await page.getByTestId('send-button').click()
+    await expect.poll(() => field.inputValue()).toBe('')
+    await expect.poll(async () => (await field.boundingBox())!.height).toBe(empty)
+  })
+
+  it('a failed look-up of the conversation shows the failed state in the app text alone, and its retry opens the chat', async () => {
+    await control('fault', { key: 'dialog.getInfo', kind: 'status', value: 500, times: 1 })
+    const { page } = await openChat('13800000001', { id: 103 })
+    const failed = page.locator('.chat-page [data-load-state="failed"]')
+    await failed.waitFor()
+    expect(await failed.textContent()).toContain('服务异常，请稍后重试')
+    expect(await page.locator('body').textContent()).not.toContain('getInfo')
+    await screenshot(page, 'chat-page-lookup-failed')
+    await failed.getByTestId('load-retry').click()
+    await scroller(page).waitFor()
+    expect(await page.locator('.chat-page [data-load-state="failed"]').count()).toBe(0)
+  })
+
   it('keeps a typed draft when the chat is left and puts it back when it is opened again', async () => {
     const { page } = await openChat('13800000001', { id: 103 })
     await scroller(page).waitFor()

@@ -1,6 +1,6 @@
 // Steps shared by the chat roads: a user logged in through the API, and the app opened on a chat.
 import { expect } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { openSession } from './session'
 import { control, waitForRoute } from './support'
 
@@ -39,4 +39,31 @@ export async function drawnKinds(page: Page): Promise<string[]> {
   return page.$$eval('.page-frame:not([aria-hidden="true"]) [data-kind]', (els) =>
     els.map((e) => (e as HTMLElement).dataset.kind ?? ''),
   )
+}
+
+/** A long press with real touch events: the finger rests on the element, then lifts. */
+export async function longPress(page: Page, target: Locator, holdMs = 700) {
+  await target.scrollIntoViewIfNeeded()
+  const box = (await target.boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const at = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at })
+  await page.waitForTimeout(holdMs)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/**
+ * How the element stands to what the user sees of the list: the pixels of it hidden under the input bar
+ * (or below the screen) and above the list's top. Both 0 when it is wholly in view.
+ */
+export async function hiddenPixels(page: Page, target: Locator): Promise<{ below: number; above: number }> {
+  const box = (await target.boundingBox())!
+  const list = (await scroller(page).boundingBox())!
+  const input = await page.locator('.page-frame:not([aria-hidden="true"]) .chat-page__input').boundingBox()
+  const floor = Math.min(input ? input.y : Infinity, list.y + list.height, page.viewportSize()!.height)
+  return {
+    below: Math.max(0, Math.round(box.y + box.height - floor)),
+    above: Math.max(0, Math.round(list.y - box.y)),
+  }
 }

@@ -95,7 +95,12 @@ describe('the messages page', () => {
       times: 1,
     })
     await box.fill('合同')
-    await page.locator('.zr-toast', { hasText: '搜索失败，请重试' }).waitFor()
+    // The refusal is drawn in place of the results (never as "nothing found"), with its retry.
+    const failed = page.locator('.message-history [data-load-state="failed"]', {
+      hasText: '搜索失败，请重试',
+    })
+    await failed.waitFor()
+    expect(await page.getByText('搜索内容为空，换一个词试试吧').count()).toBe(0)
     await box.fill('')
     await box.fill('合同')
     await page.getByTestId('history-count').waitFor()
@@ -153,7 +158,15 @@ describe('the messages page', () => {
     expect(await group.textContent()).toContain('劳动仲裁项目群 （5）')
     await box.fill('王律')
     await page.getByTestId('search-c2c').first().waitFor()
-    expect(await page.locator('.search-row .highlight-text__hit').first().textContent()).toBe('王律')
+    const hit = page.locator('.search-row .highlight-text__hit').first()
+    expect(await hit.textContent()).toBe('王律')
+    // The matched word stands out from the rest of the name: drawn in another colour.
+    const colours = await hit.evaluate((el) => [
+      getComputedStyle(el).color,
+      getComputedStyle(el.parentElement!).color,
+    ])
+    expect(colours[0]).not.toBe(colours[1])
+    await screenshot(page, 'messages-search-hit')
     await box.fill('不存在的名字')
     await page.locator('.zr-empty', { hasText: '搜索内容为空，换个词试试吧~' }).waitFor()
     await screenshot(page, 'messages-search-empty')

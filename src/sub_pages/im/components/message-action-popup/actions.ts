@@ -1,5 +1,5 @@
 // What the long-press menu's copy and revoke do, for the chat page and the messages around a search hit.
-import { api } from '@/api'
+import { request } from '@/data'
 import { platform } from '@/platform'
 import type { ImMessage } from '@/utils/im-message'
 
@@ -9,24 +9,16 @@ export function copyMessage(message: ImMessage): void {
 }
 
 /**
- * Asks the platform to revoke a message and marks it revoked once it agrees. Gives the platform's text
- * when it refuses, and null otherwise: a request that fails on the way changes nothing and says nothing.
+ * Asks the platform to revoke a message and marks it revoked once it agrees; true then. A refusal or a
+ * failed request is toasted and changes nothing.
  */
 export async function revokeMessage(
   message: ImMessage,
   extra: Record<string, unknown> = {},
-): Promise<string | null> {
-  try {
-    const res = await api.chats.revokeMessage({
-      message_id: message.message_id ?? String(message.sequence ?? ''),
-      ...extra,
-    })
-    if (res.code === 1) {
-      message.is_revoked = true
-      return null
-    }
-    return res.msg
-  } catch {
-    return null
-  }
+): Promise<boolean> {
+  const r = await request((api) =>
+    api.chats.revokeMessage({ message_id: message.message_id ?? String(message.sequence ?? ''), ...extra }),
+  )
+  if (r.ok) message.is_revoked = true
+  return r.ok
 }

@@ -1,6 +1,6 @@
 // Where cards lead, and the read mark that several of them set.
 import { ref } from 'vue'
-import { api } from '@/api'
+import { request } from '@/data'
 import { platform } from '@/platform'
 import type { ImMessage } from '@/utils/im-message'
 import { text } from './read'
@@ -26,14 +26,13 @@ export const routes = {
   invitation: (ext: unknown) => `/sub_pages/im/pages/share-chat/share-link-page?params=${json(ext)}`,
 }
 
-/** Marks a notice read on the platform; true only for `code` 1. Failures are silent. */
+/** Marks a notice read on the platform; true once accepted. Failures are silent. */
 export async function setRead(message: ImMessage): Promise<boolean> {
-  try {
-    const res = await api.chats.setRead({ message_id: text(message.message_id ?? message.sequence) })
-    return res.code === 1
-  } catch {
-    return false
-  }
+  const r = await request(
+    (api) => api.chats.setRead({ message_id: text(message.message_id ?? message.sequence) }),
+    { toastFailure: false },
+  )
+  return r.ok
 }
 
 export const isRead = (m: ImMessage) => m.is_read === 1 || m.is_read === true

@@ -1,10 +1,9 @@
 // One voice bubble's player: play and pause, the remembered position of long messages, the read mark.
 import { computed, onBeforeUnmount, ref } from 'vue'
-import { api } from '@/api'
+import { request } from '@/data'
 import { platform } from '@/platform'
 import { createAudioPlayer } from '@/platform/audio'
 import type { ImMessage } from '@/utils/im-message'
-import { useChatToast } from '../chat-context'
 import { cloudOf, text } from './read'
 
 export const CONTINUE_KEY = 'ZR_IM_AUDIO_MESSAGE_CONTINUE_PLAYING'
@@ -19,7 +18,6 @@ function positions(): Record<string, number> {
 }
 
 export function useVoice(message: () => ImMessage, options: { remember: boolean }) {
-  const toast = useChatToast()
   const player = createAudioPlayer()
   const playing = ref(false)
   const remembered = ref(false)
@@ -54,13 +52,10 @@ export function useVoice(message: () => ImMessage, options: { remember: boolean 
   })
 
   async function markRead(m: ImMessage): Promise<void> {
-    try {
-      const res = await api.chats.setAudioRead({ message_id: playbackKey(m), type: m.conversation_type })
-      if (res.code === 1) m.zr_audio_unread = false
-      else toast.show({ type: 'error', text: res.msg })
-    } catch (e) {
-      toast.show({ type: 'error', text: (e as Error)?.message ?? String(e) })
-    }
+    const r = await request((api) =>
+      api.chats.setAudioRead({ message_id: playbackKey(m), type: m.conversation_type }),
+    )
+    if (r.ok) m.zr_audio_unread = false
   }
 
   /** Pauses when playing; otherwise starts 150 ms later (from the remembered place when "继续播放" shows). */

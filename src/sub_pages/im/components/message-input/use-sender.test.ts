@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createStore } from 'vuex'
+import { setToastHost } from '@/hooks/toast'
 import { platform } from '@/platform'
 import type { FakeImClient } from '@/platform/im/fake-im-client'
 import { createTestPlatform } from '@/platform/testing/create-test-platform'
@@ -16,6 +17,7 @@ const flush = async () => {
 function setup(conversation: ImConversation) {
   const events: { name: string; args: unknown[] }[] = []
   const toasts: string[] = []
+  setToastHost({ show: (o) => toasts.push(String(o.text ?? '')), close: () => {} })
   let sender!: ReturnType<typeof useSender>
   const Host = defineComponent({
     setup() {
@@ -23,7 +25,6 @@ function setup(conversation: ImConversation) {
         conversation: () => conversation,
         chatPageOptions: () => ({}),
         quoteMessage: () => null,
-        toast: () => ({ show: (o) => toasts.push(String(o.text ?? '')), close: () => {} }),
         emit: ((name: string, ...args: unknown[]) => events.push({ name, args })) as never,
       })
       return () => h('div')
@@ -42,7 +43,10 @@ describe('the sending core', () => {
     client = tp.im.create({ SDKAppID: 0 }) as FakeImClient
     platform.im.publish(client, tp.im)
   })
-  afterEach(() => tp.unmount())
+  afterEach(() => {
+    tp.unmount()
+    setToastHost(null)
+  })
 
   const lawyerChat: ImConversation = {
     id: 103,
@@ -99,4 +103,46 @@ describe('the sending core', () => {
     expect(message).toMatchObject({ to: 'lawyer_2001', conversationType: 'C2C' })
     expect(JSON.parse(message.cloudCustomData)).toMatchObject({ dialog_id: 103, messageSource: 'im_consult' })
   })
+
+  it.each([
+    [
+      'picture',
+      (s: ReturnType<typeof useSender>) => s.sendImageMessages({ tempFilePaths: ['blob:p'] }),
+      '图片发送失败',
+    ],
+    [
+      'video',
+      (s: ReturnType<typeof useSender>) => s.sendVideoMessage({ duration: 5, tempFilePath: 'blob:v' }),
+      '视频发送失败',
+    ],
+  ])(
+    'a %s whose upload fails stays in the list as failed, says so, and its resend uploads and sends it',
+    async (_kind, pick, said) => {
+      const { sender, events, toasts } = setup(lawyerChat)
+      let refuse = true
+      tp.upload.on(async () =>
+        refuse
+          ? { statusCode: 502, data: 'bad gateway' }
+          : {
+              statusCode: 200,
+              data: JSON.stringify({ code: 1, data: { url: 'https://u/x', fullurl: 'https://u/x' } }),
+            },
+      )
+      await pick(sender())
+      await flush()
+      const copy = (events.find((e) => e.name === 'send-message')!.args[0] as { message: ImMessage }).message
+      expect(copy.status).toBe('fail')
+      expect(toasts.some((t) => t.startsWith(said))).toBe(true)
+      expect(client.callsOf('sendMessage')).toHaveLength(0)
+
+      refuse = false
+      sender().resend(copy)
+      await flush()
+      expect(copy.status).toBe('success')
+      expect(tp.upload.calls).toHaveLength(2)
+      const [sent] = client.callsOf('sendMessage')[0] as [{ cloudCustomData: string }]
+      expect(JSON.parse(sent.cloudCustomData)).toMatchObject({ dialog_id: 103, messageSource: 'im_consult' })
+      expect(events.filter((e) => e.name === 'send-message')).toHaveLength(1)
+    },
+  )
 })

@@ -1,10 +1,10 @@
-// The sending core of the input bar: the peer of a new message, its cloud data, the uploads of files,
-// the IM send with its status on the copy the list shows, and the customer-service allotment check.
+// The sending core of a chat: the peer of a new message, its one cloud-data record, the uploads of
+// pictures, videos, voice and files, the IM send with its status on the copy the list shows (a failed
+// copy keeps its resend), and the customer-service allotment check after every send.
 import { reactive, ref } from 'vue'
 import { useStore } from 'vuex'
-import { api } from '@/api'
+import { request, toast } from '@/data'
 import type { ChatPageParams } from '@/hooks/useNavigation'
-import type { ToastApi } from '@/components/zr-toast/types'
 import { platform } from '@/platform'
 import { IM_TYPES, type ImClient, type ImClientMessage, type ImMessageOptions } from '@/platform/im'
 import {
@@ -16,16 +16,17 @@ import {
   type ImMessage,
 } from '@/utils/im-message'
 import { ensureMessageKey, deriveMessageKey } from '../message-list/list-model'
+import { uploadFile, type UploadedFile } from '../upload'
 
 export const IS_END_CUSTOMER_KEY = 'isEndCustomer'
 const END_CUSTOMER_DELAY_MS = 3000
 const FIRST_QUESTION_MIN = 8
 
 export interface SenderEvents {
+  /** A new copy for the list (shown at once, with its status). */
   'send-message': (p: { message: ImMessage }) => void
   'set-message-success': (p: { message: ImMessage }) => void
   'set-message-fail': (p: { message: ImMessage }) => void
-  'insert-message': (p: { message: ImMessage }) => void
   showEvaluate: () => void
   lineUpInfo: (answer: unknown) => void
   'after-system-reply': (p: { type: string }) => void
@@ -54,6 +55,9 @@ export interface PickedVideo {
   tempFilePath: string
 }
 
+/** A copy in the list that can be sent again after a failure (its upload too, when that failed). */
+type Resendable = ImMessage & { _resend?: () => void }
+
 const uuid = () => globalThis.crypto?.randomUUID?.() ?? `${Date.now()}-${Math.random().toString(16).slice(2)}`
 const blank = (t: string) => t.replace(/\s/g, '')
 const errText = (e: unknown) =>
@@ -66,18 +70,25 @@ export function isVipOf(c: ImConversation): number | undefined {
   return undefined
 }
 
+/** The cloud data every message of a conversation carries: its record, its entrance and its extras. */
+export function cloudDataOf(c: ImConversation, extra: Partial<ImCloudCustomData> = {}): string {
+  const data: ImCloudCustomData = {}
+  const vip = isVipOf(c)
+  if (vip !== undefined) data.isVip = vip
+  Object.assign(data, { dialog_id: c.id, entrance_id: c.entrance_id, messageSource: 'im_consult' }, extra)
+  return JSON.stringify(data)
+}
+
 export function useSender(options: {
   conversation: () => ImConversation
   chatPageOptions: () => ChatPageParams | undefined
   quoteMessage: () => ImMessage | null | undefined
-  toast: () => ToastApi | null | undefined
   emit: Emit
 }) {
   const store = useStore()
   const currentServiceAgentId = ref('')
   const uploadingTaskList: UploadTaskEntry[] = []
   const conv = () => options.conversation()
-  const toast = (text: string, type = 'toast') => options.toast()?.show({ type, text })
   const client = (): ImClient => {
     const c = platform.im.$imClient
     if (!c) throw new Error('IM 未登录')
@@ -101,21 +112,15 @@ export function useSender(options: {
     return { to: getConversationPeerId(c).replace(/^C2C/, ''), conversationType: 'C2C' }
   }
 
+  /** The agent now serving a customer-service conversation; a refusal keeps the one before. */
   async function updateCustomerId(): Promise<void> {
     const c = conv()
     if (c.type !== 'CUSTOMER_SERVICE') return
-    const res = await api.dialog.updateService({ id: c.id })
-    if (res.code === 1) currentServiceAgentId.value = String(res.data ?? '')
+    const r = await request((api) => api.dialog.updateService({ id: c.id }), { toastFailure: false })
+    if (r.ok) currentServiceAgentId.value = String(r.data ?? '')
   }
 
-  function cloudData(extra: Partial<ImCloudCustomData> = {}, withVip = true): string {
-    const c = conv()
-    const data: ImCloudCustomData = {}
-    const vip = isVipOf(c)
-    if (withVip && vip !== undefined) data.isVip = vip
-    Object.assign(data, { dialog_id: c.id, entrance_id: c.entrance_id, messageSource: 'im_consult' }, extra)
-    return JSON.stringify(data)
-  }
+  const cloudData = (extra: Partial<ImCloudCustomData> = {}) => cloudDataOf(conv(), extra)
 
   function base(payload: Record<string, unknown>, cloudCustomData: string): ImMessageOptions {
     return { ...getMessageBasicInfo(), payload, cloudCustomData, onProgress: () => {} }
@@ -129,19 +134,20 @@ export function useSender(options: {
     return {}
   }
 
+  /** After a send to customer service: the queue's state (a fee due, served, waiting). Best effort. */
   async function checkServiceAllotment(params: Record<string, unknown>): Promise<void> {
-    try {
-      const res = await api.chats.allotService<{ code?: number }>(params)
-      const state = Number(res.data?.code)
-      if (state === -1) return options.emit('open-fee-popup')
-      if (state === 1 || state === 21) {
-        options.emit('showEvaluate')
-        setTimeout(() => platform.setStorageSync(IS_END_CUSTOMER_KEY, 0), END_CUSTOMER_DELAY_MS)
-      }
-      if (res.code === 1) options.emit('lineUpInfo', res)
-    } catch {
-      // the allotment check is best effort
+    const r = await request((api) => api.chats.allotService<{ code?: number }>(params), {
+      toastFailure: false,
+    })
+    if (!r.ok) return
+    const { code: queueState } = r.data ?? {}
+    const state = Number(queueState)
+    if (state === -1) return options.emit('open-fee-popup')
+    if (state === 1 || state === 21) {
+      options.emit('showEvaluate')
+      setTimeout(() => platform.setStorageSync(IS_END_CUSTOMER_KEY, 0), END_CUSTOMER_DELAY_MS)
     }
+    options.emit('lineUpInfo', { code: 1, msg: r.msg, data: r.data })
   }
 
   /** The list's copy of a message; reactive, so its status shows as it changes. */
@@ -149,54 +155,71 @@ export function useSender(options: {
     return reactive(ensureMessageKey(toImMessage({ ...message }))) as ImMessage
   }
 
-  /** Sends a message the caller made; a failed copy keeps its client message, so it can be sent again. */
-  function sendTIMessage(
-    message: ImClientMessage,
-    onSuccess?: (copy: ImMessage) => void,
-    copy?: ImMessage,
-  ): void {
+  interface SendOptions {
+    onSuccess?: (copy: ImMessage) => void
+    /** The copy already in the list (a resend, or a file message that is its own copy). */
+    copy?: ImMessage
+    /** Work before the IM send (an upload); false when it failed and said why. */
+    prepare?: (copy: ImMessage) => Promise<boolean>
+  }
+
+  /**
+   * The one send path: the copy goes into the list as sending, an upload runs first when there is one,
+   * then the IM send; the copy turns sent or failed, and a failed copy keeps its resend.
+   */
+  function send(message: ImClientMessage, o: SendOptions = {}): ImMessage {
     const c = conv()
     if (c.group_profile && Object.keys(c.group_profile).length && c.group_profile.nick_in_group)
       message.nick = c.group_profile.nick_in_group
-    const shown = copy ?? copyOf(message)
+    const shown: Resendable = o.copy ?? copyOf(message)
     Object.defineProperty(shown, '_client', { value: message, enumerable: false, configurable: true })
+    Object.defineProperty(shown, '_resend', {
+      value: () => send(message, { ...o, copy: shown }),
+      enumerable: false,
+      configurable: true,
+    })
     shown.status = 'unSend'
-    if (!copy) options.emit('send-message', { message: shown })
-    void client()
-      .sendMessage(message)
-      .then(({ data }) => {
+    message.status = 'unSend'
+    if (!o.copy) options.emit('send-message', { message: shown })
+    const fail = () => {
+      shown.status = 'fail'
+      options.emit('set-message-fail', { message: shown })
+    }
+    void (async () => {
+      if (o.prepare && !(await o.prepare(shown))) return fail()
+      try {
+        const { data } = await client().sendMessage(message)
         const sent = data.message
         shown.status = 'success'
         shown.sequence = sent.sequence
         shown.time = sent.time
-        shown.message_key = deriveMessageKey(shown)
-        onSuccess?.(shown)
+        if (shown !== (message as unknown)) shown.message_key = deriveMessageKey(shown)
+        o.onSuccess?.(shown)
         options.emit('set-message-success', { message: shown })
-      })
-      .catch((e) => {
-        options.emit('set-message-fail', { message: shown })
-        shown.status = 'fail'
-        toast(`发送消息失败：${errText(e)}.`, 'error')
-      })
-    if (c.type === 'CUSTOMER_SERVICE') void checkServiceAllotment(allotParams())
+      } catch (e) {
+        fail()
+        toast.error(`发送消息失败：${errText(e)}.`)
+      }
+      if (c.type === 'CUSTOMER_SERVICE') void checkServiceAllotment(allotParams())
+    })()
+    return shown
   }
 
-  /** Sends a failed message again, in place: the same copy, the same client message (F5). */
+  /** Sends a message the caller made. */
+  function sendTIMessage(message: ImClientMessage, onSuccess?: (copy: ImMessage) => void): ImMessage {
+    return send(message, { onSuccess })
+  }
+
+  /** Sends a failed copy again, in place: the same copy, the same client message, its upload if needed. */
   function resend(copy: ImMessage): void {
-    const message = (copy as { _client?: ImClientMessage })._client
-    if (!message || copy.status !== 'fail') return
-    message.status = 'unSend'
-    sendTIMessage(message, undefined, copy)
+    const again = (copy as Resendable)._resend
+    if (!again || copy.status !== 'fail') return
+    again()
   }
 
   async function sendSystemReply(type: string, ext: Record<string, unknown>): Promise<void> {
-    try {
-      const res = await api.chats.systemReply({ id: conv().id, type, ext })
-      if (res.code === 1) options.toast()?.close()
-      else toast(res.msg, 'error')
-    } catch (e) {
-      toast(errText(e), 'error')
-    }
+    const r = await request((api) => api.chats.systemReply({ id: conv().id, type, ext }))
+    if (r.ok) toast.close()
   }
 
   function mentions(text: string, picker?: MentionPicker | null): string[] {
@@ -204,21 +227,17 @@ export function useSender(options: {
     return mentionList(text, picker.getMemberList(), picker.getGroupMaster(), user().id)
   }
 
-  /** Resolves true when the text was handed to the IM client (the field may then be cleared). */
+  /** 'sent' when the text was handed to the IM client with its copy in the list (the field may then be cleared). */
   async function sendTextMessage(
     text: string,
     picker?: MentionPicker | null,
   ): Promise<'blank' | 'short' | 'sent' | 'failed'> {
     if (!blank(text)) {
-      toast('不能发送空白消息')
+      toast.text('不能发送空白消息')
       return 'blank'
     }
     const atUserList = mentions(text, picker)
-    try {
-      await updateCustomerId()
-    } catch {
-      return 'failed'
-    }
+    await updateCustomerId()
     const c = conv()
     const short = blank(text).length < FIRST_QUESTION_MIN
     if (
@@ -226,7 +245,7 @@ export function useSender(options: {
       ((c.type === 'SERVICE' && c.is_mate === 0 && !c.question_message) ||
         (c.chat_type === 'lawyer' && !c.question_message))
     ) {
-      toast('描述至少8个字，请继续补充')
+      toast.text('描述至少8个字，请继续补充')
       return 'short'
     }
     const quote = options.quoteMessage()
@@ -234,9 +253,15 @@ export function useSender(options: {
       isEndCustomer: platform.getStorageSync<string | number>(IS_END_CUSTOMER_KEY) ?? '',
     }
     if (quote) extra.quote_message = quotable(quote)
-    const opts = base(atUserList.length ? { text, atUserList } : { text }, cloudData(extra))
-    const message = atUserList.length ? client().createTextAtMessage(opts) : client().createTextMessage(opts)
-    sendTIMessage(message, () => void afterQuestion(text))
+    let message: ImClientMessage
+    try {
+      const opts = base(atUserList.length ? { text, atUserList } : { text }, cloudData(extra))
+      message = atUserList.length ? client().createTextAtMessage(opts) : client().createTextMessage(opts)
+    } catch (e) {
+      toast.error(`发送消息失败：${errText(e)}.`)
+      return 'failed'
+    }
+    send(message, { onSuccess: () => void afterQuestion(text) })
     return 'sent'
   }
 
@@ -251,23 +276,38 @@ export function useSender(options: {
     }
   }
 
-  function upload(path: string, onProgress?: (percent: number) => void) {
-    const task = api.common.upload({ filePath: path }, store.getters.getUserInfo)
-    if (onProgress) task.onProgressUpdate((p) => onProgress(p.progress))
-    const parsed = task.result.then((res) => {
-      // An answer other than 200 is a failed upload, whatever its body says.
-      if (res.statusCode !== 200) throw new Error(`upload status ${res.statusCode}`)
-      try {
-        return JSON.parse(String(res.data ?? '').trim()) as {
-          code?: number
-          msg?: string
-          data?: Record<string, unknown>
-        }
-      } catch {
-        return { code: 0, msg: '上传失败' }
+  /** An upload before the send: on success its record goes into the cloud data of message and copy. */
+  function uploadThen(
+    message: ImClientMessage,
+    path: string,
+    failedText: string,
+    record: (data: UploadedFile) => Partial<ImCloudCustomData> | null,
+    o: { onProgress?: (percent: number) => void; entry?: UploadTaskEntry } = {},
+  ) {
+    return async (copy: ImMessage): Promise<boolean> => {
+      let aborted = false
+      const r = await uploadFile(path, store.getters.getUserInfo, {
+        onProgress: o.onProgress,
+        onTask: (task) => {
+          if (o.entry)
+            o.entry.task = {
+              abort: () => {
+                aborted = true
+                task.abort()
+              },
+            }
+        },
+      })
+      const extra = r.ok ? record(r.data) : null
+      if (!extra) {
+        // A cancelled upload says nothing; any other failure says what was not sent, and why.
+        if (!aborted) toast.error(r.ok ? failedText : `${failedText}：${r.message}`)
+        return false
       }
-    })
-    return { task, parsed }
+      message.cloudCustomData = cloudData(extra)
+      copy.cloud_custom_data = message.cloudCustomData
+      return true
+    }
   }
 
   async function sendImageMessages(picked: {
@@ -275,161 +315,130 @@ export function useSender(options: {
     tempFiles?: { path: string; size?: number }[]
   }) {
     await updateCustomerId()
-    await Promise.all(
-      picked.tempFilePaths.map(async (path, i) => {
-        try {
-          const { parsed } = upload(path)
-          const res = await parsed
-          if (!res.data) return
-          options.toast()?.close()
-          // Each image message carries only its own picture.
-          const own = {
-            tempFilePaths: [path],
-            tempFiles: picked.tempFiles ? [picked.tempFiles[i]] : [{ path }],
-          }
-          const message = client().createImageMessage(base({ file: own }, cloudData({ imageData: res.data })))
-          sendTIMessage(message, (copy) => (copy.status = 'success'))
-        } catch {
-          // an image whose upload failed is not sent
-        }
-      }),
-    )
+    picked.tempFilePaths.forEach((path, i) => {
+      // Each image message carries only its own picture.
+      const own = { tempFilePaths: [path], tempFiles: picked.tempFiles ? [picked.tempFiles[i]] : [{ path }] }
+      const message = client().createImageMessage(base({ file: own }, cloudData()))
+      send(message, {
+        prepare: uploadThen(message, path, '图片发送失败', (imageData) => ({ imageData })),
+      })
+    })
   }
 
   async function sendVideoMessage(video: PickedVideo) {
-    if (Number(video.duration) <= 1) return toast('拍摄时间不能小于1秒')
-    try {
-      const res = await upload(video.tempFilePath).parsed
-      if (!res.data) return
-      const videoData = {
-        duration: video.duration,
-        errMsg: video.errMsg ?? '',
-        height: video.height,
-        width: video.width,
-        size: video.size,
-        tempFilePath: String(res.data.url ?? res.data.fullurl ?? ''),
-      }
-      await updateCustomerId()
-      const message = client().createVideoMessage(
-        base({ file: { tempFiles: [video] } }, cloudData({ videoData })),
-      )
-      sendTIMessage(message, (copy) => {
-        copy.status = 'success'
+    if (Number(video.duration) <= 1) return toast.text('拍摄时间不能小于1秒')
+    await updateCustomerId()
+    const message = client().createVideoMessage(base({ file: { tempFiles: [video] } }, cloudData()))
+    send(message, {
+      prepare: uploadThen(message, video.tempFilePath, '视频发送失败', (data) => {
+        const url = String(data.url ?? data.fullurl ?? '')
+        if (!url) return null
+        const videoData = {
+          duration: video.duration,
+          errMsg: video.errMsg ?? '',
+          height: video.height,
+          width: video.width,
+          size: video.size,
+          tempFilePath: url,
+        }
+        return { videoData }
+      }),
+      onSuccess: (copy) => {
         if (copy.payload)
           copy.payload.snapshot_url = (message.payload as { snapshotUrl?: string }).snapshotUrl ?? ''
-      })
-    } catch {
-      // a video whose upload failed is not sent
-    }
+      },
+    })
   }
 
   async function sendVoiceMessage(recording: { tempFilePath: string }, lengthMs: number, cancelled: boolean) {
     if (cancelled) return
-    options.toast()?.show({ type: 'loading', text: '语音处理中' })
-    if (lengthMs < 1000) return toast('录音时间不能小于1秒')
-    let res: { code?: number; data?: Record<string, unknown> }
-    try {
-      res = await upload(recording.tempFilePath).parsed
-    } catch {
-      res = { code: 0 }
-    }
-    if (res.code !== 1 || !res.data) return toast('音频消息处理失败', 'error')
-    options.toast()?.close()
+    if (lengthMs < 1000) return toast.text('录音时间不能小于1秒')
+    toast.loading('语音处理中')
+    const r = await uploadFile(recording.tempFilePath, store.getters.getUserInfo)
+    if (!r.ok) return toast.error('音频消息处理失败')
+    toast.close()
     await updateCustomerId()
-    const fileSize = Number(res.data.fileSize ?? res.data.filesize ?? 0)
+    const fileSize = Number(r.data.fileSize ?? r.data.filesize ?? 0)
     const message = client().createAudioMessage(
       base(
         { file: { duration: lengthMs, tempFilePath: recording.tempFilePath, fileSize } },
         cloudData({
-          audioData: { duration: lengthMs, tempFilePath: String(res.data.fullurl ?? ''), fileSize },
+          audioData: { duration: lengthMs, tempFilePath: String(r.data.fullurl ?? ''), fileSize },
         }),
       ),
     )
     ;(message as Record<string, unknown>).zr_audio_unread = false
-    sendTIMessage(message)
+    send(message)
   }
 
+  /** Files: the message is its own copy in the list, with the upload's progress; then the one send path. */
   async function sendFileMessages(files: PickedFile[]) {
     await updateCustomerId()
-    const c = conv()
-    await Promise.all(
-      files.map(async (f) => {
-        const entry: UploadTaskEntry = { uuid: uuid(), task: null }
-        uploadingTaskList.push(entry)
-        const path = decodeURIComponent(f.url)
-        const created = client().createFileMessage(
-          base(
-            { file: { tempFilePaths: [path], tempFiles: [{ path, size: f.filesize }] } },
-            JSON.stringify({ dialog_id: c.id }),
-          ),
-        )
-        const message = reactive(created) as unknown as ImClientMessage & ImMessage
-        message.payload.fileName = f.filename
-        message.payload.fileSize = f.filesize
-        message._progress = 0
-        message._status = ImUploadStatus.Created
-        message._uploadTask = entry as ImMessage['_uploadTask']
-        message.status = 'unSend'
-        ensureMessageKey(message)
-        options.emit('insert-message', { message })
-        let cancelled = false
-        try {
-          const { task, parsed } = upload(path, (percent) => {
+    for (const f of files) {
+      const path = decodeURIComponent(f.url)
+      const created = client().createFileMessage(
+        base({ file: { tempFilePaths: [path], tempFiles: [{ path, size: f.filesize }] } }, cloudData()),
+      )
+      const message = reactive(created) as unknown as ImClientMessage & ImMessage
+      message.payload.fileName = f.filename
+      message.payload.fileSize = f.filesize
+      ensureMessageKey(message)
+      const entry: UploadTaskEntry = { uuid: uuid(), task: null }
+      message._uploadTask = entry as ImMessage['_uploadTask']
+      const upload = uploadThen(
+        message,
+        path,
+        '文件发送失败',
+        (data) => ({ fileData: { ...data, filename: f.filename } }),
+        {
+          entry,
+          onProgress: (percent) => {
             message._progress = percent
             message._status = percent >= 100 ? ImUploadStatus.Uploaded : ImUploadStatus.Uploading
-          })
-          entry.task = {
-            abort: () => {
-              cancelled = true
-              task.abort()
-            },
-          }
-          const res = await parsed
-          message.status = 'unSend'
-          options.emit('insert-message', { message })
-          if (res.code === 0 || !res.data) {
-            toast(res.msg || '上传失败')
-            return
-          }
-          const fileData = { ...res.data, filename: f.filename }
-          message.cloudCustomData = JSON.stringify({
-            dialog_id: c.id,
-            entrance_id: c.entrance_id,
-            messageSource: 'im_consult',
-            fileData,
-          })
+          },
+        },
+      )
+      options.emit('send-message', { message })
+      send(message, {
+        copy: message,
+        prepare: async (copy) => {
+          message._progress = 0
+          message._status = ImUploadStatus.Created
+          uploadingTaskList.push(entry)
           try {
-            await client().sendMessage(message)
-            message.status = 'success'
-          } catch (e) {
-            message.status = 'fail'
-            toast(errText(e), 'error')
+            const ok = await upload(copy)
+            // A cancelled upload is gone from the list; any other failure stays with its mark.
+            if (!ok && message._status !== ImUploadStatus.Created) message._status = ImUploadStatus.Failed
+            return ok
+          } finally {
+            const i = uploadingTaskList.indexOf(entry)
+            if (i >= 0) uploadingTaskList.splice(i, 1)
           }
-          options.emit('insert-message', { message })
-        } catch {
-          // A cancelled upload is gone from the list; any other failure stays with its mark.
-          if (!cancelled) message._status = ImUploadStatus.Failed
-        } finally {
-          const i = uploadingTaskList.indexOf(entry)
-          if (i >= 0) uploadingTaskList.splice(i, 1)
-        }
-      }),
-    )
+        },
+      })
+    }
+  }
+
+  /** A card message (a product, an order) with the conversation's cloud data. */
+  function sendCustomMessage(
+    custom: { data: string; description: string; extension: Record<string, unknown>; isVip?: boolean },
+    onSuccess?: (copy: ImMessage) => void,
+  ): ImMessage {
+    const vip = isVipOf(conv())
+    const payload: Record<string, unknown> = {
+      data: custom.data,
+      description: custom.description,
+      extension: JSON.stringify(custom.extension),
+    }
+    if (custom.isVip && vip !== undefined) payload.isVip = vip
+    return send(client().createCustomMessage(base(payload, cloudData())), { onSuccess })
   }
 
   function sendServiceMessage(
     { extension }: { extension: Record<string, unknown> },
     onSuccess?: (copy: ImMessage) => void,
   ) {
-    const vip = isVipOf(conv())
-    const payload: Record<string, unknown> = {
-      data: 'product',
-      description: '[服务]',
-      extension: JSON.stringify(extension),
-    }
-    if (vip !== undefined) payload.isVip = vip
-    const message = client().createCustomMessage(base(payload, cloudData()))
-    sendTIMessage(message, onSuccess)
+    sendCustomMessage({ data: 'product', description: '[服务]', extension, isVip: true }, onSuccess)
   }
 
   return {
@@ -438,6 +447,7 @@ export function useSender(options: {
     getMessageBasicInfo,
     updateCustomerId,
     sendTIMessage,
+    sendCustomMessage,
     sendServiceMessage,
     sendTextMessage,
     sendImageMessages,

@@ -1,0 +1,31 @@
+import { mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createTestPlatform } from '@/platform/testing/create-test-platform'
+import MessageElement from './message-element.vue'
+
+let tp: ReturnType<typeof createTestPlatform>
+beforeEach(() => {
+  tp = createTestPlatform()
+})
+afterEach(() => tp.unmount())
+
+const custom = (data: string, description?: string) => ({
+  type: 'TIMCustomElem',
+  payload: { data, ...(description === undefined ? {} : { description }), extension: '{}' },
+})
+
+describe('a message of a kind the app does not draw', () => {
+  it.each([
+    ['with a description', custom('vote-card', '[投票]'), '[投票]'],
+    ['without one', custom('vote-card'), '[自定义消息]'],
+    ['with a blank one', custom('vote-card', '  '), '[自定义消息]'],
+    ['of an unknown IM type', { type: 'TIMFaceElem', payload: {} }, '[自定义消息]'],
+  ])('is one short plain line (%s), never an empty bubble', (_name, message, line) => {
+    for (const context of [false, true]) {
+      const w = mount(MessageElement, { props: { message, context } })
+      expect(w.get('[data-kind="unknown"]').text()).toBe(line)
+      expect(w.text()).toBe(line)
+      w.unmount()
+    }
+  })
+})
