@@ -57,9 +57,13 @@ describe('the order list', () => {
         .locator('[data-testid="order-tabs"] :text-is("' + text + '")')
         .first()
         .click()
+      // the tab's own rows, not the rows of the tab before nor none at all
       await expect
-        .poll(() => page.locator('[data-testid="order-card-state"]:visible').allTextContents())
-        .not.toContainEqual(expect.not.stringContaining(text === '服务中' ? '服务中' : text))
+        .poll(async () => {
+          const states = await page.locator('[data-testid="order-card-state"]:visible').allTextContents()
+          return states.length > 0 && states.every((s) => s.includes(text))
+        })
+        .toBe(true)
       const first = page.locator('[data-testid="order-card"]:visible').first()
       return first.locator('button').allTextContents()
     }
@@ -132,6 +136,54 @@ describe('an unpaid order', () => {
 
     await byId(page, 'order-info-bar').locator('.f-nav-bar__btn--back').click()
     await waitForRoute(page, 'sub_pages/home/index')
+  })
+})
+
+describe('cancelling an unpaid order', () => {
+  it('stays on the order with the reason when refused, and closes it when accepted', async () => {
+    const { page, token } = await openAs('/sub_pages/order/order-list')
+    // the user's own order, confirmed and not yet paid
+    const submitted = await callApi(
+      '/v1/user/mini/order/submit',
+      {
+        order_id: 20002,
+        contact_name: '林小雨',
+        contact_mobile: '13800000001',
+        clients: [{ client_id: 301, is_entrust: 1, is_party: 0, is_opposite: 0 }],
+      },
+      token,
+    )
+    expect(submitted.code).toBe(1)
+    const statusOf = async () =>
+      (await callApi('/v1/user/mini/order/info', { order_id: 20002 }, token)).data.status
+    await expect.poll(() => page.locator('[data-testid="order-card"]:visible').count()).toBe(10)
+    await tab(page, '待支付')
+    await expect.poll(() => card(page, 20002).count()).toBe(1)
+    await card(page, 20002).locator('.order-card__body').click()
+    await waitForRoute(page, 'sub_pages/order/order-info')
+    await expect.poll(() => byId(page, 'order-info-cancel').isVisible()).toBe(true)
+
+    // a refusal of any code but success leaves the order where it was
+    await control('fault', {
+      key: 'order.refund',
+      kind: 'code',
+      value: 2,
+      msg: '订单已支付，无法取消',
+      times: 1,
+    })
+    await byId(page, 'order-info-cancel').click()
+    await expect.poll(() => byId(page, 'zr-confirm-modal').textContent()).toContain('确认取消订单？')
+    await byId(page, 'zr-confirm-ok').click()
+    await expect.poll(() => toastText(page)).toContain('订单已支付，无法取消')
+    expect(await byId(page, 'order-info-bar').textContent()).toContain('待支付')
+    expect(await byId(page, 'order-info-cancel').isVisible()).toBe(true)
+    expect(await statusOf()).toBe(2)
+
+    await byId(page, 'order-info-cancel').click()
+    await byId(page, 'zr-confirm-ok').click()
+    await waitForRoute(page, 'sub_pages/order/order-list')
+    expect(await statusOf()).toBe(5)
+    await expect.poll(() => card(page, 20002).count()).toBe(0)
   })
 })
 
