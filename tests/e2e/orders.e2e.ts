@@ -25,7 +25,11 @@ async function scrollToEnd(page: Page) {
       const scroller = [top, ...top.querySelectorAll<HTMLElement>('*')].find(
         (el) => el.scrollHeight > el.clientHeight + 4 && getComputedStyle(el).overflowY !== 'visible',
       )!
-      scroller.scrollTop = end ? scroller.scrollHeight : 0
+      // halfway first: a jump from the top straight to the end is one scroll event, while a finger
+      // passes through the middle (and a page already at the top would see no event at all)
+      scroller.scrollTop = end
+        ? scroller.scrollHeight
+        : Math.floor((scroller.scrollHeight - scroller.clientHeight) / 2)
       return new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
     }, toEnd)
   await move(false)
