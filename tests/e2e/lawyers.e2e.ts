@@ -107,7 +107,9 @@ describe('the lawyer list', () => {
       times: 1,
     })
     await scrollListToEnd(page)
-    await on(page, 'lawyer-list-more-failed').waitFor()
+    await page
+      .locator('.page-frame:not([aria-hidden="true"]) .zr-load-state__foot[data-load-state="failed"]')
+      .waitFor()
     expect((await cards(page)).length).toBe(10)
     // Reaching the bottom again asks for the same page.
     await scrollListToEnd(page)
@@ -143,6 +145,8 @@ describe('the lawyer list', () => {
       await page.waitForTimeout(150)
     }
     await expect.poll(() => consult.getAttribute('class')).toContain('footer-consult--on')
+    expect(await consult.textContent()).toContain('试试人工咨询')
+    expect(await consult.textContent()).not.toContain('人工人工')
     await on(page, 'footer-consult-close').click()
     await expect.poll(() => consult.getAttribute('class')).not.toContain('footer-consult--on')
     await page.evaluate(() => {
