@@ -246,8 +246,10 @@ describe('service products', () => {
 
     await control('fault', { key: 'service.getSpecsInfo', kind: 'status', value: 503, times: 1 })
     await on(page, 'service-product').first().click()
-    await expect.poll(() => page.locator('.zr-toast').last().textContent()).toContain('服务信息加载失败')
-    await on(page, 'specs-close').click()
+    await expect
+      .poll(() => page.locator('.zr-toast:visible').last().textContent())
+      .toContain('服务异常，请稍后重试')
+    expect(await on(page, 'specs-close').isVisible()).toBe(false)
 
     await on(page, 'service-product').first().click()
     await on(page, 'specs-first').first().waitFor()
