@@ -119,6 +119,12 @@ describe('an unpaid order', () => {
     await expect.poll(() => byId(page, 'order-info-bar').textContent()).toContain('待支付')
     expect(await byId(page, 'order-headline').textContent()).toContain('请在24小时内完成支付')
     expect(await byId(page, 'order-service-price').textContent()).toContain('¥399 .5')
+    // every amount of the page in the one form: 399.50 reads 399.5 in the rows, the price and the footer
+    const payBlock = (await byId(page, 'order-info-pay').textContent()) ?? ''
+    expect(payBlock).toContain('订单总价￥399.5')
+    expect(payBlock.replace(/\s/g, '')).toContain('需付：¥399.5')
+    expect(payBlock).not.toContain('399.50')
+    expect(await byId(page, 'order-info-footer').textContent()).not.toContain('399.50')
     await screenshot(page, 'orders-detail-unpaid')
 
     await byId(page, 'order-info-pay-btn').click()
