@@ -1,6 +1,5 @@
 import { ref, unref, type Ref } from 'vue'
-import { api } from '@/api'
-import type { ApiResponse } from '@/api/types'
+import { request, type Result } from '@/data'
 
 /** A specification of the second level. */
 export interface SpecLeaf {
@@ -27,29 +26,28 @@ export interface ServiceSpecs {
 
 /**
  * Loads a product's specifications. `getSpecs` reads the id at call time; an empty id asks nothing.
- * An answer replaces what is held (an answer without `data` empties it); a failed request keeps it.
+ * An answer replaces what is held (an answer without `data` empties it); a failure keeps it and is
+ * handed back for the caller to tell.
  */
 export function useSpecs(id: Ref<string | number | undefined> | string | number, loadAtOnce = true) {
   const loading = ref(false)
   const info = ref<ServiceSpecs>({})
   const sourceData = ref<ServiceSpecs>({})
 
-  async function getSpecs(): Promise<ApiResponse<ServiceSpecs> | null> {
+  async function getSpecs(): Promise<Result<ServiceSpecs> | null> {
     const current = unref(id)
     if (current === undefined || current === null || current === '') return null
     loading.value = true
-    try {
-      const res = await api.service.getSpecsInfo<ServiceSpecs>({ id: current })
-      if (res?.code === 1 || res?.code === undefined) {
-        info.value = res?.data ?? {}
-        sourceData.value = res?.data ?? {}
-      }
-      return res
-    } catch {
-      return null
-    } finally {
-      loading.value = false
+    const res = await request((api) => api.service.getSpecsInfo<ServiceSpecs>({ id: current }), {
+      toastFailure: false,
+      fallback: '服务信息加载失败，请稍后重试',
+    })
+    loading.value = false
+    if (res.ok) {
+      info.value = res.data ?? {}
+      sourceData.value = res.data ?? {}
     }
+    return res
   }
 
   if (loadAtOnce) void getSpecs()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatCountW, formatCountWan, isEmpty } from './format'
+import { formatCountW, formatCountWan, formatMoney, isEmpty } from './format'
 
 describe('isEmpty', () => {
   it.each([
@@ -53,5 +53,23 @@ describe('formatCountWan', () => {
     [null, null],
   ])('%o -> %o', (value, expected) => {
     expect(formatCountWan(value)).toBe(expected)
+  })
+})
+
+describe('formatMoney', () => {
+  it.each([
+    ['399.5', '399.50', '399.5'],
+    [399.5, '399.50', '399.5'],
+    ['100.00', '100.00', '100'],
+    [99, '99.00', '99'],
+    ['0.125', '0.13', '0.13'],
+    [1.005, '1.01', '1.01'],
+    ['-12.3', '-12.30', '-12.3'],
+    [' 8 ', '8.00', '8'],
+    ['', '', ''],
+    [null, '', ''],
+    ['abc', 'abc', 'abc'],
+  ])('%o reads %s, or %s in its short form', (value, fixed, short) => {
+    expect([formatMoney(value), formatMoney(value, { trim: true })]).toEqual([fixed, short])
   })
 })

@@ -40,3 +40,25 @@ export function formatCountWan<T>(count: T): string | T {
   const text = (Math.round(n / 1000) / 10).toFixed(1)
   return `${text.endsWith('.0') ? text.slice(0, -2) : text}万`
 }
+
+export interface MoneyOptions {
+  /** The shortest form instead: trailing zeros of the decimals dropped (100.50 → 100.5, 100.00 → 100). */
+  trim?: boolean
+}
+
+/**
+ * A sum of money as the app draws it: rounded to cents and written with two decimals (399.5 → "399.50"),
+ * or in its shortest form with `trim`. Nothing (null, undefined, empty text) is empty text; a text that
+ * is not a number is returned as it came.
+ */
+export function formatMoney(value: unknown, options: MoneyOptions = {}): string {
+  if (value === null || value === undefined) return ''
+  if (typeof value !== 'number' && typeof value !== 'string') return String(value)
+  const text = String(value).trim()
+  if (text === '') return ''
+  const n = Number(text)
+  if (!Number.isFinite(n)) return String(value)
+  const cents = Math.round(Math.abs(n) * 100 + 1e-7) * Math.sign(n)
+  const fixed = (cents / 100).toFixed(2)
+  return options.trim ? String(Number(fixed)) : fixed
+}

@@ -18,8 +18,7 @@ afterEach(closeOpened)
 
 const on = (page: Page, id: string) =>
   page.locator(`.page-frame:not([aria-hidden="true"]) [data-testid="${id}"]`)
-const toastText = (page: Page) =>
-  page.locator('.page-frame:not([aria-hidden="true"]) .zr-toast').last().textContent()
+const toastText = (page: Page) => page.locator('.zr-toast:visible').last().textContent()
 
 describe('the lawyer home page', () => {
   it('opens from the list, follows after a refusal, switches tabs, reads evaluations by tag and copies the firm phone', async () => {
@@ -125,7 +124,8 @@ describe('reservation', () => {
 
     await control('fault', { key: 'user.createReservation', kind: 'status', value: 502, times: 1 })
     await on(page, 'reservation-submit').click()
-    await expect.poll(() => toastText(page)).toMatch(/失败|异常/)
+    await expect.poll(() => on(page, 'zr-confirm-modal').textContent()).toMatch(/失败|异常/)
+    await on(page, 'zr-confirm-ok').click()
     expect(await on(page, 'reservation-content').inputValue()).toBe(
       '公司拖欠工资三个月，想当面咨询如何申请劳动仲裁。',
     )
@@ -151,6 +151,56 @@ describe('reservation', () => {
 })
 
 describe('the business card', () => {
+  it.each([
+    [
+      'card',
+      '/sub_pages/lawyer/lawyer-card-detail?laywerId=999999',
+      ['card-name', 'card-reserve', 'card-share', 'card-follow'],
+    ],
+    [
+      'home page',
+      '/sub_pages/lawyer/lawyer-detail?lawyerId=999999',
+      ['lawyer-detail-name', 'lawyer-detail-reserve', 'lawyer-detail-share', 'lawyer-detail-follow'],
+    ],
+  ])(
+    'of a lawyer that does not exist: the %s shows the failure and nothing to tap',
+    async (_n, hash, absent) => {
+      const { page } = await open({ hash, loggedIn: true })
+      await expect
+        .poll(() =>
+          page.locator('.page-frame:not([aria-hidden="true"]) [data-load-state="failed"]').isVisible(),
+        )
+        .toBe(true)
+      expect(await on(page, 'load-retry').isVisible()).toBe(true)
+      for (const id of absent) expect(await on(page, id).count()).toBe(0)
+    },
+  )
+
+  it('says a copy succeeded only once the number is on the clipboard', async () => {
+    const { page, context } = await open({
+      hash: '/sub_pages/lawyer/lawyer-card-detail?laywerId=2001',
+      loggedIn: true,
+    })
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+    await expect.poll(() => on(page, 'card-name').textContent()).toBe('王建国')
+    // the clipboard takes its time: the success text must wait for it
+    await page.evaluate(() => {
+      const write = navigator.clipboard.writeText.bind(navigator.clipboard)
+      ;(window as any).__releaseCopy = null
+      navigator.clipboard.writeText = (text: string) =>
+        new Promise<void>((resolve) => {
+          ;(window as any).__releaseCopy = () => write(text).then(resolve)
+        })
+    })
+    await on(page, 'card-mobile').click()
+    await on(page, 'card-copy-number').click()
+    await expect.poll(() => page.evaluate(() => typeof (window as any).__releaseCopy)).toBe('function')
+    expect(await page.locator('.zr-toast:visible', { hasText: '复制号码成功' }).count()).toBe(0)
+    await page.evaluate(() => (window as any).__releaseCopy())
+    await expect.poll(() => page.locator('.zr-toast:visible', { hasText: '复制号码成功' }).count()).toBe(1)
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^1\d{10}$/)
+  })
+
   it('recovers from a failed load, saves the contact under a safe name and shares the drawn poster', async () => {
     await control('fault', { key: 'lawyer.cardDetail', kind: 'status', value: 502, times: 1 })
     const { page } = await open({
@@ -158,9 +208,11 @@ describe('the business card', () => {
       loggedIn: true,
     })
     await waitForRoute(page, 'sub_pages/lawyer/lawyer-card-detail')
-    await expect.poll(() => toastText(page)).toContain('获取律师信息失败')
-    expect(await on(page, 'card-name').textContent()).toBe('-')
-    await on(page, 'card-retry').click()
+    // the failure is drawn as such: no card of "-" fields and no buttons to act on it
+    await expect.poll(() => on(page, 'load-retry').isVisible()).toBe(true)
+    expect(await on(page, 'card-name').count()).toBe(0)
+    expect(await on(page, 'card-share').count()).toBe(0)
+    await on(page, 'load-retry').click()
     await expect.poll(() => on(page, 'card-name').textContent()).toBe('王建国')
     await screenshot(page, 'lawyer-card')
 

@@ -107,7 +107,9 @@ describe('the lawyer list', () => {
       times: 1,
     })
     await scrollListToEnd(page)
-    await on(page, 'lawyer-list-more-failed').waitFor()
+    await page
+      .locator('.page-frame:not([aria-hidden="true"]) .zr-load-state__foot[data-load-state="failed"]')
+      .waitFor()
     expect((await cards(page)).length).toBe(10)
     // Reaching the bottom again asks for the same page.
     await scrollListToEnd(page)
@@ -143,6 +145,8 @@ describe('the lawyer list', () => {
       await page.waitForTimeout(150)
     }
     await expect.poll(() => consult.getAttribute('class')).toContain('footer-consult--on')
+    expect(await consult.textContent()).toContain('试试人工咨询')
+    expect(await consult.textContent()).not.toContain('人工人工')
     await on(page, 'footer-consult-close').click()
     await expect.poll(() => consult.getAttribute('class')).not.toContain('footer-consult--on')
     await page.evaluate(() => {
@@ -242,8 +246,10 @@ describe('service products', () => {
 
     await control('fault', { key: 'service.getSpecsInfo', kind: 'status', value: 503, times: 1 })
     await on(page, 'service-product').first().click()
-    await expect.poll(() => page.locator('.zr-toast').last().textContent()).toContain('服务信息加载失败')
-    await on(page, 'specs-close').click()
+    await expect
+      .poll(() => page.locator('.zr-toast:visible').last().textContent())
+      .toContain('服务异常，请稍后重试')
+    expect(await on(page, 'specs-close').isVisible()).toBe(false)
 
     await on(page, 'service-product').first().click()
     await on(page, 'specs-first').first().waitFor()

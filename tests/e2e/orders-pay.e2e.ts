@@ -119,7 +119,7 @@ describe('the cashier', () => {
     const { page } = await openAs('13800000001', `/sub_pages/order/pay?params=${params({ order_id: 20003 })}`)
     await waitForRoute(page, 'sub_pages/order/pay')
     // The refused payment parameters show the load-failure screen; reloading asks again.
-    await byId(page, 'zr-loading-error-reload').click()
+    await byId(page, 'load-retry').click()
     await expect.poll(() => byId(page, 'pay-amount').textContent()).toContain('399.50')
 
     await byId(page, 'pay-confirm').click()

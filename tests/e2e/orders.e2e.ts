@@ -25,7 +25,11 @@ async function scrollToEnd(page: Page) {
       const scroller = [top, ...top.querySelectorAll<HTMLElement>('*')].find(
         (el) => el.scrollHeight > el.clientHeight + 4 && getComputedStyle(el).overflowY !== 'visible',
       )!
-      scroller.scrollTop = end ? scroller.scrollHeight : 0
+      // halfway first: a jump from the top straight to the end is one scroll event, while a finger
+      // passes through the middle (and a page already at the top would see no event at all)
+      scroller.scrollTop = end
+        ? scroller.scrollHeight
+        : Math.floor((scroller.scrollHeight - scroller.clientHeight) / 2)
       return new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
     }, toEnd)
   await move(false)
@@ -57,9 +61,13 @@ describe('the order list', () => {
         .locator('[data-testid="order-tabs"] :text-is("' + text + '")')
         .first()
         .click()
+      // the tab's own rows, not the rows of the tab before nor none at all
       await expect
-        .poll(() => page.locator('[data-testid="order-card-state"]:visible').allTextContents())
-        .not.toContainEqual(expect.not.stringContaining(text === '服务中' ? '服务中' : text))
+        .poll(async () => {
+          const states = await page.locator('[data-testid="order-card-state"]:visible').allTextContents()
+          return states.length > 0 && states.every((s) => s.includes(text))
+        })
+        .toBe(true)
       const first = page.locator('[data-testid="order-card"]:visible').first()
       return first.locator('button').allTextContents()
     }
@@ -111,6 +119,12 @@ describe('an unpaid order', () => {
     await expect.poll(() => byId(page, 'order-info-bar').textContent()).toContain('待支付')
     expect(await byId(page, 'order-headline').textContent()).toContain('请在24小时内完成支付')
     expect(await byId(page, 'order-service-price').textContent()).toContain('¥399 .5')
+    // every amount of the page in the one form: 399.50 reads 399.5 in the rows, the price and the footer
+    const payBlock = (await byId(page, 'order-info-pay').textContent()) ?? ''
+    expect(payBlock).toContain('订单总价￥399.5')
+    expect(payBlock.replace(/\s/g, '')).toContain('需付：¥399.5')
+    expect(payBlock).not.toContain('399.50')
+    expect(await byId(page, 'order-info-footer').textContent()).not.toContain('399.50')
     await screenshot(page, 'orders-detail-unpaid')
 
     await byId(page, 'order-info-pay-btn').click()
@@ -119,7 +133,7 @@ describe('an unpaid order', () => {
     await control('fault', { key: 'order.pay', kind: 'status', value: 500, times: 1 })
     await byId(page, 'order-info-pay-btn').click()
     await waitForRoute(page, 'sub_pages/order/pay')
-    await byId(page, 'zr-loading-error-reload').click()
+    await byId(page, 'load-retry').click()
     await byId(page, 'pay-confirm').click()
     await page.locator('[data-testid="sim-wechat-pay-allow"]').click()
     await waitForRoute(page, 'sub_pages/order/pay-result')
@@ -132,6 +146,54 @@ describe('an unpaid order', () => {
 
     await byId(page, 'order-info-bar').locator('.f-nav-bar__btn--back').click()
     await waitForRoute(page, 'sub_pages/home/index')
+  })
+})
+
+describe('cancelling an unpaid order', () => {
+  it('stays on the order with the reason when refused, and closes it when accepted', async () => {
+    const { page, token } = await openAs('/sub_pages/order/order-list')
+    // the user's own order, confirmed and not yet paid
+    const submitted = await callApi(
+      '/v1/user/mini/order/submit',
+      {
+        order_id: 20002,
+        contact_name: '林小雨',
+        contact_mobile: '13800000001',
+        clients: [{ client_id: 301, is_entrust: 1, is_party: 0, is_opposite: 0 }],
+      },
+      token,
+    )
+    expect(submitted.code).toBe(1)
+    const statusOf = async () =>
+      (await callApi('/v1/user/mini/order/info', { order_id: 20002 }, token)).data.status
+    await expect.poll(() => page.locator('[data-testid="order-card"]:visible').count()).toBe(10)
+    await tab(page, '待支付')
+    await expect.poll(() => card(page, 20002).count()).toBe(1)
+    await card(page, 20002).locator('.order-card__body').click()
+    await waitForRoute(page, 'sub_pages/order/order-info')
+    await expect.poll(() => byId(page, 'order-info-cancel').isVisible()).toBe(true)
+
+    // a refusal of any code but success leaves the order where it was
+    await control('fault', {
+      key: 'order.refund',
+      kind: 'code',
+      value: 2,
+      msg: '订单已支付，无法取消',
+      times: 1,
+    })
+    await byId(page, 'order-info-cancel').click()
+    await expect.poll(() => byId(page, 'zr-confirm-modal').textContent()).toContain('确认取消订单？')
+    await byId(page, 'zr-confirm-ok').click()
+    await expect.poll(() => toastText(page)).toContain('订单已支付，无法取消')
+    expect(await byId(page, 'order-info-bar').textContent()).toContain('待支付')
+    expect(await byId(page, 'order-info-cancel').isVisible()).toBe(true)
+    expect(await statusOf()).toBe(2)
+
+    await byId(page, 'order-info-cancel').click()
+    await byId(page, 'zr-confirm-ok').click()
+    await waitForRoute(page, 'sub_pages/order/order-list')
+    expect(await statusOf()).toBe(5)
+    await expect.poll(() => card(page, 20002).count()).toBe(0)
   })
 })
 
@@ -219,7 +281,7 @@ describe('an invoice', () => {
     const { page } = await openAs(`/sub_pages/order/order-info?params=${params({ order_id: 21001 })}`)
     await byId(page, 'order-info-invoice').click()
     await waitForRoute(page, 'sub_pages/order/invoice-list')
-    await byId(page, 'zr-loading-error-reload').click()
+    await byId(page, 'load-retry').click()
     await expect.poll(() => page.locator('[data-testid="doc-row"]:visible').count()).toBe(1)
     expect(await byId(page, 'doc-row').textContent()).toContain('电子发票-')
     await screenshot(page, 'orders-invoices')

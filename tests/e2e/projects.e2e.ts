@@ -138,6 +138,81 @@ describe('project contacts', () => {
   })
 })
 
+describe('choosing project contacts', () => {
+  const contactsOf5001 = `/sub_pages/service/service-contact-list?params=${params({ id: 5001 })}`
+  const added = (page: Page) => page.locator('[data-testid="choice-added"]:visible')
+
+  /** Opens the form from the choice page, fills it and confirms; the form stays open on a refusal. */
+  async function addThroughForm(page: Page, name: string, mobile: string) {
+    await byId(page, 'choice-add').click()
+    await waitForRoute(page, 'sub_pages/service/service-add-contact')
+    await byId(page, 'contact-form-name').locator('input').fill(name)
+    await byId(page, 'contact-form-mobile').locator('input').fill(mobile)
+    await byId(page, 'contact-form-confirm').click()
+  }
+
+  it('with teams: ticks a team member and a person added through the form, who is checked for a blank name and a number already there', async () => {
+    const { page } = await openAs(contactsOf5001)
+    await expect.poll(() => page.locator('[data-testid="contact-row"]:visible').count()).toBe(2)
+    await byId(page, 'contact-add').click()
+    await waitForRoute(page, 'sub_pages/service/service-choice-contact')
+    await expect.poll(() => page.locator('[data-testid="choice-row"]:visible').count()).toBe(3)
+    expect(await page.getByText('暂无数据', { exact: true }).isVisible()).toBe(true)
+
+    await addThroughForm(page, '   ', '13912345678')
+    await expect.poll(() => toastText(page)).toContain('请输入姓名')
+    await byId(page, 'contact-form-name').locator('input').fill('陈律助')
+    // a number of a team member
+    await byId(page, 'contact-form-mobile').locator('input').fill('13912340002')
+    await byId(page, 'contact-form-confirm').click()
+    await expect.poll(() => toastText(page)).toContain('联系人手机号已存在')
+    await byId(page, 'contact-form-mobile').locator('input').fill('13912345678')
+    await byId(page, 'contact-form-confirm').click()
+    await waitForRoute(page, 'sub_pages/service/service-choice-contact')
+    await expect.poll(() => added(page).allTextContents()).toEqual([expect.stringContaining('陈律助')])
+
+    // the number of the person just added is taken as well
+    await addThroughForm(page, '陈二', '13912345678')
+    await expect.poll(() => toastText(page)).toContain('联系人手机号已存在')
+    await page.locator('.f-nav-bar__btn--back:visible').last().click()
+    await waitForRoute(page, 'sub_pages/service/service-choice-contact')
+    expect(await added(page).count()).toBe(1)
+
+    await page.locator('[data-testid="choice-row"]:visible', { hasText: '吴一凡' }).click()
+    await added(page).click()
+    await screenshot(page, 'projects-choice-contact')
+    await byId(page, 'choice-confirm').click()
+    await waitForRoute(page, 'sub_pages/service/service-contact-list')
+    await expect
+      .poll(() => page.locator('[data-testid="contact-row"]:visible').allTextContents())
+      .toEqual(expect.arrayContaining([expect.stringContaining('吴一凡'), expect.stringContaining('陈律助')]))
+    expect(await page.locator('[data-testid="contact-row"]:visible').count()).toBe(4)
+  })
+
+  it('without teams: the person added through the form shows, is ticked and saved', async () => {
+    const { page } = await openAs(contactsOf5001)
+    await expect.poll(() => page.locator('[data-testid="contact-row"]:visible').count()).toBe(2)
+    // the user belongs to no team: the platform answers an empty list
+    await control('fault', { key: 'projectContact.getOrganizationTeamList', kind: 'missing', times: 1 })
+    await byId(page, 'contact-add').click()
+    await waitForRoute(page, 'sub_pages/service/service-choice-contact')
+    await expect.poll(() => page.getByText('暂无数据~').isVisible()).toBe(true)
+    expect(await byId(page, 'choice-confirm').isDisabled()).toBe(true)
+
+    await addThroughForm(page, '陈律助', '13912345678')
+    await waitForRoute(page, 'sub_pages/service/service-choice-contact')
+    await expect.poll(() => added(page).count()).toBe(1)
+    expect(await page.getByText('暂无数据~').isVisible()).toBe(false)
+    await added(page).click()
+    expect(await byId(page, 'choice-confirm').isDisabled()).toBe(false)
+    await byId(page, 'choice-confirm').click()
+    await waitForRoute(page, 'sub_pages/service/service-contact-list')
+    await expect
+      .poll(() => page.locator('[data-testid="contact-row"]:visible', { hasText: '陈律助' }).count())
+      .toBe(1)
+  })
+})
+
 describe('rating a project', () => {
   it('rates a finished project and shows " 已评价 " after the reload', async () => {
     const { page } = await openAs(`/sub_pages/service/my-service-detail?params=${params({ id: 5003 })}`)
@@ -148,5 +223,14 @@ describe('rating a project', () => {
     await expect.poll(() => byId(page, 'project-rated').textContent(), { timeout: 10000 }).toContain('已评价')
     expect(await page.locator('[data-testid="project-rate"]:visible').count()).toBe(0)
     await screenshot(page, 'projects-rated')
+
+    // the rating is the platform's: a fresh load of the page still shows it
+    await page.reload()
+    await waitForRoute(page, 'sub_pages/service/my-service-detail')
+    await expect
+      .poll(() => page.locator('[data-testid="project-rated"]:visible').count(), { timeout: 10000 })
+      .toBe(1)
+    expect(await byId(page, 'project-rated').textContent()).toContain('已评价')
+    expect(await page.locator('[data-testid="project-rate"]:visible').count()).toBe(0)
   })
 })

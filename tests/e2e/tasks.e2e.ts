@@ -140,3 +140,43 @@ describe('a task', () => {
     await screenshot(page, 'tasks-cancelled')
   })
 })
+
+describe('commenting on a task', () => {
+  it('stores one comment for a double tap, and keeps the text of a refused one', async () => {
+    const { page, token } = await openAs(
+      `/sub_pages/my-service/task-detail?params=${params({ id: 500102, project_id: 5001 })}`,
+    )
+    await expect.poll(() => byId(page, 'task-status').textContent()).toContain('待受理')
+    const mine = async (text: string) =>
+      (
+        await callApi(
+          '/v1/user/mini/project_task/get_comment_list',
+          { id: 500102, sort: '1', page: 1, page_size: 50 },
+          token,
+        )
+      ).data.rows.filter((r: { content?: string }) => r.content === text).length
+
+    await control('fault', {
+      key: 'projectTask.addComment',
+      kind: 'code',
+      value: 0,
+      msg: '评论含有敏感词',
+      times: 1,
+    })
+    await byId(page, 'comment-write').click()
+    await byId(page, 'comment-input-text').fill('请尽快受理')
+    await byId(page, 'comment-input-send').click()
+    await expect.poll(() => toastText(page)).toContain('评论含有敏感词')
+    expect(await byId(page, 'comment-input-text').isVisible()).toBe(true)
+    expect(await byId(page, 'comment-input-text').inputValue()).toBe('请尽快受理')
+
+    // the answer takes its time: a second tap comes while the first is on its way
+    await control('fault', { key: 'projectTask.addComment', kind: 'delay', value: 600, times: 1 })
+    await byId(page, 'comment-input-send').dblclick()
+    await expect.poll(() => byId(page, 'comment-input-text').isVisible()).toBe(false)
+    await expect
+      .poll(() => page.locator('[data-testid="comment-entry"]:visible', { hasText: '请尽快受理' }).count())
+      .toBe(1)
+    expect(await mine('请尽快受理')).toBe(1)
+  })
+})

@@ -1,4 +1,4 @@
-import { api } from '@/api'
+import type { Api } from '@/api'
 import type { ApiParams, ApiResponse } from '@/api/types'
 
 export interface RatingDimension {
@@ -20,16 +20,16 @@ export interface RatingForm {
   comment: string
 }
 
-type RatingCall = (body: ApiParams) => Promise<ApiResponse<unknown>>
+type RatingCall = (api: Api, body: ApiParams) => Promise<ApiResponse<unknown>>
 
 /** The kind sent with the dimension and tag lists, and the call a rating goes to, by rating type. */
-export const RATING_KINDS: Record<string, { kind: string; call: () => RatingCall }> = {
-  order: { kind: '2', call: () => (b) => api.evaluate.evaluateOrder(b) },
-  userVip: { kind: '2', call: () => (b) => api.evaluate.evaluateTask(b) },
-  kf: { kind: '1', call: () => (b) => api.evaluate.evaluate_kf(b) },
-  project: { kind: '1', call: () => (b) => api.evaluate.evaluateProject(b) },
-  projectTask: { kind: '1', call: () => (b) => api.evaluate.evaluateProjectTask(b) },
-  activity: { kind: '3', call: () => (b) => api.evaluate.evaluateActivity(b) },
+export const RATING_KINDS: Record<string, { kind: string; call: RatingCall }> = {
+  order: { kind: '2', call: (api, b) => api.evaluate.evaluateOrder(b) },
+  userVip: { kind: '2', call: (api, b) => api.evaluate.evaluateTask(b) },
+  kf: { kind: '1', call: (api, b) => api.evaluate.evaluate_kf(b) },
+  project: { kind: '1', call: (api, b) => api.evaluate.evaluateProject(b) },
+  projectTask: { kind: '1', call: (api, b) => api.evaluate.evaluateProjectTask(b) },
+  activity: { kind: '3', call: (api, b) => api.evaluate.evaluateActivity(b) },
 }
 
 export function emptyForm(dimensions: RatingDimension[]): RatingForm {

@@ -4,6 +4,7 @@ import type { HttpRequestOptions } from '@/platform/http'
 import { setMeasurer } from '@/platform/measure'
 import { createTestPlatform } from '@/platform/testing/create-test-platform'
 import { fakeStore } from '../zr-shared/testing'
+import { mountAppToast } from '../zr-toast/testing'
 import StarLine from './star-line.vue'
 import ZrUserEvaluate from './zr-user-evaluate.vue'
 
@@ -19,10 +20,13 @@ const body = (req: HttpRequestOptions) =>
   (typeof req.data === 'string' ? JSON.parse(req.data) : req.data) as Body
 
 let tp: ReturnType<typeof createTestPlatform>
+let dropToast: () => void
 beforeEach(() => {
   tp = createTestPlatform()
+  dropToast = mountAppToast()
 })
 afterEach(() => {
+  dropToast()
   tp.unmount()
   setMeasurer(null)
   vi.useRealTimers()
@@ -177,8 +181,8 @@ describe('zr-user-evaluate', () => {
     await wrapper.find('[data-testid="rating-submit"]').trigger('click')
     vi.advanceTimersByTime(300)
     await flushPromises()
-    expect(wrapper.emitted('success')?.[0]?.[0]).toMatchObject({ code: 1 })
-    expect(wrapper.find('.zr-toast').text()).toBe('评价成功')
+    expect(wrapper.emitted('success')?.[0]?.[0]).toEqual({ ok: true })
+    expect(document.querySelector('.zr-toast')?.textContent?.trim()).toBe('评价成功')
     expect(wrapper.find('[data-testid="zr-user-evaluate"]').exists()).toBe(true)
     vi.advanceTimersByTime(500)
     await flushPromises()
@@ -192,7 +196,7 @@ describe('zr-user-evaluate', () => {
     await rate(0, 2)
     await submit()
     expect(apiFunction).toHaveBeenCalledWith(expect.objectContaining({ star: 2 }))
-    expect(wrapper.find('.zr-toast--error').text()).toBe('已评价过')
+    expect(document.querySelector('.zr-toast--error')?.textContent?.trim()).toBe('已评价过')
     expect(wrapper.emitted('success')).toBeUndefined()
     expect(wrapper.find('[data-testid="zr-user-evaluate"]').exists()).toBe(true)
     expect(

@@ -1,15 +1,21 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeStore } from '@/components/zr-shared/testing'
+import { mountAppToast } from '@/components/zr-toast/testing'
 import type { HttpRequestOptions } from '@/platform/http'
 import { createTestPlatform } from '@/platform/testing/create-test-platform'
 import AddBankPopup from './add-bank-popup.vue'
 
 let tp: ReturnType<typeof createTestPlatform>
-afterEach(() => tp.unmount())
+let dropToast: () => void
+afterEach(() => {
+  dropToast()
+  tp.unmount()
+})
 
 async function setup(answer: { code: number; msg?: string }) {
   tp = createTestPlatform()
+  dropToast = mountAppToast()
   tp.http.on('/refund/write_bank', () => ({ data: { msg: '', data: null, ...answer } }))
   const w = mount(AddBankPopup, { attachTo: document.body, global: { plugins: [fakeStore({})] } })
   const success = vi.fn()

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
   buildClients,
-  formatAmount,
   formatDay,
   getServiceEndDate,
   navOpacity,
@@ -71,17 +70,6 @@ describe('needsProxyConfirm', () => {
 })
 
 describe('small readers', () => {
-  it('formats amounts in their shortest numeric form', () => {
-    expect(['100.50', '100.00', 99, '', null, 'abc'].map(formatAmount)).toEqual([
-      '100.5',
-      '100',
-      '99',
-      '',
-      '',
-      'abc',
-    ])
-  })
-
   it('fades the bar over its length, capped at 1', () => {
     expect([0, 50, 333, 1000].map((y) => navOpacity(y, 200))).toEqual([0, 0.25, 1, 1])
   })

@@ -1,5 +1,6 @@
 // What the order pages share: their `params` query, the service period, the client rows of a
 // submission, amounts and the fading navigation bar.
+import dayjs from 'dayjs'
 import { platform } from '@/platform'
 import { parseJsonObject } from '@/utils/im-message'
 
@@ -29,53 +30,48 @@ export interface ServiceDuration {
   duration_unit?: string
 }
 
-const daysIn = (year: number, month0: number) => new Date(year, month0 + 1, 0).getDate()
-
-/** The date `months` months on, its day clamped to the last day of the target month. */
-function addMonths(d: Date, months: number): Date {
-  const target = new Date(d.getFullYear(), d.getMonth() + months, 1)
-  const day = Math.min(d.getDate(), daysIn(target.getFullYear(), target.getMonth()))
-  return new Date(target.getFullYear(), target.getMonth(), day)
-}
-
-const addDays = (d: Date, days: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + days)
-
 /** A "YYYY-MM-DD" text (or a date) as a local date; null when it is not one. */
 export function parseDay(value: string | Date | undefined | null): Date | null {
-  if (value instanceof Date) return new Date(value.getFullYear(), value.getMonth(), value.getDate())
+  if (value instanceof Date) return dayjs(value).startOf('day').toDate()
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(String(value ?? ''))
   if (!m) return null
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]))
-  return d.getMonth() === Number(m[2]) - 1 ? d : null
+  const [y, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const d = dayjs(new Date(y, month - 1, day))
+  return d.month() === month - 1 && d.date() === day ? d.toDate() : null
 }
 
 export function formatDay(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
+  return dayjs(d).format('YYYY-MM-DD')
 }
 
-/** The last day of a period that starts on `start` and lasts `duration`; null for an unknown unit. */
+/**
+ * The last day of a period that starts on `start` and lasts `duration`; null for an unknown unit.
+ * Months end the day before the same day of the target month; a start on the 30th or 31st whose day the
+ * target month lacks ends on that month's last day.
+ */
 export function getServiceEndDate(
   start: string | Date,
   duration: ServiceDuration | null | undefined,
 ): Date | null {
-  const from = parseDay(start)
+  const parsed = parseDay(start)
   const n = Number(duration?.duration)
-  if (!from || !Number.isFinite(n)) return null
+  if (!parsed || !Number.isFinite(n)) return null
+  const from = dayjs(parsed)
+  // dayjs clamps a month step to the last day of the target month
+  const months = (count: number) => {
+    const target = from.add(count, 'month')
+    return target.date() < from.date() && from.date() >= 30 ? target : target.subtract(1, 'day')
+  }
   switch (duration?.duration_unit) {
     case 'day':
-      return addDays(from, n - 1)
-    case 'month': {
-      const day = from.getDate()
-      if (day === 1) return addDays(addMonths(from, n), -1)
-      if (day === 30 || day === 31) {
-        const t = addMonths(from, n)
-        return day > daysIn(t.getFullYear(), t.getMonth()) ? t : addDays(t, -1)
-      }
-      return addDays(addMonths(from, n), -1)
-    }
+      return from.add(n - 1, 'day').toDate()
+    case 'month':
+      return months(n).toDate()
     case 'year':
-      return addDays(addMonths(from, 12 * n), -1)
+      return from
+        .add(12 * n, 'month')
+        .subtract(1, 'day')
+        .toDate()
     default:
       return null
   }
@@ -143,13 +139,6 @@ export function needsProxyConfirm(
   return ownParties.some((p) => !users.some((u) => sameId(u.client_id, p.client_id)))
 }
 
-/** An amount as a number in its shortest form (100.50 → 100.5, 100.00 → 100); other text unchanged. */
-export function formatAmount(value: unknown): string {
-  if (value === null || value === undefined || value === '') return ''
-  const n = Number(value)
-  return Number.isFinite(n) ? String(n) : String(value)
-}
-
 /** The fading bar's opacity for a scroll offset: offset ÷ 420rpx, two decimals, at most 1. */
 export function navOpacity(scrollTop: number, fadeLength = platform.rpx2px(420)): number {
   if (!(fadeLength > 0)) return 1
@@ -177,12 +166,6 @@ export function prefillContact(
     name: text(order?.contact_name) || text(user?.attestation_info?.username) || text(user?.nickname),
     mobile: text(order?.contact_mobile) || text(user?.mobile),
   }
-}
-
-/** An error's text for a toast. */
-export function errorText(e: unknown, fallback = '网络异常，请稍后重试'): string {
-  const err = e as { errMsg?: string; message?: string } | null
-  return err?.errMsg || err?.message || fallback
 }
 
 /** A service price split at its point; the decimals are dropped when they are "00" (199.00 → 199). */

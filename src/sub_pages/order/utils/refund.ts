@@ -1,5 +1,5 @@
-// The amount rows of one refund record.
-import { formatAmount } from './order'
+// The amount rows of one refund record; amounts in their shortest form (100.50 reads 100.5).
+import { formatMoney } from '@/utils/format'
 
 export interface RefundOrderInfo {
   type?: string
@@ -20,7 +20,7 @@ export interface RefundRow {
   danger?: boolean
 }
 
-const yuan = (v: unknown) => `￥${formatAmount(v)}`
+const yuan = (v: unknown) => `￥${formatMoney(v, { trim: true })}`
 
 export function refundRows(info: RefundOrderInfo): RefundRow[] {
   const rows: RefundRow[] = []

@@ -1,13 +1,13 @@
 // What the three confirmation pages share: the fading bar, the footer that hides while the keyboard is
-// up, the scroll to the contact inputs when it comes up, the container's toasts, and sending the order
-// on to the cashier.
+// up, the scroll to the contact inputs when it comes up, and sending the order on to the cashier.
 import { computed, nextTick, ref, watch } from 'vue'
 import { useStore } from 'vuex'
+import type { Api, ApiResponse } from '@/api'
 import type ZrContainer from '@/components/zr-container/zr-container.vue'
+import { toast, useSubmit } from '@/data'
 import { useAuth } from '@/hooks/useAuth'
 import { platform } from '@/platform'
-import type { createLogger } from '@/platform/log'
-import { errorText, navOpacity, orderPageUrl, PAY } from './order'
+import { navOpacity, orderPageUrl, PAY } from './order'
 
 export function useConfirmPage() {
   const store = useStore()
@@ -34,37 +34,28 @@ export function useConfirmPage() {
     el.scrollTop = 9999
   })
 
-  const toast = {
-    loading: (text: string) => containerRef.value?.showToast({ type: 'loading', text }),
-    error: (text: string) => containerRef.value?.showToast({ type: 'error', text }),
-    close: () => containerRef.value?.hideToast(),
-  }
-
-  const submitting = ref(false)
-
   /**
-   * Sends the order under the loading box; on success opens the cashier for the order `payId` names,
-   * otherwise shows the refusal. A request without an answer is logged; the box closes either way.
+   * Sends the order once (a second tap while it is on its way does nothing); on success opens the
+   * cashier for the order `payId` names, otherwise the refusal is shown and the form stays as it was.
    */
+  const sender = useSubmit((api, send: (a: Api) => Promise<ApiResponse<unknown>>) => send(api), {
+    fallback: '提交失败',
+  })
+  const submitting = sender.pending
+
   async function submitThenPay<T>(
-    send: () => Promise<{ code: number; msg?: string; data?: T }>,
+    send: (a: Api) => Promise<ApiResponse<T>>,
     payId: (data: T | undefined) => unknown,
-    log: ReturnType<typeof createLogger>,
-    what: string,
   ): Promise<void> {
-    submitting.value = true
+    if (sender.pending.value) return
     toast.loading('提交中')
-    try {
-      const res = await send()
+    const res = await sender.submit(send as (a: Api) => Promise<ApiResponse<unknown>>)
+    if (res.ok) {
       toast.close()
-      if (res.code === 1)
-        void platform.navigateTo({ url: orderPageUrl(PAY, { order_id: payId(res.data) }), fail: () => {} })
-      else toast.error(res.msg || '提交失败')
-    } catch (e) {
-      toast.close()
-      log.warn(what, errorText(e))
-    } finally {
-      submitting.value = false
+      void platform.navigateTo({
+        url: orderPageUrl(PAY, { order_id: payId(res.data as T | undefined) }),
+        fail: () => {},
+      })
     }
   }
 
@@ -81,7 +72,6 @@ export function useConfirmPage() {
     keyboardHeight,
     isLogin,
     userInfo,
-    toast,
     toLogin,
   }
 }

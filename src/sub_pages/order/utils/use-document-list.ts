@@ -1,31 +1,17 @@
 // Loading an order's invoices or deliverables.
-import { ref } from 'vue'
-import type { ApiResponse } from '@/api/types'
+import type { Api, ApiResponse } from '@/api'
+import { useLoad } from '@/data'
 import { onLoad } from '@/platform'
-import { createLogger } from '@/platform/log'
 import type { DocumentFile } from '../components/document-list.vue'
 import { readParams } from './order'
 
-const log = createLogger('order/documents')
-
-export function useDocumentList(call: (body: { order_id: unknown }) => Promise<ApiResponse<unknown>>) {
-  const rows = ref<DocumentFile[]>([])
-  const loading = ref(false)
-  const failed = ref(false)
-  onLoad(async (query) => {
-    const orderId = readParams(query).order_id
-    loading.value = true
-    try {
-      const res = await call({ order_id: orderId })
-      if (res && res.code !== 0 && res.code !== undefined)
-        rows.value = Array.isArray(res.data) ? res.data : []
-      else failed.value = true
-    } catch (e) {
-      log.warn('document list failed', e)
-      failed.value = true
-    } finally {
-      loading.value = false
-    }
+export function useDocumentList(
+  call: (api: Api, body: { order_id: unknown }) => Promise<ApiResponse<DocumentFile[]>>,
+) {
+  const docs = useLoad((api, orderId: unknown) => call(api, { order_id: orderId }), {
+    accept: Array.isArray,
+    isEmpty: (rows) => rows.length === 0,
   })
-  return { rows, loading, failed }
+  onLoad((query) => void docs.load(readParams(query).order_id))
+  return docs
 }

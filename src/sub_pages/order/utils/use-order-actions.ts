@@ -1,17 +1,17 @@
 // What the order list and the order search do for their cards: delete after confirmation, and rating.
 import { ref } from 'vue'
-import { api } from '@/api'
 import type ZrContainer from '@/components/zr-container/zr-container.vue'
 import type ZrUserEvaluate from '@/components/zr-user-evaluate/zr-user-evaluate.vue'
-import { createLogger } from '@/platform/log'
+import { toast, useSubmit } from '@/data'
 import type { OrderRecord } from '../components/order-card'
 
-const log = createLogger('order/actions')
-
-export function useOrderActions(reload: () => void, afterRating: () => void) {
+export function useOrderActions(reload: () => void) {
   const containerRef = ref<InstanceType<typeof ZrContainer> | null>(null)
   const evaluateRef = ref<InstanceType<typeof ZrUserEvaluate> | null>(null)
   const rating = ref<OrderRecord | null>(null)
+  const del = useSubmit((api, orderId: unknown) => api.order.del({ order_id: orderId }), {
+    toastFailure: false,
+  })
 
   function remove(item: OrderRecord) {
     containerRef.value?.showConfirmModal({
@@ -20,13 +20,9 @@ export function useOrderActions(reload: () => void, afterRating: () => void) {
       cancelText: '取消',
       confirmText: '确定',
       confirm: async () => {
-        try {
-          const res = await api.order.del({ order_id: item.order_id })
-          if (res.code === 1) reload()
-          else containerRef.value?.showToast({ type: 'error', text: '提交失败' })
-        } catch (e) {
-          log.warn('delete failed', e)
-        }
+        const res = await del.submit(item.order_id)
+        if (res.ok) reload()
+        else if (!res.busy) toast.error('提交失败')
       },
     })
   }
@@ -37,5 +33,5 @@ export function useOrderActions(reload: () => void, afterRating: () => void) {
     void Promise.resolve().then(() => evaluateRef.value?.open())
   }
 
-  return { containerRef, evaluateRef, rating, remove, rate, afterRating }
+  return { containerRef, evaluateRef, rating, remove, rate }
 }

@@ -5,7 +5,8 @@ import type { FormRules } from '@/components/zr-form/validate'
 export const CONTACT_MOBILE = /^1\d{10}$/
 
 export const contactRules: FormRules = {
-  name: [{ required: true, message: '请输入姓名' }],
+  // a name of spaces only is no name
+  name: [{ required: true, pattern: /\S/, message: '请输入姓名' }],
   mobile: [{ required: true, message: '请输入正确的手机号' }],
 }
 
@@ -21,5 +22,11 @@ export interface ContactTeam {
 }
 
 export function mobileTaken(teams: ContactTeam[] | undefined, mobile: string): boolean {
-  return (teams ?? []).some((t) => (t.contact_list ?? []).some((p) => p.mobile === mobile))
+  const m = mobile.trim()
+  return (teams ?? []).some((t) => (t.contact_list ?? []).some((p) => String(p.mobile ?? '').trim() === m))
+}
+
+/** The people the choice page holds: the teams' and, as one more group, those added through the form. */
+export function peopleOnChoice(teams: ContactTeam[], added: TeamPerson[]): ContactTeam[] {
+  return added.length ? [...teams, { client_name: '', contact_list: added }] : teams
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { CONTACT_MOBILE, mobileTaken } from './contact-form'
+import { validateModel } from '@/components/zr-form/validate'
+import { CONTACT_MOBILE, contactRules, mobileTaken, peopleOnChoice } from './contact-form'
 import { accessOf, contactsText, nodeCount, taskColour } from './project-types'
 import { currentTab, fadeRatio, tabTarget, type SectionTab } from './section-spy'
 
@@ -77,5 +78,21 @@ describe('section texts', () => {
     ])
     const teams = [{ contact_list: [{ mobile: '13912345678' }] }, { contact_list: [] }]
     expect([mobileTaken(teams, '13912345678'), mobileTaken(teams, '13800000001')]).toEqual([true, false])
+  })
+
+  it.each([
+    ['', '13912345678', '请输入姓名'],
+    ['   ', '13912345678', '请输入姓名'],
+    ['陈律助', '', '请输入正确的手机号'],
+    ['陈律助', '13912345678', null],
+  ])('the form takes name %o and mobile %o: %s', (name, mobile, message) => {
+    expect(validateModel({ name, mobile }, contactRules)?.message ?? null).toBe(message)
+  })
+
+  it('takes the people added on the choice page as taken too, with or without teams', () => {
+    const added = [{ name: '陈律助', mobile: '13912345678' }]
+    expect(mobileTaken(peopleOnChoice([], added), '13912345678')).toBe(true)
+    expect(mobileTaken(peopleOnChoice([{ contact_list: [] }], added), '13912345678')).toBe(true)
+    expect(peopleOnChoice([], [])).toEqual([])
   })
 })
