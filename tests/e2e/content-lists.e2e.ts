@@ -2,7 +2,7 @@
 // and the user's history where a liked article is unliked.
 import type { Page } from 'playwright-core'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { callApi, closeOpened, inView as visible, openLoggedIn, toastsText as toastText } from './session'
+import { callApi, closeOpened, inView as visible, openLoggedIn } from './session'
 import { control, resetPlatform, screenshot, waitForRoute } from './support'
 
 const openAt = (hash: string) => openLoggedIn(hash)
@@ -94,7 +94,11 @@ describe('the content search', () => {
     })
     await box.fill('借')
     await page.locator('.page-frame:visible .f-search__action--search').click()
-    await expect.poll(() => toastText(page)).toMatch(/搜索服务繁忙/)
+    // A refused search is drawn as a failure with its message, not as "nothing found".
+    const failed = page.locator('.page-frame:visible [data-load-state="failed"]')
+    await expect.poll(() => failed.isVisible()).toBe(true)
+    expect(await failed.textContent()).toMatch(/搜索服务繁忙/)
+    expect(await page.locator('.page-frame:visible').textContent()).not.toMatch(/搜索内容为空/)
 
     await page.locator('.page-frame:visible .f-search__action--search').click()
     await expect.poll(() => visible(page, 'zr-article-item').count()).toBeGreaterThan(0)

@@ -52,7 +52,7 @@ describe('reading an article', () => {
     expect(await number(page, 'bottom-tuck-count')).toBe(before.tuck + 1)
     await screenshot(page, 'content-article')
 
-    // A refused comment keeps nothing it should not: the text was handed on, the list is unchanged.
+    // A refused comment keeps the typed text in the open sheet; the next send takes it as it stands.
     await control('fault', {
       key: 'creation.creation_comment',
       kind: 'code',
@@ -64,9 +64,10 @@ describe('reading an article', () => {
     await visible(page, 'comment-input').fill('这篇文章讲得很清楚，谢谢律师')
     await visible(page, 'comment-send').click()
     await expect.poll(() => toastText(page)).toMatch(/评论功能维护中/)
+    expect(await visible(page, 'comment-input').isVisible()).toBe(true)
+    expect(await visible(page, 'comment-input').inputValue()).toBe('这篇文章讲得很清楚，谢谢律师')
+    expect(await visible(page, 'comment-item').filter({ hasText: '这篇文章讲得很清楚' }).count()).toBe(0)
 
-    await visible(page, 'bottom-comment').click()
-    await visible(page, 'comment-input').fill('这篇文章讲得很清楚，谢谢律师')
     await visible(page, 'comment-send').click()
     await expect.poll(() => toastText(page)).toMatch(/评论成功/)
     const mine = visible(page, 'comment-item').filter({ hasText: '这篇文章讲得很清楚，谢谢律师' }).first()
