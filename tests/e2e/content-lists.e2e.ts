@@ -37,7 +37,8 @@ describe('the content list', () => {
     const rows = visible(page, 'creation-row')
     await expect.poll(() => rows.count()).toBe(10)
 
-    // A failed load leaves the list empty with its empty state; the next choice loads again.
+    // A failed load is drawn as a failure with its message, never as "nothing found"; the next
+    // choice loads again.
     await control('fault', {
       key: 'creation.creation_list',
       kind: 'code',
@@ -49,9 +50,10 @@ describe('the content list', () => {
     await chooseColumn(page, '劳动人事', '劳动用工')
     await chooseColumn(page, '合同债务', '民间借贷')
     await visible(page, 'filter-confirm').click()
-    await expect
-      .poll(() => page.locator('.page-frame:visible .zr-empty').textContent())
-      .toMatch(/暂无相关数据/)
+    const failed = page.locator('.page-frame:visible [data-load-state="failed"]')
+    await expect.poll(() => failed.isVisible()).toBe(true)
+    expect(await failed.textContent()).toMatch(/列表繁忙/)
+    expect(await page.locator('.page-frame:visible').textContent()).not.toMatch(/暂无相关数据/)
 
     await visible(page, 'filter-sort').click()
     await visible(page, 'filter-option').filter({ hasText: '最新发布' }).click()
@@ -62,10 +64,24 @@ describe('the content list', () => {
 
     const total = await listTotal({ column_id: [11, 13] })
     expect(total).toBeGreaterThan(20)
+    // Page 2 refused once: its failure shows under the rows, and the next reach asks page 2 again.
+    await control('fault', {
+      key: 'creation.creation_list',
+      kind: 'code',
+      value: 0,
+      msg: '第二页繁忙',
+      times: 1,
+    })
+    await scrollToBottom(page)
+    await expect.poll(() => failed.isVisible()).toBe(true)
+    expect(await failed.textContent()).toMatch(/第二页繁忙/)
+    expect(await rows.count()).toBe(10)
     for (const n of [20, total]) {
       await scrollToBottom(page)
       await expect.poll(() => rows.count()).toBe(n)
     }
+    const ids = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-id')))
+    expect(new Set(ids).size).toBe(total)
     await scrollToBottom(page)
     await page.waitForTimeout(300)
     expect(await rows.count()).toBe(total)
