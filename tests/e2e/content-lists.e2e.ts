@@ -101,6 +101,11 @@ describe('the content search', () => {
     await waitForRoute(page, 'sub_pages/creation/search-list')
     const box = page.locator('.page-frame:visible [data-testid="creation-search-input"] input')
 
+    // Spaces alone search nothing and leave no tag behind (the history below holds only "借").
+    await box.fill('   ')
+    await page.locator('.page-frame:visible .f-search__action--search').click()
+    expect(await page.locator('.page-frame:visible').textContent()).not.toMatch(/搜索内容为空/)
+
     await control('fault', {
       key: 'creation.creation_list',
       kind: 'code',

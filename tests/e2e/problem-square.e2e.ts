@@ -201,12 +201,23 @@ describe('searching questions', () => {
 
     await control('fault', { key: 'question.getIndex', kind: 'transport' })
     await box.fill('工资')
-    // Before its search the first word shows the typing hint; after the failed search, the empty result.
-    await expect
-      .poll(() => visible(page, 'problem-search-empty').textContent())
-      .toMatch(/搜索内容为空，换个词试试吧~/)
+    // A failed search is drawn as a failure with its message, not as an empty result.
+    const failed = page.locator('.page-frame:visible [data-load-state="failed"]')
+    await expect.poll(() => failed.isVisible()).toBe(true)
+    expect(await failed.textContent()).toMatch(/网络异常/)
+    expect(await visible(page, 'problem-search-empty').count()).toBe(0)
     await control('clear-faults')
 
+    await box.fill('')
+    await visible(page, 'problem-search-word').first().waitFor()
+    // Spaces alone are no word: typed into the empty box, they are taken out of it again, and the
+    // history shows with no blank tag; a word typed with spaces around it is searched and shown trimmed.
+    await box.fill('   ')
+    await page.waitForTimeout(500)
+    expect(await box.inputValue()).toBe('')
+    expect(await visible(page, 'problem-search-word').allTextContents()).toEqual(['工资'])
+    await box.fill('  工资 ')
+    await expect.poll(() => box.inputValue()).toBe('工资')
     await box.fill('')
     await visible(page, 'problem-search-word').first().waitFor()
     await visible(page, 'problem-search-word').filter({ hasText: '工资' }).click()
