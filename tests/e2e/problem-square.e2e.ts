@@ -267,7 +267,9 @@ describe('browsing by category', () => {
       times: 1,
     })
     await page.locator('.page-frame:visible .f-tabs__item', { hasText: '最新' }).click()
-    await expect.poll(() => toastText(page)).toMatch(/列表暂不可用/)
+    const failed = page.locator('.page-frame:visible [data-load-state="failed"]')
+    await expect.poll(() => failed.isVisible()).toBe(true)
+    expect(await failed.textContent()).toMatch(/列表暂不可用/)
     await page.locator('.page-frame:visible .f-tabs__item', { hasText: '热门' }).click()
     await page.locator('.page-frame:visible .f-tabs__item', { hasText: '最新' }).click()
     const newest = (
