@@ -8,7 +8,7 @@ import { useShare } from '@/hooks/useShare'
 import { platform } from '@/platform'
 import { createLogger } from '@/platform/log'
 import { store } from '@/store'
-import { buildQueryString } from '@/utils/query-string'
+import { buildQueryString, decodeOnce } from '@/utils/query-string'
 
 const log = createLogger('webview/useWebParams')
 
@@ -20,14 +20,6 @@ function storedToken(): string {
 
 /** The fields that carry the session or the device; only allowed origins receive them. */
 export const SESSION_FIELDS = ['lawfirmId', 'safeAreaTop', 'safeAreaBottom', 'token'] as const
-
-function decodeOnce(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
-}
 
 /** An address as given, or URI-decoded when it came encoded ("https%3A%2F%2F..."). */
 export function plainAddress(path: string): string {
