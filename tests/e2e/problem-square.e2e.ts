@@ -2,7 +2,7 @@
 // and a failed publish), and searching questions with the stored history.
 import type { Page } from 'playwright-core'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { callApi, closeOpened, inView as visible, openLoggedIn } from './session'
+import { callApi, closeOpened, inView as visible, openLoggedIn, toastsText as toastText } from './session'
 import { control, resetPlatform, screenshot, waitForRoute } from './support'
 
 const SQUARE = 'sub_pages/problem-square/problem-square'
@@ -21,8 +21,6 @@ beforeEach(async () => {
   await resetPlatform()
 })
 afterEach(closeOpened)
-
-const toastText = (page: Page) => page.locator('.page-frame:visible .zr-toast').last().textContent()
 
 async function scrollToBottom(page: Page) {
   await page.evaluate(() => {
@@ -56,10 +54,12 @@ describe('browsing the square', () => {
     await expect.poll(() => cards.first().textContent()).toMatch(/工资|辞退|劳动合同|工钱/)
     await expect.poll(() => cards.count()).toBe(10)
 
-    // A further page that fails says so; reaching the bottom again loads it.
+    // A further page that fails says so under the rows; reaching the bottom again loads it.
     await control('fault', { key: 'question.getIndex', kind: 'code', value: 0, msg: '服务繁忙', times: 1 })
     await scrollToBottom(page)
-    await expect.poll(() => toastText(page)).toMatch(/服务繁忙/)
+    const failed = page.locator('.page-frame:visible [data-load-state="failed"]')
+    await expect.poll(() => failed.isVisible()).toBe(true)
+    expect(await failed.textContent()).toMatch(/服务繁忙/)
     expect(await cards.count()).toBe(10)
     await scrollTo(page, 0)
     for (const n of [20, 28]) {
