@@ -135,6 +135,23 @@ describe('the content search', () => {
   })
 })
 
+describe('the video search', () => {
+  it('lists videos as cards across the whole width', async () => {
+    const { page } = await openAt('/sub_pages/creation/search-list?type=2')
+    await waitForRoute(page, 'sub_pages/creation/search-list')
+    await page.locator('.page-frame:visible [data-testid="creation-search-input"] input').fill('借条')
+    await page.locator('.page-frame:visible .f-search__action--search').click()
+    const card = page.locator('.page-frame:visible .search-list__results .zr-video-item').first()
+    await expect.poll(() => card.isVisible()).toBe(true)
+    expect(await card.textContent()).toContain('三分钟看懂借条怎么写')
+    const [cardBox, listBox] = await Promise.all([
+      card.boundingBox(),
+      page.locator('.page-frame:visible .search-list__results').boundingBox(),
+    ])
+    expect(cardBox!.width).toBeGreaterThan(listBox!.width * 0.85)
+  })
+})
+
 describe('the content history', () => {
   it('shows a liked article in the liked tab; a failed unlike keeps it, the next one takes it back', async () => {
     const { page, token } = await openAt('/sub_pages/creation/article-detail?id=104')

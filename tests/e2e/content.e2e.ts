@@ -91,6 +91,63 @@ describe('reading an article', () => {
   })
 })
 
+describe('an article with a video', () => {
+  it('shows the video with its controls, and it plays', async () => {
+    const { page } = await openAt(`/${ARTICLE}?id=102`)
+    await visible(page, 'article-title').waitFor()
+    const video = visible(page, 'article-content').locator('video')
+    await video.scrollIntoViewIfNeeded()
+    await expect.poll(() => video.isVisible()).toBe(true)
+    expect(await video.getAttribute('controls')).not.toBeNull()
+    // The browser's own play control: started as a user would, muted so no gesture rule stops it.
+    const started = await video.evaluate(async (v: HTMLVideoElement) => {
+      v.muted = true
+      try {
+        await v.play()
+        return ''
+      } catch (e) {
+        return String(e)
+      }
+    })
+    expect(started).toBe('')
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 8000 })
+      .toBeGreaterThan(0)
+    expect(await video.evaluate((v: HTMLVideoElement) => v.error)).toBeNull()
+  })
+})
+
+describe('long unbroken text', () => {
+  it('wraps inside a content area instead of running off the screen', async () => {
+    const { page } = await openAt(`/${ARTICLE}?id=101`)
+    await visible(page, 'article-title').waitFor()
+    // An id and an address of the kind the server sends, in a box of the article's content area and,
+    // for comparison, in the same box outside it.
+    const widths = await visible(page, 'article-content').evaluate((area) => {
+      const text = `ID${'9'.repeat(60)} https://example.com/${'a'.repeat(60)}`
+      const inside = document.createElement('p')
+      inside.textContent = text
+      area.appendChild(inside)
+      const pageWidth = document.documentElement.scrollWidth
+      const outside = document.createElement('p')
+      outside.textContent = text
+      outside.style.cssText = 'width: 300px; overflow-wrap: normal; word-break: normal'
+      document.body.appendChild(outside)
+      const out = {
+        inside: [inside.scrollWidth, inside.clientWidth],
+        outside: [outside.scrollWidth, outside.clientWidth],
+        page: pageWidth,
+      }
+      inside.remove()
+      outside.remove()
+      return out
+    })
+    expect(widths.outside[0]).toBeGreaterThan(widths.outside[1])
+    expect(widths.inside[0]).toBeLessThanOrEqual(widths.inside[1])
+    expect(widths.page).toBeLessThanOrEqual(390)
+  })
+})
+
 describe('sharing an article', () => {
   it('copies the link and draws the long image; a failed share count says so', async () => {
     const { page, context } = await openAt(`/${ARTICLE}?id=102`)
