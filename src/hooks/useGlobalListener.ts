@@ -4,7 +4,7 @@ import { findRoute } from '@/config/routes'
 import { platform } from '@/platform'
 import { createLogger } from '@/platform/log'
 import { store, type AppStore } from '@/store'
-import { buildQueryString } from '@/utils/query-string'
+import { buildQueryString, splitPairs } from '@/utils/query-string'
 
 const log = createLogger('useGlobalListener')
 
@@ -43,16 +43,8 @@ export function parseLaunchArguments(text: string | null | undefined): DeepLinkP
   if (!text) return null
   const at = text.indexOf('?')
   if (at < 0) return null
-  // Only the text up to a second "?" counts; a value ends at the next "=" of its pair.
-  const pairs: Record<string, string> = {}
-  for (const pair of text
-    .slice(at + 1)
-    .split('?')[0]
-    .split('&')) {
-    if (!pair) continue
-    const [name, value = ''] = pair.split('=')
-    pairs[name] = value
-  }
+  // Only the text up to a second "?" counts; its values are decoded below, each as it needs.
+  const pairs = splitPairs(text.slice(at + 1).split('?')[0])
   // A link whose route or query cannot be read is no link at all: nothing of it is acted on.
   let path = ''
   let query: Record<string, unknown> = {}

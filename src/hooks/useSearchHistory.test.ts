@@ -13,6 +13,7 @@ describe('useSearchHistory', () => {
     ['an absent key', undefined, []],
     ['malformed JSON text', '["张律师"', []],
     ['JSON text that is not a list', '{"a":1}', []],
+    ['a list holding blank words', JSON.stringify(['  ', '劳动', '']), ['劳动']],
   ])('reads %s when it is created', (_, stored, words) => {
     tp = createTestPlatform({ storage: stored === undefined ? {} : { [KEY]: stored } })
     expect(useSearchHistory(KEY).searchHistoryWords.value).toEqual(words)
@@ -27,6 +28,14 @@ describe('useSearchHistory', () => {
     expect(platform.getStorageSync(KEY)).toBe(JSON.stringify(['c', 'a', 'b']))
     // another page on the same key sees what was stored
     expect(useSearchHistory(KEY).searchHistoryWords.value).toEqual(['c', 'a', 'b'])
+  })
+
+  it.each(['', '   ', '\u3000 \t'])('keeps no blank word (%j) and stores nothing for it', (word) => {
+    tp = createTestPlatform()
+    const h = useSearchHistory(KEY)
+    h.addHistoryWord(word)
+    expect(h.searchHistoryWords.value).toEqual([])
+    expect(platform.getStorageKeys()).not.toContain(KEY)
   })
 
   it('keeps every word: the list has no length limit', () => {

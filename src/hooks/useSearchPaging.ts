@@ -1,5 +1,7 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
+import { api, type Api } from '@/api'
 import type { ApiResponse, PagedList } from '@/api/types'
+import { settle } from '@/data'
 
 /** The query every paged search starts with; pages lay their own fields over it. */
 export interface SearchQuery {
@@ -14,7 +16,8 @@ export interface SearchQuery {
   [field: string]: unknown
 }
 
-export type SearchListMethod<T> = (params: SearchQuery) => Promise<ApiResponse<PagedList<T>>>
+/** A list method; pages that may not hold the platform client take it as the second argument. */
+export type SearchListMethod<T> = (params: SearchQuery, client: Api) => Promise<ApiResponse<PagedList<T>>>
 
 export interface SearchPagingOptions {
   /** Fields laid over the default query at start (for example another `page_size`). */
@@ -49,8 +52,10 @@ export function useSearchPaging<T = Record<string, unknown>>(
   const list = shallowRef<T[]>([])
   const total = ref(-1)
   const loading = ref(false)
-  /** The last load of the current generation failed (no answer, or an answer whose code is not 1). */
+  /** The last load of the current generation failed (no answer, or a refusal). */
   const loadError = ref(false)
+  /** The failure's text (the server's `msg` or the app's own), empty unless `loadError`. */
+  const loadErrorText = ref('')
   const isNoMoreInfo = computed(() => total.value > 0 && list.value.length >= total.value)
 
   const generation = ref(0)
@@ -66,19 +71,16 @@ export function useSearchPaging<T = Record<string, unknown>>(
     if (loading.value) return false
     const gen = generation.value
     loading.value = true
-    let res: ApiResponse<PagedList<T>> | undefined
-    try {
-      res = await method({ ...searchQuery, ...fields, page })
-    } catch {
-      res = undefined
-    }
+    const res = await settle(() => method({ ...searchQuery, ...fields, page }, api))
     if (gen !== generation.value) return false
     loading.value = false
-    if (!res || res.code !== 1) {
+    if (!res.ok) {
       loadError.value = true
+      loadErrorText.value = res.message
       return false
     }
     loadError.value = false
+    loadErrorText.value = ''
     const rows = Array.isArray(res.data?.rows) ? res.data.rows : []
     list.value = append ? [...list.value, ...rows] : rows
     if (!append) rowsGeneration.value = gen
@@ -92,6 +94,7 @@ export function useSearchPaging<T = Record<string, unknown>>(
     generation.value++
     loading.value = false
     loadError.value = false
+    loadErrorText.value = ''
   }
 
   function resetSearchQuery(): void {
@@ -130,6 +133,7 @@ export function useSearchPaging<T = Record<string, unknown>>(
     total,
     loading,
     loadError,
+    loadErrorText,
     isNoMoreInfo,
     isStale,
     resetSearchQuery,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildQueryString } from './query-string'
+import { buildQueryString, parseQueryString } from './query-string'
 
 function cyclic() {
   const o: Record<string, unknown> = {}
@@ -40,5 +40,26 @@ describe('buildQueryString', () => {
 
   it('defaults to an empty record', () => {
     expect(buildQueryString()).toBe('')
+  })
+})
+
+describe('parseQueryString', () => {
+  it.each([
+    ['decodes names and values once', 'a=%E5%BE%8B%E5%B8%88&b=%2541', { a: '律师', b: '%41' }],
+    ['keeps text that is not valid encoding', 'a=%E0%A4%A', { a: '%E0%A4%A' }],
+    ['splits a pair on its first "=" only', 'u=a%3Fb=c&flag', { u: 'a?b=c', flag: '' }],
+    ['skips empty pairs', '&&a=1&', { a: '1' }],
+    ['reads nothing from no text', '', {}],
+  ])('%s', (_name, text, fields) => {
+    expect(parseQueryString(text)).toEqual(fields)
+  })
+
+  it('reads back what buildQueryString wrote', () => {
+    const record = { title: '劳动 & 工资', id: 7, params: { a: [1, 2] } }
+    expect(parseQueryString(buildQueryString(record))).toEqual({
+      title: '劳动 & 工资',
+      id: '7',
+      params: '{"a":[1,2]}',
+    })
   })
 })

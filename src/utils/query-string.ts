@@ -1,4 +1,35 @@
+// The app's one reader and writer of query text ("a=1&b=2"): the page stack, launch links and the
+// web pages the app opens all go through these.
 import { isEmpty } from './format'
+
+/** URI-decodes once; text that is not valid encoding stays as it is. */
+export function decodeOnce(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+/**
+ * The name-value pairs of a query text, split on "&" and then on the first "=" of each pair (a pair
+ * without "=" has the empty value); `decode` is applied to names and values. Empty pairs are skipped.
+ */
+export function splitPairs(text: string, decode: (t: string) => string = (t) => t): Record<string, string> {
+  const pairs: Record<string, string> = {}
+  if (!text) return pairs
+  for (const pair of text.split('&')) {
+    if (!pair) continue
+    const eq = pair.indexOf('=')
+    pairs[decode(eq === -1 ? pair : pair.slice(0, eq))] = decode(eq === -1 ? '' : pair.slice(eq + 1))
+  }
+  return pairs
+}
+
+/** The fields of a query text, names and values each URI-decoded once. */
+export function parseQueryString(text: string): Record<string, string> {
+  return splitPairs(text, decodeOnce)
+}
 
 // encodeURIComponent throws on a lone surrogate (a cut emoji, for one); such a unit becomes U+FFFD.
 function wellFormed(text: string): string {

@@ -72,6 +72,18 @@ describe('sanitizeHtml', () => {
     expect(box.querySelector('video')?.getAttribute('src')).toBe('https://v.example/a.mp4')
   })
 
+  it('gives every video its controls, also one written without them', () => {
+    const videos = [
+      ...parse(
+        '<video src="https://v.example/a.mp4"></video><video src="https://v.example/b.mp4" controls></video>',
+      ).querySelectorAll('video'),
+    ]
+    expect(videos.map((v) => [v.hasAttribute('controls'), v.hasAttribute('playsinline')])).toEqual([
+      [true, true],
+      [true, true],
+    ])
+  })
+
   it('should decode entities exactly once', () => {
     // Escaped markup turns into markup; markup escaped twice stays visible text.
     expect(parse('&lt;b&gt;粗&lt;/b&gt;').querySelector('b')?.textContent).toBe('粗')

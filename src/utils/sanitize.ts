@@ -180,6 +180,11 @@ function instance() {
       node.parentNode?.removeChild(node)
       return
     }
+    // A video is played with the browser's own controls; without them it cannot be started at all.
+    if (node.nodeName === 'VIDEO') {
+      node.setAttribute('controls', '')
+      node.setAttribute('playsinline', '')
+    }
     // A picture the author gave no text is decoration to a screen reader, not an unnamed image.
     if (node.nodeName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
     if (node.nodeName === 'A' && node.getAttribute('href')) {

@@ -2,7 +2,7 @@
 // and the user's history where a liked article is unliked.
 import type { Page } from 'playwright-core'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { callApi, closeOpened, inView as visible, openLoggedIn, toastsText as toastText } from './session'
+import { callApi, closeOpened, inView as visible, openLoggedIn } from './session'
 import { control, resetPlatform, screenshot, waitForRoute } from './support'
 
 const openAt = (hash: string) => openLoggedIn(hash)
@@ -37,7 +37,8 @@ describe('the content list', () => {
     const rows = visible(page, 'creation-row')
     await expect.poll(() => rows.count()).toBe(10)
 
-    // A failed load leaves the list empty with its empty state; the next choice loads again.
+    // A failed load is drawn as a failure with its message, never as "nothing found"; the next
+    // choice loads again.
     await control('fault', {
       key: 'creation.creation_list',
       kind: 'code',
@@ -49,9 +50,10 @@ describe('the content list', () => {
     await chooseColumn(page, '劳动人事', '劳动用工')
     await chooseColumn(page, '合同债务', '民间借贷')
     await visible(page, 'filter-confirm').click()
-    await expect
-      .poll(() => page.locator('.page-frame:visible .zr-empty').textContent())
-      .toMatch(/暂无相关数据/)
+    const failed = page.locator('.page-frame:visible [data-load-state="failed"]')
+    await expect.poll(() => failed.isVisible()).toBe(true)
+    expect(await failed.textContent()).toMatch(/列表繁忙/)
+    expect(await page.locator('.page-frame:visible').textContent()).not.toMatch(/暂无相关数据/)
 
     await visible(page, 'filter-sort').click()
     await visible(page, 'filter-option').filter({ hasText: '最新发布' }).click()
@@ -62,10 +64,24 @@ describe('the content list', () => {
 
     const total = await listTotal({ column_id: [11, 13] })
     expect(total).toBeGreaterThan(20)
+    // Page 2 refused once: its failure shows under the rows, and the next reach asks page 2 again.
+    await control('fault', {
+      key: 'creation.creation_list',
+      kind: 'code',
+      value: 0,
+      msg: '第二页繁忙',
+      times: 1,
+    })
+    await scrollToBottom(page)
+    await expect.poll(() => failed.isVisible()).toBe(true)
+    expect(await failed.textContent()).toMatch(/第二页繁忙/)
+    expect(await rows.count()).toBe(10)
     for (const n of [20, total]) {
       await scrollToBottom(page)
       await expect.poll(() => rows.count()).toBe(n)
     }
+    const ids = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-id')))
+    expect(new Set(ids).size).toBe(total)
     await scrollToBottom(page)
     await page.waitForTimeout(300)
     expect(await rows.count()).toBe(total)
@@ -85,6 +101,11 @@ describe('the content search', () => {
     await waitForRoute(page, 'sub_pages/creation/search-list')
     const box = page.locator('.page-frame:visible [data-testid="creation-search-input"] input')
 
+    // Spaces alone search nothing and leave no tag behind (the history below holds only "借").
+    await box.fill('   ')
+    await page.locator('.page-frame:visible .f-search__action--search').click()
+    expect(await page.locator('.page-frame:visible').textContent()).not.toMatch(/搜索内容为空/)
+
     await control('fault', {
       key: 'creation.creation_list',
       kind: 'code',
@@ -94,7 +115,11 @@ describe('the content search', () => {
     })
     await box.fill('借')
     await page.locator('.page-frame:visible .f-search__action--search').click()
-    await expect.poll(() => toastText(page)).toMatch(/搜索服务繁忙/)
+    // A refused search is drawn as a failure with its message, not as "nothing found".
+    const failed = page.locator('.page-frame:visible [data-load-state="failed"]')
+    await expect.poll(() => failed.isVisible()).toBe(true)
+    expect(await failed.textContent()).toMatch(/搜索服务繁忙/)
+    expect(await page.locator('.page-frame:visible').textContent()).not.toMatch(/搜索内容为空/)
 
     await page.locator('.page-frame:visible .f-search__action--search').click()
     await expect.poll(() => visible(page, 'zr-article-item').count()).toBeGreaterThan(0)
@@ -107,6 +132,23 @@ describe('the content search', () => {
     await visible(page, 'creation-search-clear').click()
     await expect.poll(() => visible(page, 'creation-search-word').count()).toBe(0)
     expect(await page.evaluate(() => localStorage.getItem('creation_search_history'))).toBeNull()
+  })
+})
+
+describe('the video search', () => {
+  it('lists videos as cards across the whole width', async () => {
+    const { page } = await openAt('/sub_pages/creation/search-list?type=2')
+    await waitForRoute(page, 'sub_pages/creation/search-list')
+    await page.locator('.page-frame:visible [data-testid="creation-search-input"] input').fill('借条')
+    await page.locator('.page-frame:visible .f-search__action--search').click()
+    const card = page.locator('.page-frame:visible .search-list__results .zr-video-item').first()
+    await expect.poll(() => card.isVisible()).toBe(true)
+    expect(await card.textContent()).toContain('三分钟看懂借条怎么写')
+    const [cardBox, listBox] = await Promise.all([
+      card.boundingBox(),
+      page.locator('.page-frame:visible .search-list__results').boundingBox(),
+    ])
+    expect(cardBox!.width).toBeGreaterThan(listBox!.width * 0.85)
   })
 })
 

@@ -52,7 +52,7 @@ describe('reading an article', () => {
     expect(await number(page, 'bottom-tuck-count')).toBe(before.tuck + 1)
     await screenshot(page, 'content-article')
 
-    // A refused comment keeps nothing it should not: the text was handed on, the list is unchanged.
+    // A refused comment keeps the typed text in the open sheet; the next send takes it as it stands.
     await control('fault', {
       key: 'creation.creation_comment',
       kind: 'code',
@@ -64,9 +64,10 @@ describe('reading an article', () => {
     await visible(page, 'comment-input').fill('这篇文章讲得很清楚，谢谢律师')
     await visible(page, 'comment-send').click()
     await expect.poll(() => toastText(page)).toMatch(/评论功能维护中/)
+    expect(await visible(page, 'comment-input').isVisible()).toBe(true)
+    expect(await visible(page, 'comment-input').inputValue()).toBe('这篇文章讲得很清楚，谢谢律师')
+    expect(await visible(page, 'comment-item').filter({ hasText: '这篇文章讲得很清楚' }).count()).toBe(0)
 
-    await visible(page, 'bottom-comment').click()
-    await visible(page, 'comment-input').fill('这篇文章讲得很清楚，谢谢律师')
     await visible(page, 'comment-send').click()
     await expect.poll(() => toastText(page)).toMatch(/评论成功/)
     const mine = visible(page, 'comment-item').filter({ hasText: '这篇文章讲得很清楚，谢谢律师' }).first()
@@ -87,6 +88,63 @@ describe('reading an article', () => {
       .poll(() => visible(page, 'comment-item').filter({ hasText: '这篇文章讲得很清楚' }).count())
       .toBe(0)
     expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([])
+  })
+})
+
+describe('an article with a video', () => {
+  it('shows the video with its controls, and it plays', async () => {
+    const { page } = await openAt(`/${ARTICLE}?id=102`)
+    await visible(page, 'article-title').waitFor()
+    const video = visible(page, 'article-content').locator('video')
+    await video.scrollIntoViewIfNeeded()
+    await expect.poll(() => video.isVisible()).toBe(true)
+    expect(await video.getAttribute('controls')).not.toBeNull()
+    // The browser's own play control: started as a user would, muted so no gesture rule stops it.
+    const started = await video.evaluate(async (v: HTMLVideoElement) => {
+      v.muted = true
+      try {
+        await v.play()
+        return ''
+      } catch (e) {
+        return String(e)
+      }
+    })
+    expect(started).toBe('')
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 8000 })
+      .toBeGreaterThan(0)
+    expect(await video.evaluate((v: HTMLVideoElement) => v.error)).toBeNull()
+  })
+})
+
+describe('long unbroken text', () => {
+  it('wraps inside a content area instead of running off the screen', async () => {
+    const { page } = await openAt(`/${ARTICLE}?id=101`)
+    await visible(page, 'article-title').waitFor()
+    // An id and an address of the kind the server sends, in a box of the article's content area and,
+    // for comparison, in the same box outside it.
+    const widths = await visible(page, 'article-content').evaluate((area) => {
+      const text = `ID${'9'.repeat(60)} https://example.com/${'a'.repeat(60)}`
+      const inside = document.createElement('p')
+      inside.textContent = text
+      area.appendChild(inside)
+      const pageWidth = document.documentElement.scrollWidth
+      const outside = document.createElement('p')
+      outside.textContent = text
+      outside.style.cssText = 'width: 300px; overflow-wrap: normal; word-break: normal'
+      document.body.appendChild(outside)
+      const out = {
+        inside: [inside.scrollWidth, inside.clientWidth],
+        outside: [outside.scrollWidth, outside.clientWidth],
+        page: pageWidth,
+      }
+      inside.remove()
+      outside.remove()
+      return out
+    })
+    expect(widths.outside[0]).toBeGreaterThan(widths.outside[1])
+    expect(widths.inside[0]).toBeLessThanOrEqual(widths.inside[1])
+    expect(widths.page).toBeLessThanOrEqual(390)
   })
 })
 

@@ -2,7 +2,7 @@
 // and a failed publish), and searching questions with the stored history.
 import type { Page } from 'playwright-core'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { callApi, closeOpened, inView as visible, openLoggedIn } from './session'
+import { callApi, closeOpened, inView as visible, openLoggedIn, toastsText as toastText } from './session'
 import { control, resetPlatform, screenshot, waitForRoute } from './support'
 
 const SQUARE = 'sub_pages/problem-square/problem-square'
@@ -21,8 +21,6 @@ beforeEach(async () => {
   await resetPlatform()
 })
 afterEach(closeOpened)
-
-const toastText = (page: Page) => page.locator('.page-frame:visible .zr-toast').last().textContent()
 
 async function scrollToBottom(page: Page) {
   await page.evaluate(() => {
@@ -56,10 +54,12 @@ describe('browsing the square', () => {
     await expect.poll(() => cards.first().textContent()).toMatch(/工资|辞退|劳动合同|工钱/)
     await expect.poll(() => cards.count()).toBe(10)
 
-    // A further page that fails says so; reaching the bottom again loads it.
+    // A further page that fails says so under the rows; reaching the bottom again loads it.
     await control('fault', { key: 'question.getIndex', kind: 'code', value: 0, msg: '服务繁忙', times: 1 })
     await scrollToBottom(page)
-    await expect.poll(() => toastText(page)).toMatch(/服务繁忙/)
+    const failed = page.locator('.page-frame:visible [data-load-state="failed"]')
+    await expect.poll(() => failed.isVisible()).toBe(true)
+    expect(await failed.textContent()).toMatch(/服务繁忙/)
     expect(await cards.count()).toBe(10)
     await scrollTo(page, 0)
     for (const n of [20, 28]) {
@@ -201,12 +201,23 @@ describe('searching questions', () => {
 
     await control('fault', { key: 'question.getIndex', kind: 'transport' })
     await box.fill('工资')
-    // Before its search the first word shows the typing hint; after the failed search, the empty result.
-    await expect
-      .poll(() => visible(page, 'problem-search-empty').textContent())
-      .toMatch(/搜索内容为空，换个词试试吧~/)
+    // A failed search is drawn as a failure with its message, not as an empty result.
+    const failed = page.locator('.page-frame:visible [data-load-state="failed"]')
+    await expect.poll(() => failed.isVisible()).toBe(true)
+    expect(await failed.textContent()).toMatch(/网络异常/)
+    expect(await visible(page, 'problem-search-empty').count()).toBe(0)
     await control('clear-faults')
 
+    await box.fill('')
+    await visible(page, 'problem-search-word').first().waitFor()
+    // Spaces alone are no word: typed into the empty box, they are taken out of it again, and the
+    // history shows with no blank tag; a word typed with spaces around it is searched and shown trimmed.
+    await box.fill('   ')
+    await page.waitForTimeout(500)
+    expect(await box.inputValue()).toBe('')
+    expect(await visible(page, 'problem-search-word').allTextContents()).toEqual(['工资'])
+    await box.fill('  工资 ')
+    await expect.poll(() => box.inputValue()).toBe('工资')
     await box.fill('')
     await visible(page, 'problem-search-word').first().waitFor()
     await visible(page, 'problem-search-word').filter({ hasText: '工资' }).click()
@@ -256,7 +267,9 @@ describe('browsing by category', () => {
       times: 1,
     })
     await page.locator('.page-frame:visible .f-tabs__item', { hasText: '最新' }).click()
-    await expect.poll(() => toastText(page)).toMatch(/列表暂不可用/)
+    const failed = page.locator('.page-frame:visible [data-load-state="failed"]')
+    await expect.poll(() => failed.isVisible()).toBe(true)
+    expect(await failed.textContent()).toMatch(/列表暂不可用/)
     await page.locator('.page-frame:visible .f-tabs__item', { hasText: '热门' }).click()
     await page.locator('.page-frame:visible .f-tabs__item', { hasText: '最新' }).click()
     const newest = (

@@ -27,8 +27,11 @@ export function validateModel(
   return null
 }
 
+/** A text of nothing but spaces is as empty as no text: the server refuses it anyway. */
+const blank = (value: unknown) => isEmpty(value) || (typeof value === 'string' && value.trim() === '')
+
 function fails(rule: FormRule, value: unknown): boolean {
-  if (rule.required && isEmpty(value)) return true
+  if (rule.required && blank(value)) return true
   const present = value !== '' && value !== 0 && value !== false && value !== null && value !== undefined
   if (present && rule.pattern instanceof RegExp) {
     rule.pattern.lastIndex = 0

@@ -1,5 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mountAppToast } from '@/components/zr-toast/testing'
 import { validateModel, type FormRules } from './validate'
 import ZrForm from './zr-form.vue'
 
@@ -15,6 +16,19 @@ describe('validateModel', () => {
   it.each([
     ['a malformed phone fails on the pattern', { mobile: '123' }, mobileRules, '手机号格式不正确'],
     ['an empty phone fails on required first', { mobile: '' }, mobileRules, '请输入手机号'],
+    ['spaces fail required', { mobile: '   ' }, mobileRules, '请输入手机号'],
+    [
+      'spaces and tabs of any kind fail required',
+      { name: '\u3000\t \n' },
+      { name: [{ required: true, message: '请输入姓名' }] },
+      '请输入姓名',
+    ],
+    [
+      'text with spaces around it passes required',
+      { name: ' 林小雨 ' },
+      { name: [{ required: true, message: 'm' }] },
+      null,
+    ],
     ['a good phone passes', { mobile: '13800138000' }, mobileRules, null],
     [
       '0 passes required and skips the pattern',
@@ -71,19 +85,29 @@ describe('validateModel', () => {
 })
 
 describe('zr-form', () => {
-  beforeEach(() => vi.useFakeTimers())
-  afterEach(() => vi.useRealTimers())
+  let unmountToast: () => void
+  beforeEach(() => {
+    vi.useFakeTimers()
+    unmountToast = mountAppToast()
+  })
+  afterEach(() => {
+    unmountToast()
+    vi.useRealTimers()
+  })
 
   it('should show the first failure as an error box only with autoMsg', async () => {
     const wrapper = mount(ZrForm, { props: { model: { mobile: '123' }, rules: mobileRules } })
     const form = wrapper.vm as unknown as { validate(): boolean }
     expect(form.validate()).toBe(false)
     await wrapper.vm.$nextTick()
-    expect(wrapper.find('.zr-toast--error').text()).toBe('手机号格式不正确')
+    expect(document.querySelector('.zr-toast--error')?.textContent?.trim()).toBe('手机号格式不正确')
+    wrapper.unmount()
+    vi.runAllTimers()
+    await wrapper.vm.$nextTick()
 
     const quiet = mount(ZrForm, { props: { model: { mobile: '123' }, rules: mobileRules, autoMsg: false } })
     expect((quiet.vm as unknown as { validate(): boolean }).validate()).toBe(false)
     await quiet.vm.$nextTick()
-    expect(quiet.find('[data-testid="zr-toast"]').exists()).toBe(false)
+    expect(document.querySelector('.zr-toast--error')).toBeNull()
   })
 })

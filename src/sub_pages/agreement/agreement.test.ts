@@ -23,8 +23,8 @@ async function open(url: string, script: HttpScript) {
   const content = document.querySelector<HTMLElement>('[data-testid="agreement-content"]')!
   const sent = tp.http.calls.filter((c) => c.url.endsWith(INFO)).map((c) => c.data as Record<string, unknown>)
   const title = document.querySelector('.f-nav-bar')?.textContent?.trim() ?? ''
-  const toast = document.querySelector('.zr-toast')?.textContent?.trim() ?? ''
-  return { content, sent, title, toast }
+  const failed = document.querySelector('[data-load-state="failed"]')?.textContent?.trim() ?? null
+  return { content, sent, title, failed }
 }
 
 afterEach(() => {
@@ -53,14 +53,13 @@ describe('agreement page', () => {
     expect(page.content.innerHTML).not.toMatch(/onclick|onerror|javascript:|alert/i)
   })
 
-  it('opened without a code: sends no code field; a refusal is toasted over the load-error state', async () => {
+  it('opened without a code: sends no code field; a refusal shows its message in the failed state', async () => {
     const page = await open('/sub_pages/agreement/agreement', () => ({
       data: { code: 0, msg: '协议不存在', data: null },
     }))
     expect('code' in page.sent[0]).toBe(false)
-    expect(page.toast).toContain('协议不存在')
+    expect(page.failed).toContain('协议不存在')
     expect(page.content).toBeNull()
-    expect(document.querySelector('.zr-loading-error')).not.toBeNull()
   })
 
   it.each<[string, unknown]>([
@@ -71,14 +70,13 @@ describe('agreement page', () => {
       'a success whose text is not text',
       { code: 1, msg: 'ok', data: { name: ['x'], content: { text: 'x' } } },
     ],
-  ])('%s shows the load-error state, not an empty page', async (_n, body) => {
+  ])('%s shows the failed state, not an empty page', async (_n, body) => {
     const page = await open('/sub_pages/agreement/agreement?code=x', () => ({ data: body }))
     expect(page.content).toBeNull()
-    expect(page.toast).toContain('加载失败')
-    expect(document.querySelector('.zr-loading-error')?.textContent).toContain('当前页面加载出错了')
+    expect(page.failed).toMatch(/加载失败|服务异常/)
   })
 
-  it('a request without an answer shows the load-error state, whose retry loads the agreement again', async () => {
+  it('a request without an answer shows the failed state, whose retry loads the agreement again', async () => {
     let fail = true
     const page = await open('/sub_pages/agreement/agreement?code=x', () =>
       fail
@@ -86,9 +84,9 @@ describe('agreement page', () => {
         : { data: { code: 1, msg: 'ok', data: { name: '隐私政策', content: '<p>正文</p>' } } },
     )
     expect(page.content).toBeNull()
-    expect(document.querySelector('.zr-loading-error')?.textContent).toContain('当前页面加载出错了')
+    expect(page.failed).toContain('网络请求超时')
     fail = false
-    document.querySelector<HTMLElement>('[data-testid="zr-loading-error-reload"]')!.click()
+    document.querySelector<HTMLElement>('[data-testid="load-retry"]')!.click()
     // the kit's buttons act once their 300 ms tap debounce has passed
     await new Promise((r) => setTimeout(r, 350))
     await flushPromises()

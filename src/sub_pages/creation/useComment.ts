@@ -1,8 +1,7 @@
-// Comments of the store's current creation: one list, total and query per component that asks.
-import { reactive, ref, type Ref } from 'vue'
+// Comments of the store's current creation: one paged list, total and sort per component that asks.
+import { computed, reactive } from 'vue'
 import { useStore } from 'vuex'
-import { api } from '@/api'
-import type { ToastApi } from '@/components/zr-toast/types'
+import { usePaged, useSubmit } from '@/data'
 
 export interface CreationComment {
   id: number
@@ -19,89 +18,60 @@ export interface CreationComment {
 
 export const CommentSort = { Default: 1, Newest: 2 } as const
 
-const failureText = (e: unknown, fallback: string) =>
-  (e as { errMsg?: string; message?: string })?.errMsg || (e as Error)?.message || fallback
-
-export function useComment(toastRef: Ref<ToastApi | null>) {
+export function useComment() {
   const store = useStore()
-  const searchQuery = reactive({ page: 1, page_size: 10, sort: CommentSort.Default as number })
-  const commentList = ref<CreationComment[]>([])
-  const listTotal = ref(0)
-  // A newer load (a sort change, a refresh) makes answers to older ones stale.
-  let generation = 0
-  let loadingMore = false
-
-  async function load(id: unknown, page: number) {
-    const gen = page === 1 ? ++generation : generation
-    try {
-      const res = await api.creation.creation_comment_list<{ rows: CreationComment[]; total: number }>({
-        ...searchQuery,
-        page,
-        id,
-      })
-      if (gen !== generation || res.code !== 1) return
-      const rows = res.data?.rows ?? []
-      commentList.value = page === 1 ? rows : [...commentList.value, ...rows]
-      listTotal.value = Number(res.data?.total ?? 0)
-      searchQuery.page = page
-    } catch {
-      // A failed load changes nothing.
-    }
-  }
+  const searchQuery = reactive({ sort: CommentSort.Default as number })
+  let creationId: unknown
+  const list = usePaged<CreationComment>((api, p) =>
+    api.creation.creation_comment_list({ ...searchQuery, ...p, id: creationId }),
+  )
+  const commentList = computed(() => list.rows.value)
+  const listTotal = computed(() => Math.max(0, list.total.value))
+  const send = useSubmit(
+    (api, id: unknown, pid: unknown, content: string) => api.creation.creation_comment({ id, pid, content }),
+    { successText: '评论成功', fallback: '评论失败' },
+  )
+  const del = useSubmit((api, id: unknown) => api.creation.del_comment({ id }), {
+    successText: '删除成功',
+    fallback: '删除失败',
+  })
 
   function refresh(id: unknown) {
-    searchQuery.page = 1
-    return load(id, 1)
+    creationId = id
+    return list.reload()
   }
 
-  async function loadMore(id: unknown) {
-    if (loadingMore || commentList.value.length >= listTotal.value) return
-    loadingMore = true
-    try {
-      await load(id, searchQuery.page + 1)
-    } finally {
-      loadingMore = false
-    }
+  function loadMore(id: unknown) {
+    if (id !== creationId) return refresh(id)
+    return list.more()
   }
 
+  /** Resolves true once the platform has taken the comment; a refusal is shown and resolves false. */
   async function creationCommentRequest(id: unknown, pid: unknown, content: string): Promise<boolean> {
-    try {
-      const res = await api.creation.creation_comment({ id, pid, content })
-      if (res.code === 1) {
-        toastRef.value?.show({ type: 'success', text: '评论成功' })
-        void refresh(id)
-        return true
-      }
-      toastRef.value?.show({ type: 'error', text: res.msg || '评论失败' })
-    } catch (e) {
-      toastRef.value?.show({ type: 'error', text: failureText(e, '评论失败') })
-    }
-    return false
+    const res = await send.submit(id, pid, content)
+    if (res.ok) void refresh(id)
+    return res.ok
   }
 
   async function deleteCommentRequest(commentId: unknown): Promise<boolean> {
-    try {
-      const res = await api.creation.del_comment({ id: commentId })
-      if (res.code === 1) {
-        toastRef.value?.show({ type: 'success', text: '删除成功' })
-        const id = (store.getters.getCreationDetail as { id?: unknown })?.id
-        void refresh(id)
-        void store.dispatch('creationInfoRequest', id)
-        return true
-      }
-      toastRef.value?.show({ type: 'error', text: res.msg || '删除失败' })
-    } catch (e) {
-      toastRef.value?.show({ type: 'error', text: failureText(e, '删除失败') })
-    }
-    return false
+    const res = await del.submit(commentId)
+    if (!res.ok) return false
+    const id = (store.getters.getCreationDetail as { id?: unknown })?.id
+    void refresh(id)
+    void store.dispatch('creationInfoRequest', id)
+    return true
   }
 
   return {
     searchQuery,
     commentList,
+    commentState: list.state,
+    commentError: list.error,
+    retryComments: list.retry,
     listTotal,
     refresh,
     loadMore,
+    sending: send.pending,
     creationCommentRequest,
     deleteCommentRequest,
   }

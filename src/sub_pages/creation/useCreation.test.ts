@@ -18,7 +18,7 @@ describe('rewriting the editor body', () => {
     [
       'turns embedded media into a video',
       '<figure class="media"><oembed url="v.mp4"></oembed></figure >',
-      '<video src="v.mp4"></video>',
+      '<video controls src="v.mp4"></video>',
     ],
     [
       'classes tags of any case, written in lower case',

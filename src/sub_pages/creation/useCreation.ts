@@ -2,8 +2,7 @@
 // collect, follow the author and count a share.
 import { computed, type Ref } from 'vue'
 import { useStore } from 'vuex'
-import { api } from '@/api'
-import type { ToastApi } from '@/components/zr-toast/types'
+import { request, toast, useSubmit } from '@/data'
 import { useAuth } from '@/hooks/useAuth'
 
 type AnyRecord = Record<string, unknown>
@@ -22,7 +21,7 @@ export const richTextRewriteRules: readonly RewriteRule[] = [
   { pattern: /<\/figure >/gi, replacement: '' },
   { pattern: /<figure class="media">/gi, replacement: '' },
   { pattern: /<\/figure >/gi, replacement: '' },
-  { pattern: /<oembed url/gi, replacement: '<video src' },
+  { pattern: /<oembed url/gi, replacement: '<video controls src' },
   { pattern: /oembed>/gi, replacement: 'video>' },
   { pattern: /<img(?=[\s/>])/gi, replacement: '<img class="img_class"' },
   { pattern: /<span(?=[\s/>])/gi, replacement: '<span class="span_class"' },
@@ -84,58 +83,41 @@ export function useCreationView(record: Ref<AnyRecord | null | undefined>) {
   }
 }
 
-export function useCreation(toastRef: Ref<ToastApi | null>) {
+export function useCreation() {
   const store = useStore()
   const { toLogin } = useAuth()
   const detail = () => asRecord(store.getters.getCreationDetail)
   const loggedIn = () => !!store.getters.getIsLogin
   const reload = (id: unknown) => store.dispatch('creationInfoRequest', id)
-  let busy = false
+  const relate = useSubmit((api, flag: 'like' | 'tuck', on: boolean, id: unknown) => {
+    const c = api.creation
+    const method =
+      flag === 'like' ? (on ? c.cancel_like : c.creation_like) : on ? c.cancel_tuck : c.creation_tuck
+    return method({ id })
+  })
+  const star = useSubmit((api, isStar: 0 | 1, id: unknown) => api.lawyer.setStar({ is_star: isStar, id }))
 
   async function toggle(flag: 'like' | 'tuck') {
     if (!loggedIn()) return toLogin()
     const d = detail()
-    if (busy || d.id === undefined) return
-    const on = !!asRecord(d.relate)[flag]
-    const method =
-      flag === 'like'
-        ? on
-          ? api.creation.cancel_like
-          : api.creation.creation_like
-        : on
-          ? api.creation.cancel_tuck
-          : api.creation.creation_tuck
-    busy = true
-    try {
-      const res = await method({ id: d.id })
-      if (res.code === 1) await reload(d.id)
-    } catch {
-      // The bar keeps its state.
-    } finally {
-      busy = false
-    }
+    if (d.id === undefined) return
+    // A refusal is shown and the bar keeps its state.
+    const res = await relate.submit(flag, !!asRecord(d.relate)[flag], d.id)
+    if (res.ok) await reload(d.id)
   }
 
   async function setStar(isStar: 0 | 1) {
     if (!loggedIn()) return toLogin()
     const author = asRecord(store.getters.getAuthorInfo)
     const wasFollowed = !!store.getters.getAttention
-    try {
-      const res = await api.lawyer.setStar({ is_star: isStar, id: author.id })
-      if (res.code !== 1) return
-      toastRef.value?.show({ type: 'success', text: wasFollowed ? '取消关注' : '已关注' })
-      await reload(detail().id)
-    } catch {
-      // Nothing is shown.
-    }
+    const res = await star.submit(isStar, author.id)
+    if (!res.ok) return
+    toast.success(wasFollowed ? '取消关注' : '已关注')
+    await reload(detail().id)
   }
 
   async function creationShareRequest(id: unknown) {
-    try {
-      await api.creation.creation_share({ id })
-    } catch (e) {
-      toastRef.value?.show({ type: 'error', text: (e as { errMsg?: string })?.errMsg || '分享失败' })
-    }
+    await request((api) => api.creation.creation_share({ id }), { fallback: '分享失败' })
   }
 
   return { setLike: () => toggle('like'), setTuck: () => toggle('tuck'), setStar, creationShareRequest }

@@ -1,20 +1,23 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { ref } from 'vue'
-import type { ToastApi, ToastOptions } from '@/components/zr-toast/types'
+import type { ToastOptions } from '@/components/zr-toast/types'
+import { setToastHost } from '@/hooks/toast'
 import { platform } from '@/platform'
 import { createTestPlatform } from '@/platform/testing/create-test-platform'
 import { DRAFT_KEY, questionError, readDraft, useAskQuestion } from './useAskQuestion'
 
 let tp: ReturnType<typeof createTestPlatform>
-afterEach(() => tp?.unmount())
+afterEach(() => {
+  tp?.unmount()
+  setToastHost(null)
+})
 
 const TAG = { id: 2, code: '2', name: '劳动纠纷' }
 
 function form(storage: Record<string, unknown> = {}) {
   tp = createTestPlatform({ storage, permission: { os: 'ios' } })
   const shown: ToastOptions[] = []
-  const toast = ref<ToastApi | null>({ show: (o) => shown.push(o), close: () => {} })
-  return { f: useAskQuestion(toast), shown, tp }
+  setToastHost({ show: (o) => shown.push(o), close: () => {} })
+  return { f: useAskQuestion(), shown, tp }
 }
 
 const uploaded = (id: number) => ({
@@ -77,7 +80,7 @@ describe('pictures', () => {
   })
 
   it('counts uploads still running toward the six pictures, and drops one whose answer is not JSON', async () => {
-    const { f, tp } = form()
+    const { f, shown, tp } = form()
     let release: () => void = () => {}
     const gate = new Promise<void>((r) => (release = r))
     let n = 0
@@ -100,6 +103,8 @@ describe('pictures', () => {
     // five offered in the first pick, one more room in the second
     expect(tp.upload.calls).toHaveLength(6)
     expect(f.images.value).toHaveLength(5)
+    // the dropped one says so
+    expect(shown.filter((o) => o.type === 'error').map((o) => o.text)).toEqual(['上传失败'])
   })
 })
 

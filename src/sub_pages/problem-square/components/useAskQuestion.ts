@@ -1,15 +1,12 @@
 // The ask-question form: tags, text, pictures and anonymity, the stored draft, and publishing.
-import { computed, ref, type Ref } from 'vue'
-import { api } from '@/api'
-import type { ToastApi } from '@/components/zr-toast/types'
+import { computed, ref } from 'vue'
+import type { ToastOptions } from '@/components/zr-toast/types'
+import { request, toast as appToast, useSubmit } from '@/data'
+import { sendUpload } from '@/hooks/useFile'
 import { usePermission } from '@/hooks/usePermission'
 import { platform } from '@/platform'
-import { createLogger } from '@/platform/log'
-import { store } from '@/store'
 import { appEvents } from '@/utils/events'
-import { errorText, PROBLEM_EVENTS, type IncidentCategory } from './problem'
-
-const log = createLogger('problem-create')
+import { PROBLEM_EVENTS, type IncidentCategory } from './problem'
 
 export const DRAFT_KEY = 'problem_create'
 export const MAX_TAGS = 3
@@ -56,9 +53,17 @@ export function questionError(tags: unknown[], text: string): string | null {
   return null
 }
 
-export function useAskQuestion(toastRef: Ref<ToastApi | null>) {
-  const toast = (o: Parameters<ToastApi['show']>[0]) => toastRef.value?.show(o)
+/** A category's own `code` (its id in the category list), read off the record. */
+const codeOf = ({ code: categoryCode }: IncidentCategory) => categoryCode
+const sameCategory = (a: IncidentCategory, b: IncidentCategory) => codeOf(a) === codeOf(b)
+
+export function useAskQuestion() {
+  const toast = (o: ToastOptions) => appToast.show(o)
   const { permissionCheck } = usePermission()
+  const add = useSubmit((api, body: Record<string, unknown>) => api.question.addQuestion(body), {
+    toastFailure: false,
+    fallback: '发布失败',
+  })
 
   const draft = readDraft()
   const text = ref(draft?.textarea ?? '')
@@ -78,19 +83,16 @@ export function useAskQuestion(toastRef: Ref<ToastApi | null>) {
   async function openDrawer() {
     drawerVisible.value = true
     if (tags.value.length) selected.value = [...tags.value]
-    try {
-      const res = await api.category.getAllIncident<IncidentCategory[]>()
-      if (res.code === 1 && Array.isArray(res.data)) categories.value = res.data
-    } catch {
-      // The list shown stays.
-    }
+    // A refusal is told; the list shown stays.
+    const res = await request((api) => api.category.getAllIncident<IncidentCategory[]>())
+    if (res.ok && Array.isArray(res.data)) categories.value = res.data
   }
 
-  const isSelected = (c: IncidentCategory) => selected.value.some((s) => s.code === c.code)
+  const isSelected = (c: IncidentCategory) => selected.value.some((s) => sameCategory(s, c))
 
   function toggleTile(c: IncidentCategory) {
     if (isSelected(c)) {
-      selected.value = selected.value.filter((s) => s.code !== c.code)
+      selected.value = selected.value.filter((s) => !sameCategory(s, c))
       return
     }
     if (selected.value.length >= MAX_TAGS) {
@@ -111,45 +113,24 @@ export function useAskQuestion(toastRef: Ref<ToastApi | null>) {
   }
 
   function removeTag(c: IncidentCategory) {
-    tags.value = tags.value.filter((t) => t.code !== c.code)
-    selected.value = selected.value.filter((t) => t.code !== c.code)
+    tags.value = tags.value.filter((t) => !sameCategory(t, c))
+    selected.value = selected.value.filter((t) => !sameCategory(t, c))
   }
 
   function removeImage(url: string) {
     images.value = images.value.filter((i) => i.url !== url)
   }
 
-  function uploadOne(path: string): Promise<void> {
+  /** One picture; a failed upload says why and adds nothing. */
+  async function uploadOne(path: string): Promise<void> {
     uploading.value++
     toast({ type: 'loading', text: '图片上传中' })
-    return new Promise((resolve) => {
-      api.common.upload(
-        {
-          filePath: path,
-          success: (res) => {
-            if (res.statusCode !== 200) return log.warn(`upload answered ${res.statusCode}`)
-            try {
-              const body = JSON.parse(String(res.data).trim()) as {
-                code: number
-                data?: { fullurl?: string; id?: number }
-              }
-              if (body.code === 1 && body.data?.fullurl)
-                images.value = [...images.value, { url: body.data.fullurl, id: Number(body.data.id) }]
-              else log.warn('upload refused')
-            } catch {
-              log.warn('upload answer is not JSON')
-            }
-          },
-          fail: (err) => log.warn(`upload failed: ${err.errMsg}`),
-          complete: () => {
-            uploading.value--
-            toastRef.value?.close()
-            resolve()
-          },
-        },
-        store.getters.getUserInfo,
-      )
-    })
+    const outcome = await sendUpload({ url: path })
+    uploading.value--
+    appToast.close()
+    if (outcome.ok && outcome.data.fullurl)
+      images.value = [...images.value, { url: outcome.data.fullurl, id: Number(outcome.data.id) }]
+    else appToast.error(outcome.ok ? '上传失败' : outcome.message)
   }
 
   async function addImages() {
@@ -168,7 +149,7 @@ export function useAskQuestion(toastRef: Ref<ToastApi | null>) {
     toast({ type: 'loading', text: '获取数据中...' })
     const files = picked.tempFiles ?? []
     if (!files.length) {
-      toastRef.value?.close()
+      appToast.close()
       toast({ type: 'error', text: '获取文件信息失败' })
       return
     }
@@ -176,7 +157,7 @@ export function useAskQuestion(toastRef: Ref<ToastApi | null>) {
       toast({ type: 'toast', text: '图片不能超过20M哦' })
       return
     }
-    toastRef.value?.close()
+    appToast.close()
     // A second pick can land while the first was offered: never go past the limit.
     const room = MAX_IMAGES - images.value.length - uploading.value
     await Promise.all(files.slice(0, Math.max(0, room)).map((f) => uploadOne(f.path)))
@@ -191,24 +172,17 @@ export function useAskQuestion(toastRef: Ref<ToastApi | null>) {
     }
     const body = {
       desc: text.value,
-      category: tags.value.map((t) => t.code),
+      category: tags.value.map(codeOf),
       image: images.value.map((i) => i.id),
       is_anonymous: anonymous.value,
     }
     publishing.value = true
     toast({ type: 'loading', text: '发布中' })
-    let res
-    try {
-      res = await api.question.addQuestion(body)
-    } catch (e) {
-      toastRef.value?.close()
-      toast({ type: 'error', text: errorText(e, '发布失败') })
-      publishing.value = false
-      return false
-    }
-    toastRef.value?.close()
-    if (res.code !== 1) {
-      toast({ type: 'error', text: res.msg || '发布失败' })
+    const res = await add.submit(body)
+    appToast.close()
+    if (!res.ok) {
+      // Everything typed stays for the next try.
+      toast({ type: 'error', text: res.message })
       publishing.value = false
       return false
     }

@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ref } from 'vue'
+
 import type { ApiResponse } from '@/api'
-import type { ToastApi, ToastOptions } from '@/components/zr-toast/types'
+import type { ToastOptions } from '@/components/zr-toast/types'
+import { setToastHost } from '@/hooks/toast'
 import { applyVote, useUpvote } from './useUpvote'
 
 function setup(answers: (ApiResponse | Error)[]) {
   const shown: ToastOptions[] = []
-  const toast = ref<ToastApi | null>({ show: (o) => shown.push(o), close: () => {} })
+  setToastHost({ show: (o) => shown.push(o), close: () => {} })
   const record = { is_vote: 0, upvote_count: 3 }
   const sent: number[] = []
   const vote = useUpvote(
-    toast,
-    async (type) => {
+    async (_api, type) => {
       sent.push(type)
       const next = answers.shift() ?? { code: 1, msg: '', data: null }
       if (next instanceof Error) throw next
@@ -23,7 +23,10 @@ function setup(answers: (ApiResponse | Error)[]) {
 }
 
 beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  setToastHost(null)
+})
 
 describe('useUpvote', () => {
   it('shows "+1" for a second from the latest upvote, and not after a withdrawal', async () => {
@@ -44,13 +47,13 @@ describe('useUpvote', () => {
     expect(shown.map((s) => s.text)).toEqual(['点赞成功', '取消点赞成功', '点赞成功'])
   })
 
-  it('changes nothing and says nothing when the vote is refused or gets no answer', async () => {
+  it('changes nothing when the vote is refused or gets no answer, and says why', async () => {
     const { vote, record, shown } = setup([{ code: 0, msg: '请先登录', data: null }, new Error('network')])
     await vote.toggle(record.is_vote)
     await vote.toggle(record.is_vote)
     expect(record).toEqual({ is_vote: 0, upvote_count: 3 })
     expect(vote.highlighted.value).toBe(false)
-    expect(shown).toEqual([])
+    expect(shown.map((s) => s.text)).toEqual(['请先登录', '服务异常，请稍后重试'])
   })
 
   it('ignores a second tap while the first vote is on its way', async () => {

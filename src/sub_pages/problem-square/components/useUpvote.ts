@@ -1,19 +1,19 @@
 // The upvote control of an answer or a comment: toggles the vote, reports the new value and shows the
 // "+1" mark for a second after each upvote (a new upvote restarts the second).
-import { onBeforeUnmount, ref, type Ref } from 'vue'
-import type { ApiResponse } from '@/api'
-import type { ToastApi } from '@/components/zr-toast/types'
+import { onBeforeUnmount, ref } from 'vue'
+import type { Api, ApiResponse } from '@/api'
+import { toast, useSubmit } from '@/data'
 
 export const HIGHLIGHT_MS = 1000
 
 export function useUpvote(
-  toast: Ref<ToastApi | null>,
-  send: (type: 0 | 1) => Promise<ApiResponse>,
+  send: (api: Api, type: 0 | 1) => Promise<ApiResponse>,
   onReset: (value: 0 | 1) => void,
 ) {
   const highlighted = ref(false)
   let timer: ReturnType<typeof setTimeout> | null = null
-  let inFlight = false
+  // One vote on its way at a time; a refusal is shown with its message and changes nothing.
+  const vote = useSubmit(send)
 
   function stopTimer() {
     if (timer !== null) clearTimeout(timer)
@@ -22,18 +22,9 @@ export function useUpvote(
 
   /** `isVote` is the record's current value; a tap while a vote is on its way does nothing. */
   async function toggle(isVote: unknown): Promise<void> {
-    if (inFlight) return
     const type: 0 | 1 = Number(isVote) === 1 ? 0 : 1
-    inFlight = true
-    let res: ApiResponse | null = null
-    try {
-      res = await send(type)
-    } catch {
-      res = null
-    } finally {
-      inFlight = false
-    }
-    if (!res || res.code !== 1) return
+    const res = await vote.submit(type)
+    if (!res.ok) return
     onReset(type)
     stopTimer()
     if (type === 1) {
@@ -42,16 +33,16 @@ export function useUpvote(
         timer = null
         highlighted.value = false
       }, HIGHLIGHT_MS)
-      toast.value?.show({ type: 'success', text: '点赞成功' })
+      toast.success('点赞成功')
     } else {
       highlighted.value = false
-      toast.value?.show({ type: 'success', text: '取消点赞成功' })
+      toast.success('取消点赞成功')
     }
   }
 
   onBeforeUnmount(stopTimer)
 
-  return { highlighted, toggle }
+  return { highlighted, toggle, pending: vote.pending }
 }
 
 /** Applies a vote change to a record: the flag and the count one up or down. */

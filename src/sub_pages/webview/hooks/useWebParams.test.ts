@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { setToastHost } from '@/hooks/toast'
 import { settings } from '@/config/settings'
 import { platform } from '@/platform'
 import { createTestPlatform } from '@/platform/testing/create-test-platform'
@@ -85,14 +86,16 @@ describe('web page address', () => {
 
   it('an empty path shows "跳转链接不正确"', () => {
     const show = vi.fn()
-    expect(useWebParams({ value: { show, close: () => {} } }).translateParamsToWeb({ path: '' })).toBe('')
+    setToastHost({ show, close: () => {} })
+    expect(useWebParams().translateParamsToWeb({ path: '' })).toBe('')
     expect(show).toHaveBeenCalledWith({ type: 'error', text: '跳转链接不正确' })
+    setToastHost(null)
   })
 })
 
 describe('web page messages', () => {
   it('the first message acts; navigation goes only to table routes; "share" is a plain action where not handled', () => {
-    const onMessage = useWebMessages(undefined)
+    const onMessage = useWebMessages()
     onMessage([
       { action: 'navigateTo', url: '/sub_pages/activity/detail', params: { id: 7 } },
       { action: 'navigateTo', url: '/sub_pages/lawyer/lawyer-list' },
@@ -112,9 +115,7 @@ describe('web page messages', () => {
 
   it('with sharing, a "link" share copies the link with the attribution and opens nothing', async () => {
     const copy = vi.spyOn(platform, 'setClipboardData').mockResolvedValue(undefined as never)
-    useWebMessages(undefined, { share: true })([
-      { action: 'share', key: 'link', params: { h5Url: `${OURS}/v` } },
-    ])
+    useWebMessages({ share: true })([{ action: 'share', key: 'link', params: { h5Url: `${OURS}/v` } }])
     await vi.waitFor(() => expect(copy).toHaveBeenCalled())
     expect(String(copy.mock.calls[0][0])).toMatch(new RegExp(`^${OURS}/v\\?.*from_method=3`))
     expect(opened).toEqual([])

@@ -1,27 +1,25 @@
 // The contract of the app with the web pages it shows: the query it hands them (device context and,
 // for our own sites only, the session) and the messages they post back.
-import { getToken } from '@/api/client'
-import type { ToastRefLike } from '@/components/zr-toast/types'
 import { settings } from '@/config/settings'
+import { toast } from '@/data'
 import { useAuth } from '@/hooks/useAuth'
 import { isAllowedWebOrigin, useNavigation, type WebPageMessage } from '@/hooks/useNavigation'
 import { useShare } from '@/hooks/useShare'
+import { platform } from '@/platform'
 import { createLogger } from '@/platform/log'
 import { store } from '@/store'
-import { buildQueryString } from '@/utils/query-string'
+import { buildQueryString, decodeOnce } from '@/utils/query-string'
 
 const log = createLogger('webview/useWebParams')
 
+/** The stored login token handed to our own sites, or empty text. */
+function storedToken(): string {
+  const token = platform.getStorageSync(settings.tokenKey)
+  return typeof token === 'string' || typeof token === 'number' ? String(token) : ''
+}
+
 /** The fields that carry the session or the device; only allowed origins receive them. */
 export const SESSION_FIELDS = ['lawfirmId', 'safeAreaTop', 'safeAreaBottom', 'token'] as const
-
-function decodeOnce(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
-}
 
 /** An address as given, or URI-decoded when it came encoded ("https%3A%2F%2F..."). */
 export function plainAddress(path: string): string {
@@ -63,7 +61,7 @@ export function webPageAddress(path: string | null | undefined, params?: string 
     lawfirmId: settings.lawfirmId,
     safeAreaTop: store.getters.getSafeAreaTop ?? 0,
     safeAreaBottom: store.getters.getSafeAreaBottom ?? 0,
-    token: getToken(),
+    token: storedToken(),
   }
   for (const [k, v] of Object.entries(values)) query[k] = v
   if (!trusted) for (const k of SESSION_FIELDS) delete query[k]
@@ -71,12 +69,12 @@ export function webPageAddress(path: string | null | undefined, params?: string 
   return { ok: true, url: `${url}${url.includes('?') ? '&' : '?'}${qs}` }
 }
 
-export function useWebParams(toast?: ToastRefLike) {
+export function useWebParams() {
   /** The address to load, or nothing (with the toast "跳转链接不正确" for an empty path). */
   function translateParamsToWeb({ path, params }: { path?: string | null; params?: string | null }): string {
     const res = webPageAddress(path, params)
     if (res.ok) return res.url
-    if (res.reason === 'empty') toast?.value?.show({ type: 'error', text: '跳转链接不正确' })
+    if (res.reason === 'empty') toast.error('跳转链接不正确')
     else log.warn('web page parameters are not a JSON object; nothing is loaded')
     return ''
   }
@@ -88,7 +86,7 @@ export function useWebParams(toast?: ToastRefLike) {
  * messages share to WeChat ("wechat") or copy the link ("link"); without it they open `url` as any
  * other action does.
  */
-export function useWebMessages(toast?: ToastRefLike, { share = false } = {}) {
+export function useWebMessages({ share = false } = {}) {
   const { toAppPage } = useNavigation()
   const { toLogin } = useAuth()
   const sharing = useShare()
