@@ -4,6 +4,7 @@
 import { randomUUID } from 'node:crypto'
 import { fail, ok, type HandlerCtx, type HandlerDef, type RouteTable } from './define'
 import { dialogView, imData, imProfile, relayOf, type ImDialog } from './im-relay'
+import { simShares } from './routes/auth'
 import type { LpState } from './state'
 
 interface GroupFields {
@@ -79,6 +80,46 @@ function tip(state: LpState, d: ImDialog, operation: string, to: string[] = d.me
         random: Math.floor(Math.random() * 2 ** 31),
       },
     ])
+}
+
+function extensionOf(payload: Record<string, unknown>): Record<string, unknown> {
+  try {
+    const v = JSON.parse(String(payload.extension ?? ''))
+    return v && typeof v === 'object' ? v : {}
+  } catch {
+    return {}
+  }
+}
+
+/**
+ * Whether `me` holds an invitation to the group: a share card of it, sent by one of its members, in a
+ * conversation of `me`; or the group's landing link shared to WeChat. A project group's members come
+ * with its project, so it takes nobody by invitation.
+ */
+function invited(state: LpState, d: ImDialog, me: string): boolean {
+  const g = groupOf(d)
+  if (g.project_id) return false
+  const data = imData(state)
+  const mine = new Set(data.dialogs.filter((x) => x.members.includes(me)).map((x) => x.id))
+  const card = data.messages.some(
+    (m) =>
+      mine.has(m.dialogId) &&
+      !m.isRevoked &&
+      m.type === 'TIMCustomElem' &&
+      m.payload.data === 'share-group' &&
+      d.members.includes(m.from) &&
+      String(extensionOf(m.payload).group_id) === g.group_id,
+  )
+  if (card) return true
+  return simShares(state).some((s) => {
+    const path = String((s as { path?: unknown })?.path ?? '')
+    const query = new URLSearchParams(path.split('?')[1] ?? '')
+    return (
+      path.startsWith('/sub_pages/im/pages/share-chat/share-link-page?') &&
+      query.get('isSheardByMp') === '1' &&
+      query.get('groupId') === g.group_id
+    )
+  })
 }
 
 const need = (state: LpState, groupId: unknown, me: string) => {
@@ -214,6 +255,7 @@ export const groupRoutes: RouteTable = {
       const d = groupDialog(state, body.group_id)
       if (!d) return fail('该群聊不存在')
       if (!d.members.includes(me)) {
+        if (!invited(state, d, me)) return fail('您没有收到该群聊的邀请')
         d.members.push(me)
         d.views[me] ??= { unread: 0, is_pinned: 0, remark: '', hidden: false }
         groupOf(d).former = (groupOf(d).former ?? []).filter((f) => f !== me)

@@ -35,6 +35,9 @@ const auth = (state: LpState) =>
 /** The payments made in the simulated WeChat pay sheet, in order (the orders module settles them). */
 export const simPayments = (state: LpState): readonly Record<string, unknown>[] => auth(state).payments
 
+/** What was shared through the simulated WeChat share sheet, in order. */
+export const simShares = (state: LpState): readonly unknown[] => auth(state).shares
+
 // Signs the simulated WeChat profile, so the platform can tell it came from the simulated provider.
 const profileKey = randomBytes(32)
 const signProfile = (rawData: string) => createHmac('sha256', profileKey).update(rawData).digest('hex')
