@@ -5,37 +5,9 @@ import { lpConfig } from '../config'
 import { defineRoutes, fail, ok } from '../define'
 import type { LpState } from '../state'
 import { quotaOf } from './ai'
-import { isOrgAdmin, memberOf, orgById } from './orgs'
+import { members, subjectsOf, type Holder, type Pkg, type Privilege } from '../model/members'
+import { isOrgAdmin, memberOf, orgById } from '../model/orgs'
 
-interface Pkg {
-  id: number
-  project_id: number
-  [key: string]: unknown
-}
-interface Holder {
-  id: number
-  type: number
-  relate_id: number
-  thali: Pkg[]
-  [key: string]: unknown
-}
-interface Privilege {
-  type: number
-  name: string
-  unit: string
-  total: number
-  pt_unit: string
-  pt_total: number
-  icon: string
-}
-interface MemberSeed {
-  holders: Record<string, Holder[]>
-  rights: Record<string, Record<string, unknown>>
-  privileges: Record<string, { name: string; items: Privilege[] }[]>
-  authorised: Record<string, { limit: number; users: number[] }>
-  posters: { h5_url: string }
-  channels: { code: string; name: string }[]
-}
 interface VipPlan {
   id: number
   item_id: number
@@ -47,8 +19,6 @@ interface VipPlan {
   duration: number
 }
 
-const members = (state: LpState) =>
-  state.slice<MemberSeed>('members', (seed) => (seed.members as MemberSeed) ?? { holders: {}, rights: {} })
 // Uses of a privilege that the AI tools do not count themselves, by user and type.
 const used = (state: LpState) => state.slice('member.used', () => new Map<string, number>())
 
@@ -76,11 +46,6 @@ function heldBy(
     for (const pkg of holder.thali ?? [])
       if (String(pkg.id) === String(packageId ?? '')) return { pkg, holder }
   return undefined
-}
-
-/** The users an organisation's package is shared with. */
-export function authorisedUsers(state: LpState, packageId: unknown): Set<number> {
-  return new Set(members(state).authorised[String(packageId ?? '')]?.users ?? [])
 }
 
 function authorisation(state: LpState, packageId: unknown) {
@@ -117,7 +82,7 @@ export default defineRoutes({
     'userVip.getVipList': {
       auth: 'required',
       handle: ({ user, state }) => {
-        const list = structuredClone(members(state).holders[String(user!.id)] ?? [])
+        const list = structuredClone(subjectsOf(state, user!))
         for (const holder of list)
           for (const pkg of holder.thali ?? []) {
             const a = members(state).authorised[String(pkg.id)]

@@ -4,6 +4,7 @@ import { createHmac, randomBytes } from 'node:crypto'
 import { lpConfig } from '../config'
 import { defineRoutes, fail, ok, paged, type HandlerCtx } from '../define'
 import type { LpState, LpUser } from '../state'
+import { members, subjectsOf } from '../model/members'
 import { simPayments } from './auth'
 
 type Rec = Record<string, unknown>
@@ -351,21 +352,7 @@ export const orders = (state: LpState) =>
     }
   })
 
-/** The membership holders of C's membership module: the same slice, built from the same seed. */
-interface Holder {
-  id: number
-  type: number
-  name: string
-  relate_id: number
-  client_id: number
-  thali: Rec[]
-  [key: string]: unknown
-}
-const memberHolders = (state: LpState) =>
-  state.slice<{ holders: Record<string, Holder[]>; rights: Rec }>(
-    'members',
-    (seed) => (seed.members as never) ?? { holders: {}, rights: {} },
-  ).holders
+const memberHolders = (state: LpState) => members(state).holders
 
 /** A plan on offer: ours, or one of the membership area's seeded plans with the same id and item. */
 export function findPlan(state: LpState, id: unknown, itemId: unknown): VipPlan | undefined {
@@ -910,7 +897,7 @@ export default defineRoutes({
         const period = checkPeriod(body.start_end_time)
         if (!period) return fail('请选择服务时间')
         const first = rows[0] ?? {}
-        const holders = memberHolders(state)[String(user!.id)] ?? []
+        const holders = subjectsOf(state, user!)
         const relate = String(first.user_relate_id ?? '')
         const clientId = String(first.client_id ?? '')
         // A subject named by the client must be one of the user's own.

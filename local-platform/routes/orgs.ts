@@ -1,37 +1,21 @@
 // Organisations (companies and teams) and their members. The membership module reads the members
 // from here to let an organisation's administrator authorise them.
-import { Faker, base, zh_CN } from '@faker-js/faker'
 import { defineRoutes, fail, ok, paged } from '../define'
+import {
+  INVITATION_TTL_MS,
+  isOrgAdmin,
+  maskMobile,
+  memberOf,
+  orgById,
+  orgsState,
+  type Certification,
+  type Org,
+  type OrgMember,
+  type OrgsSeed,
+} from '../model/orgs'
 import type { LpState } from '../state'
 import { identityOf, maskIdNumber, takeSessionFace } from './account'
-import { authorisedUsers } from './member'
-
-interface OrgSeed {
-  id: number
-  name: string
-  type: number
-  admin: number
-  credit_code: string
-  legal_person: string
-  contact_name: string
-  contact_mobile: string
-  attestation_status: number
-  /** [user id, role]: role 1 is an administrator */
-  members: [number, number][]
-  /** generated members beside the seeded users */
-  extra: number
-}
-
-export interface OrgMember {
-  user_id: number
-  nickname: string
-  avatar: string
-  mobile: string
-  /** 1 administrator, 2 sub-administrator, 0 member */
-  role: number
-  /** authorisation option codes */
-  auth_ids?: string[]
-}
+import { authorisedUsers } from '../model/members'
 
 const AUTH_OPTIONS = [
   { id: 1, code: 'service', name: '服务办理', desc: '可代表组织下单、办理和查看法律服务' },
@@ -51,37 +35,6 @@ function findRow(state: LpState, id: unknown): { org: Org; member: OrgMember } |
 function canManage(org: Org | undefined, userId: number | undefined): boolean {
   const role = memberOf(org, userId)?.role
   return role === 1 || role === 2
-}
-
-export interface Org {
-  id: number
-  name: string
-  /** 1 to 5 kinds of company, 6 a team */
-  type: number
-  credit_code: string
-  legal_person: string
-  contact_name: string
-  contact_mobile: string
-  business_license_url: string
-  /** 0 not certified, 1 under review, 2 certified, 4 refused */
-  attestation_status: number
-  members: OrgMember[]
-  /** the certification under way */
-  cert?: Certification
-  province_id?: number
-  city_id?: number
-  area_id?: number
-  address?: string
-}
-
-interface Certification {
-  method?: number
-  /** letter fetches so far: the letter is ready from the third */
-  polls: number
-  files: number[]
-  /** 0 awaiting, 1 letter under review, 3 letter rejected */
-  code: number
-  msg: string
 }
 
 /** Fetches that answer "not ready" before the letter is there. */
@@ -108,74 +61,14 @@ const STATUS_TEXT: Record<number, string> = {
 }
 const MOBILE = /^1(3\d|4[5-9]|5[0-35-9]|6[56]|7[0-8]|8\d|9[189])\d{8}$/
 
-interface OrgsSeed {
-  orgs: OrgSeed[]
-  options: { code: number; name: string }[]
-  companies: string[]
-}
-
-function maskMobile(m: string): string {
-  return m.length === 11 ? `${m.slice(0, 3)}****${m.slice(7)}` : m
-}
-
-export const orgsState = (state: LpState) =>
-  state.slice<Org[]>('orgs', (seed, st) => {
-    const faker = new Faker({ locale: [zh_CN, base] })
-    faker.seed(71)
-    let nextId = 5001
-    return ((seed.orgs as OrgsSeed).orgs ?? []).map((o) => {
-      const members: OrgMember[] = o.members.map(([id, role]) => {
-        const u = st.userById(id)
-        return {
-          user_id: id,
-          nickname: u?.nickname ?? `用户${id}`,
-          avatar: u?.avatar ?? '',
-          mobile: maskMobile(u?.mobile ?? ''),
-          role,
-        }
-      })
-      for (let i = 0; i < o.extra; i++)
-        members.push({
-          user_id: nextId++,
-          nickname: `${faker.person.lastName()}${faker.person.firstName()}`,
-          avatar: '',
-          mobile: maskMobile(`13${faker.string.numeric(9)}`),
-          role: 0,
-        })
-      return {
-        id: o.id,
-        name: o.name,
-        type: o.type,
-        credit_code: o.credit_code,
-        legal_person: o.legal_person,
-        contact_name: o.contact_name,
-        contact_mobile: o.contact_mobile,
-        business_license_url: '',
-        attestation_status: o.attestation_status,
-        members,
-      }
-    })
-  })
-
-export function orgById(state: LpState, id: unknown): Org | undefined {
-  return orgsState(state).find((o) => String(o.id) === String(id ?? ''))
-}
-
-export function memberOf(org: Org | undefined, userId: number | undefined): OrgMember | undefined {
-  return org?.members.find((m) => m.user_id === userId)
-}
-
-export function isOrgAdmin(org: Org | undefined, userId: number | undefined): boolean {
-  return memberOf(org, userId)?.role === 1
-}
-
 const nextOrgId = (state: LpState) => state.slice('orgs.next', () => ({ id: 900 }))
 
 /** The organisation as lists and forms read it, with what this user may do with it. */
 function orgRecord(org: Org, userId: number, mobiles: Map<number, string> = new Map()) {
   const admin = isOrgAdmin(org, userId)
-  const { members, cert, ...rest } = org
+  const { members, cert, invitations, ...rest } = org
   void cert
+  void invitations
   const manager = members.find((m) => m.role === 1)
   const full = (m: OrgMember) => mobiles.get(m.user_id) ?? m.mobile
   return {
@@ -235,6 +128,7 @@ function createOrg(state: LpState, userId: number, fields: Partial<Org>): Org {
         role: 1,
       },
     ],
+    invitations: [],
   }
   orgsState(state).push(org)
   countOrgs(state, userId)
@@ -684,6 +578,9 @@ export default defineRoutes({
       handle: ({ req, body, state, user }) => {
         const org = orgById(state, body.id)
         if (!org || !memberOf(org, user!.id)) return fail('组织不存在或您不是该组织成员')
+        const link = org.invitations.find((i) => !i.phone)
+        if (link) link.until = Date.now() + INVITATION_TTL_MS
+        else org.invitations.push({ by: user!.id, until: Date.now() + INVITATION_TTL_MS })
         const title = `${user!.nickname}邀请你加入组织`
         const qs = `id=${org.id}&title=${encodeURIComponent(title)}&name=${encodeURIComponent(org.name)}`
         return ok({ url: `http://${req.headers.host ?? '127.0.0.1'}/#/sub_pages/home/my-org/join-org?${qs}` })
@@ -703,16 +600,27 @@ export default defineRoutes({
           )
         )
           return fail('请填写正确的成员信息')
+        for (const c of contacts as { phone: string }[]) {
+          const phone = text(c.phone, 11)
+          org!.invitations = org!.invitations.filter((i) => i.phone !== phone)
+          org!.invitations.push({ phone, by: user!.id, until: Date.now() + INVITATION_TTL_MS })
+        }
         return ok(null, '邀请成功')
       },
     },
-    // Joining by an invitation: the user is the one the token names.
+    // Joining by an invitation the organisation made: one sent to this user's number (used up by the
+    // join), or the web link while it is open. The user is the one the token names.
     'client.joinOrganizationTeam': {
       auth: 'required',
       handle: ({ body, state, user }) => {
         const org = orgById(state, body.id)
         if (!org) return fail('组织不存在')
         if (memberOf(org, user!.id)) return fail('您已是该组织成员')
+        const now = Date.now()
+        const open = org.invitations.filter((i) => i.until > now)
+        const sms = open.find((i) => i.phone === user!.mobile)
+        if (!sms && !open.some((i) => !i.phone)) return fail('您没有收到该组织的邀请，或邀请已过期')
+        org.invitations = org.invitations.filter((i) => i !== sms && i.until > now)
         org.members.push({
           user_id: user!.id,
           nickname: user!.nickname,
