@@ -4,6 +4,7 @@ import { createHmac, randomBytes } from 'node:crypto'
 import { lpConfig } from '../config'
 import { defineRoutes, fail, ok, paged, type HandlerCtx } from '../define'
 import type { LpState, LpUser } from '../state'
+import { namedLawyers } from '../model/lawyers'
 import { members, subjectsOf } from '../model/members'
 import { simPayments } from './auth'
 
@@ -338,7 +339,9 @@ function decorate(seed: OrdersSeed, o: Order): void {
 
 export const orders = (state: LpState) =>
   state.slice<OrdersSlice>('orders', (seedAll) => {
-    const seed = seedAll.orders as OrdersSeed
+    // The orders' lawyers are the directory's, named by id.
+    const raw = seedAll.orders as Omit<OrdersSeed, 'lawyers'> & { lawyers: number[] }
+    const seed: OrdersSeed = { ...raw, lawyers: namedLawyers(seedAll, raw.lawyers) }
     const files = new Map<string, { file: OrderFile; body: Buffer }>()
     const list = [...seed.orders.map((row, i) => buildOrder(seed, row, i)), ...generateOrders(seed, files)]
     for (const o of list) decorate(seed, o)

@@ -2,6 +2,7 @@
 // Who votes, follows, replies, asks or deletes comes from the token; a vote or follow counts once per user.
 import type { FastifyRequest } from 'fastify'
 import { defineRoutes, fail, ok, paged } from '../define'
+import { namedLawyers } from '../model/lawyers'
 import type { LpState, LpUser } from '../state'
 
 interface CategorySeed {
@@ -190,7 +191,12 @@ function build(seed: ProblemSeed): ProblemState {
 }
 
 const problems = (state: LpState) =>
-  state.slice<ProblemState>('problems', (seed) => build(seed.problems as ProblemSeed))
+  state.slice<ProblemState>('problems', (seed) => {
+    // The answering lawyers are the directory's, named by id.
+    const raw = seed.problems as Omit<ProblemSeed, 'lawyers'> & { lawyers: number[] }
+    const lawyers = namedLawyers(seed, raw.lawyers).map((l) => ({ id: l.id, nickname: l.name, ip: l.ip }))
+    return build({ ...raw, lawyers })
+  })
 
 // Uploaded files live in the core module's slice; a question may carry only its asker's own pictures.
 interface UploadedFile {

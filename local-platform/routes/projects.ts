@@ -1,6 +1,7 @@
 // Service projects and their contacts. A project is its owner's; people the owner lets in may read it,
 // and only the owner manages contacts.
 import { defineRoutes, fail, ok, paged } from '../define'
+import { namedLawyers } from '../model/lawyers'
 import type { LpState, LpUser } from '../state'
 import { orders } from './orders'
 
@@ -230,7 +231,9 @@ function buildProject(seed: ProjectsSeed, row: Rec, i: number): Project {
 export const projects = (state: LpState) =>
   state.slice<ProjectsSlice>('projects', (seedAll) => {
     contactSeq = 7000
-    const seed = seedAll.projects as ProjectsSeed
+    // The projects' lawyers are the directory's, named by id.
+    const raw = seedAll.projects as Omit<ProjectsSeed, 'lawyers'> & { lawyers: number[] }
+    const seed: ProjectsSeed = { ...raw, lawyers: namedLawyers(seedAll, raw.lawyers) }
     const list = seed.projects.map((row, i) => buildProject(seed, row, i))
     const g = seed.generated
     for (let i = 0; i < g.count; i++) {
