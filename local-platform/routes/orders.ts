@@ -345,6 +345,18 @@ export const orders = (state: LpState) =>
     const files = new Map<string, { file: OrderFile; body: Buffer }>()
     const list = [...seed.orders.map((row, i) => buildOrder(seed, row, i)), ...generateOrders(seed, files)]
     for (const o of list) decorate(seed, o)
+    // A project names the order it came from; an order shows that project, and no other.
+    const byOrder = new Map(
+      ((seedAll.projects as { projects?: Rec[] })?.projects ?? [])
+        .filter((x) => x.order_id)
+        .map((x) => [Number(x.order_id), x]),
+    )
+    for (const o of list) {
+      const named = byOrder.get(o.order_id)
+      if (!named) o.project = null
+      else if (o.project)
+        Object.assign(o.project, { id: named.id, name: named.name, category_name: named.category_name })
+    }
     return {
       seed,
       orders: list,
