@@ -4,7 +4,7 @@
 import { randomUUID } from 'node:crypto'
 import { fail, ok, type HandlerCtx, type HandlerDef, type RouteTable } from './define'
 import { dialogView, imData, imProfile, relayOf, type ImDialog } from './im-relay'
-import { simShares } from './routes/auth'
+import { simShares } from './model/sim'
 import type { LpState } from './state'
 
 interface GroupFields {

@@ -2,8 +2,10 @@
 // stream. Who asks is the token's user; a conversation, its questions and their streams are the owner's only.
 import type { FastifyInstance } from 'fastify'
 import { defineRoutes, fail, ok, paged } from '../define'
+import { appOrigins } from '../origin-guard'
 import type { LpState } from '../state'
-import { TASK_TYPES, taskRows } from './ai-tasks'
+import { TASK_TYPES, taskRows } from '../model/ai-tasks'
+import { quotaOf } from '../model/quota'
 
 interface AiSeed {
   templates: string[]
@@ -55,8 +57,6 @@ export interface StreamPlan {
   times?: number
 }
 
-const LOCAL_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/
-
 const DEFAULT_PLAN: StreamPlan = { fragmentSize: 6, intervalMs: 12 }
 
 /** Conversation type → the quota it spends. */
@@ -75,7 +75,6 @@ const now = () => Math.floor(Date.now() / 1000)
 function buildAi(seed: Record<string, unknown>, state: LpState) {
   const s = seed.ai as AiSeed
   const dialogs: AiDialog[] = []
-  const quotas = new Map<number, Record<string, number>>()
   nextId = 50000
   const owner = state.userByMobile(s.historyOwnerMobile)
   // A fixed past, so every run pages the same history.
@@ -122,17 +121,10 @@ function buildAi(seed: Record<string, unknown>, state: LpState) {
         d.rows[0].file_url = [{ url, filename: `${doc}.docx`, imagetype: 'docx' }]
       }
   }
-  return { dialogs, quotas, plan: { ...DEFAULT_PLAN } as StreamPlan }
+  return { dialogs, plan: { ...DEFAULT_PLAN } as StreamPlan }
 }
 
 const ai = (state: LpState) => state.slice('ai', buildAi)
-
-export function quotaOf(state: LpState, userId: number): Record<string, number> {
-  const store = ai(state).quotas
-  let q = store.get(userId)
-  if (!q) store.set(userId, (q = { ...seedOf(state).quota }))
-  return q
-}
 
 function ownDialog(state: LpState, userId: number, id: unknown): AiDialog | undefined {
   return ai(state).dialogs.find((d) => String(d.id) === String(id ?? '') && d.userId === userId)
@@ -227,7 +219,7 @@ function setup(app: FastifyInstance, state: LpState) {
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-cache',
       connection: 'keep-alive',
-      ...(LOCAL_ORIGIN.test(String(req.headers.origin ?? ''))
+      ...(appOrigins(app).has(String(req.headers.origin ?? ''))
         ? { 'access-control-allow-origin': String(req.headers.origin) }
         : {}),
     })

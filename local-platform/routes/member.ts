@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify'
 import { lpConfig } from '../config'
 import { defineRoutes, fail, ok } from '../define'
 import type { LpState } from '../state'
-import { quotaOf } from './ai'
+import { quotaOf } from '../model/quota'
 import { members, subjectsOf, type Holder, type Pkg, type Privilege } from '../model/members'
 import { isOrgAdmin, memberOf, orgById } from '../model/orgs'
 

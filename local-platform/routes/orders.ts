@@ -6,7 +6,7 @@ import { defineRoutes, fail, ok, paged, type HandlerCtx } from '../define'
 import type { LpState, LpUser } from '../state'
 import { namedLawyers } from '../model/lawyers'
 import { members, subjectsOf } from '../model/members'
-import { simPayments } from './auth'
+import { simPayments } from '../model/sim'
 
 type Rec = Record<string, unknown>
 

@@ -1,6 +1,7 @@
 // Organisations (companies and teams) and their members. The membership module reads the members
 // from here to let an organisation's administrator authorise them.
 import { defineRoutes, fail, ok, paged } from '../define'
+import { files } from '../model/files'
 import {
   INVITATION_TTL_MS,
   isOrgAdmin,
@@ -294,12 +295,8 @@ export default defineRoutes({
         const org = certifiable(state, body.id, user!.id)
         if (typeof org === 'string') return fail(org)
         const ids = (Array.isArray(body.ids) ? body.ids : [body.ids]).map(Number).filter((n) => n > 0)
-        const files = state.slice('core.files', () => ({
-          next: 1,
-          byId: new Map<number, { ownerId: number | null }>(),
-        }))
         if (!ids.length) return fail('请上传授权书')
-        if (ids.some((id) => files.byId.get(id)?.ownerId !== user!.id)) return fail('授权书文件无效')
+        if (ids.some((id) => files(state).byId.get(id)?.ownerId !== user!.id)) return fail('授权书文件无效')
         const cert = certOf(org)
         cert.method = 2
         cert.files = ids

@@ -2,6 +2,7 @@
 // Who votes, follows, replies, asks or deletes comes from the token; a vote or follow counts once per user.
 import type { FastifyRequest } from 'fastify'
 import { defineRoutes, fail, ok, paged } from '../define'
+import { files } from '../model/files'
 import { namedLawyers } from '../model/lawyers'
 import type { LpState, LpUser } from '../state'
 
@@ -198,14 +199,7 @@ const problems = (state: LpState) =>
     return build({ ...raw, lawyers })
   })
 
-// Uploaded files live in the core module's slice; a question may carry only its asker's own pictures.
-interface UploadedFile {
-  filename: string
-  mimetype: string
-  ownerId: number | null
-}
-const uploads = (state: LpState) =>
-  state.slice('core.files', () => ({ next: 1, byId: new Map<number, UploadedFile>() }))
+// A question may carry only its asker's own pictures.
 
 const lawyerAvatar = (_l: LawyerSeed) => '/static-host/problems/lawyer.svg'
 
@@ -478,10 +472,10 @@ export default defineRoutes({
         if (codes.some((c: string) => !p.categories.some((x) => x.code === c))) return fail('问题标签不存在')
         const ids = Array.isArray(body.image) ? body.image.map(Number) : []
         if (ids.length > 6) return fail('最多可上传6张图片')
-        const files = uploads(state).byId
+        const uploads = files(state).byId
         const images: string[] = []
         for (const id of ids) {
-          const f = files.get(id)
+          const f = uploads.get(id)
           if (!f || f.ownerId !== user!.id || !f.mimetype.startsWith('image/'))
             return fail('图片无效，请重新上传')
           images.push(`/upload-host/files/${id}/${encodeURIComponent(f.filename)}`)

@@ -1,6 +1,7 @@
 // Service projects and their contacts. A project is its owner's; people the owner lets in may read it,
 // and only the owner manages contacts.
 import { defineRoutes, fail, ok, paged } from '../define'
+import { files } from '../model/files'
 import { namedLawyers } from '../model/lawyers'
 import type { LpState, LpUser } from '../state'
 import { orders } from './orders'
@@ -410,18 +411,11 @@ function readContact(v: unknown): Omit<ProjectContact, 'id'> | string {
   return { name, mobile, is_main: Number(r.is_main) === 1 ? 1 : 0 }
 }
 
-/** The core module's uploads (same slice, same start), read to list a task's attachments. */
-const uploads = (state: LpState) =>
-  state.slice('core.files', () => ({
-    next: 1,
-    byId: new Map<number, { id: number; filename: string; data: Buffer; ownerId: number | null }>(),
-  }))
-
 /** The attachments of a task: only files its author uploaded. */
 function taskDocs(state: LpState, t: ProjectTask, host: string): Rec[] {
   const out: Rec[] = []
   for (const id of t.doc_ids) {
-    const f = uploads(state).byId.get(Number(id))
+    const f = files(state).byId.get(Number(id))
     if (!f || f.ownerId !== t.user_id) continue
     const dot = f.filename.lastIndexOf('.')
     out.push({

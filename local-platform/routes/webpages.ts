@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import { defineRoutes, fail, ok, type HandlerCtx } from '../define'
 import type { LpState } from '../state'
 import { standInKind, standInPage } from '../webpages/stand-in'
-import { quotaOf } from './ai'
+import { quotaOf } from '../model/quota'
 
 interface ToolsSeed {
   toolGroups: Record<string, { id: number | string; name: string; icon: string }[]>
