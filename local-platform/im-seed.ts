@@ -2,6 +2,7 @@
 // message of every element and card kind. Media addresses carry "{{static}}" and "{{media}}", which
 // the handlers replace with the host the request came to.
 import { faker } from '@faker-js/faker/locale/zh_CN'
+import { pdf } from './model/pdf'
 
 export interface SeedMessage {
   dialogId: number
@@ -338,24 +339,4 @@ export function toneWav(seconds: number): Buffer {
 }
 
 /** A one-page PDF holding a line of text, standing in for shared documents. */
-export function samplePdf(title: string): Buffer {
-  const text = title.replace(/[()\\]/g, '')
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
-    `<< /Length ${44 + text.length} >>\nstream\nBT /F1 24 Tf 72 760 Td (${text}) Tj ET\nendstream`,
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
-  ]
-  let body = '%PDF-1.4\n'
-  const offsets: number[] = []
-  objects.forEach((o, i) => {
-    offsets.push(body.length)
-    body += `${i + 1} 0 obj\n${o}\nendobj\n`
-  })
-  const xref = body.length
-  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`
-  for (const off of offsets) body += `${String(off).padStart(10, '0')} 00000 n \n`
-  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`
-  return Buffer.from(body, 'latin1')
-}
+export const samplePdf = (title: string): Buffer => pdf([title])

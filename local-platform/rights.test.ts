@@ -226,14 +226,14 @@ describe('account cancellation', () => {
 })
 
 describe('membership subjects', () => {
-  it('always hold the user themselves, with their name, first', async () => {
+  it('always hold the user themselves, with their name', async () => {
     const guest = newcomer()
     const list = (await call(p.userVip.getVipList.path, {}, guest.token)).data
     expect(list).toEqual([
       expect.objectContaining({ type: 1, name: expect.stringMatching(/^用户\d{4}$/), thali: [] }),
     ])
     const member = (await call(p.userVip.getVipList.path, {}, seeded('13800000001'))).data
-    expect(member.map((h: { type: number }) => h.type)).toEqual([1, 2])
-    expect(member[0].name).toBe(lp.state.userByMobile('13800000001')!.nickname)
+    expect(member.map((h: { type: number }) => h.type)).toEqual([2, 1])
+    expect(member[1].name).toBe(lp.state.userByMobile('13800000001')!.nickname)
   })
 })

@@ -53,8 +53,8 @@ function personName(user: LpUser): string {
 }
 
 /**
- * The subjects of a user, the user themselves always first among them: a user without a membership
- * record of their own is still their own subject, with no packages yet.
+ * The subjects of a user, the user themselves always among them: a user without a membership record of
+ * their own is still their own subject, with no packages yet (after the subjects they already have).
  */
 export function subjectsOf(state: LpState, user: LpUser): Holder[] {
   const list = (members(state).holders[String(user.id)] ??= [])
@@ -72,7 +72,7 @@ export function subjectsOf(state: LpState, user: LpUser): Holder[] {
       is_attestation: user.is_attestation ? 1 : 0,
       is_attestation_ing: 0,
     }
-    list.unshift(own)
+    list.push(own)
   } else if (own.id === 1_000_000 + user.id) {
     // A subject made here follows the person's record.
     own.name = personName(user)

@@ -5,6 +5,7 @@ import { lpConfig } from '../config'
 import { defineRoutes, fail, ok, paged, type HandlerCtx } from '../define'
 import type { LpState, LpUser } from '../state'
 import { namedLawyers } from '../model/lawyers'
+import { pdf } from '../model/pdf'
 import { members, subjectsOf } from '../model/members'
 import { simPayments } from '../model/sim'
 
@@ -201,29 +202,6 @@ function buildOrder(seed: OrdersSeed, row: Rec, index: number): Order {
   }
 }
 
-/** A small, valid one-page PDF naming the document. */
-export function tinyPdf(title: string): Buffer {
-  const text = title.replace(/[^\x20-\x7e]/g, '?').replace(/[()\\]/g, '')
-  const objs = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 300 200] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
-    `<< /Length ${44 + text.length} >>\nstream\nBT /F1 14 Tf 20 100 Td (${text}) Tj ET\nendstream`,
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
-  ]
-  let out = '%PDF-1.4\n'
-  const offsets: number[] = []
-  objs.forEach((o, i) => {
-    offsets.push(out.length)
-    out += `${i + 1} 0 obj\n${o}\nendobj\n`
-  })
-  const xref = out.length
-  out += `xref\n0 ${objs.length + 1}\n0000000000 65535 f \n`
-  for (const off of offsets) out += `${String(off).padStart(10, '0')} 00000 n \n`
-  out += `trailer\n<< /Size ${objs.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`
-  return Buffer.from(out, 'latin1')
-}
-
 function addFile(
   files: Map<string, { file: OrderFile; body: Buffer }>,
   id: number,
@@ -231,7 +209,7 @@ function addFile(
   createtime: string,
 ): OrderFile {
   const key = randomBytes(12).toString('hex')
-  const body = tinyPdf(`Tavrel ${filename.replace(/\.pdf$/, '')} #${id}`)
+  const body = pdf([filename.replace(/\.pdf$/, ''), `Tavrel #${id}`])
   const file = { id, key, filename, filetype: 'pdf', filesize: body.length, createtime }
   files.set(key, { file, body })
   return file

@@ -2,6 +2,7 @@
 // from here to let an organisation's administrator authorise them.
 import { defineRoutes, fail, ok, paged } from '../define'
 import { files } from '../model/files'
+import { pdf } from '../model/pdf'
 import {
   INVITATION_TTL_MS,
   isOrgAdmin,
@@ -15,7 +16,7 @@ import {
   type OrgsSeed,
 } from '../model/orgs'
 import type { LpState } from '../state'
-import { identityOf, maskIdNumber, takeSessionFace } from './account'
+import { identityOf, maskIdNumber, takeSessionFace } from '../model/identity'
 import { authorisedUsers } from '../model/members'
 
 const AUTH_OPTIONS = [
@@ -40,10 +41,7 @@ function canManage(org: Org | undefined, userId: number | undefined): boolean {
 
 /** Fetches that answer "not ready" before the letter is there. */
 const LETTER_READY_AFTER = 2
-const LETTER_PDF = Buffer.from(
-  '%PDF-1.1\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj 2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj ' +
-    '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 300 200]>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
-)
+const LETTER_PDF = pdf(['组织认证授权书', '本组织授权申请人办理组织认证，特此证明。', '（盖章后上传）'])
 
 const TYPE_TEXT: Record<number, string> = {
   1: '企业',
