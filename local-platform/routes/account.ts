@@ -7,7 +7,7 @@ import { sameIdNumber, takeWebFace } from '../model/face'
 import { files as coreFiles, uploadedFile } from '../model/files'
 import { orgsState } from '../model/orgs'
 import type { LpState, LpUser } from '../state'
-import { orders, type OrderParty } from './orders'
+import { orders, type OrderParty } from '../model/orders'
 import {
   FACE_TTL_MS,
   identities,

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify'
 import { defineRoutes, fail, ok, paged } from '../define'
 import type { LpState } from '../state'
 import { activitiesState, type Activity, activityRecord, applied, dateTime } from '../model/activities'
+import { ratings } from '../model/ratings'
 
 function detailRecord(req: FastifyRequest, a: Activity, userId: number | undefined, rated: boolean) {
   const origin = `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`
@@ -31,10 +32,6 @@ function detailRecord(req: FastifyRequest, a: Activity, userId: number | undefin
     person_limit: a.personLimit,
   }
 }
-
-// Ratings are kept by the shared components' module; an activity's rating is read from there.
-const ratings = (state: LpState) =>
-  state.slice<{ userId: number; kind: string; target: string }[]>('ratings', () => [])
 
 const findActivity = (state: LpState, id: unknown) =>
   activitiesState(state).list.find((a) => a.id === Number(id))

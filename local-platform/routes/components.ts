@@ -2,6 +2,7 @@
 import { lpConfig } from '../config'
 import { defineRoutes, fail, ok, type HandlerCtx, type HandlerDef } from '../define'
 import type { LpState } from '../state'
+import { ratings } from '../model/ratings'
 
 interface Named {
   id: number
@@ -12,16 +13,9 @@ interface ComponentsSeed {
   dimensions: Record<string, Named[]>
   tags: Record<string, Record<string, Named[]>>
 }
-interface Rating {
-  userId: number
-  kind: string
-  target: string
-  body: Record<string, unknown>
-}
 
 const data = (state: LpState) =>
   state.slice<ComponentsSeed>('components', (seed) => seed.components as ComponentsSeed)
-const ratings = (state: LpState) => state.slice<Rating[]>('ratings', () => [])
 
 function staticHost(ctx: HandlerCtx): string {
   return `http://${ctx.req.headers.host ?? `${lpConfig.host}:${lpConfig.port}`}/static-host/`

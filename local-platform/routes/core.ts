@@ -5,14 +5,7 @@ import { defineRoutes, fail, ok } from '../define'
 import { WEB_FACE_TTL_MS, webFaceTokens } from '../model/face'
 import { FILES_PREFIX, files, storeFile } from '../model/files'
 import type { LpState } from '../state'
-
-interface VersionSeed {
-  version: string
-  version_code: number
-  update_type: number
-  downloadurl: string
-  release_content: string
-}
+import { versionInfo } from '../model/version'
 
 // Served back with their own type; anything else is a download, so an uploaded page never runs here.
 const INLINE_TYPES = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/webp', 'application/pdf'])
@@ -22,7 +15,6 @@ const FACE_PNG = Buffer.from(
   'base64',
 )
 
-const versionInfo = (state: LpState) => state.slice('core.version', (seed) => seed.version as VersionSeed)
 const agreements = (state: LpState) =>
   state.slice(
     'core.agreements',

@@ -8,6 +8,7 @@ import type { LpState } from '../state'
 import { activitiesState, activityRecord, latestActivity } from '../model/activities'
 import { contentState, creationRecord } from '../model/content'
 import { lawyerById, lawyerRecord, lawyersState, starsOf } from '../model/lawyers'
+import { versionInfo } from '../model/version'
 
 interface Tool {
   id: string
@@ -37,9 +38,6 @@ interface HomeSeed {
 export type VersionMode = 'none' | 'offer' | 'forced'
 
 const home = (state: LpState) => state.slice<HomeSeed>('home', (seed) => seed.home as HomeSeed)
-// Shared with the newest-version handler of the core module, which answers from this record.
-const versionInfo = (state: LpState) =>
-  state.slice('core.version', (seed) => seed.version as Record<string, unknown>)
 const adverts = (state: LpState) =>
   state.slice('home.adverts', (seed) => structuredClone((seed.home as HomeSeed).adverts))
 

@@ -22,17 +22,10 @@ import { createDialog, seedRecord } from '../im-relay'
 import { groupRoutes } from '../im-group'
 import { allot, answer, dialogForLookup, endQueue, say, serveNow } from '../im-service'
 import type { LpState } from '../state'
+import { hasRated } from '../model/ratings'
 
-interface Rating {
-  userId: number
-  kind: string
-  target: string
-}
 /** Ratings are kept by the rating calls; a customer-service record is rated once one names it. */
-const rated = (state: LpState, userId: number, dialogId: number) =>
-  state
-    .slice<Rating[]>('ratings', () => [])
-    .some((r) => r.userId === userId && r.kind === 'kf' && r.target === String(dialogId))
+const rated = (state: LpState, userId: number, dialogId: number) => hasRated(state, userId, 'kf', dialogId)
 
 function recordFor(state: LpState, dialog: ImDialog, me: string, userId: number) {
   const view = dialogView(state, dialog, me)

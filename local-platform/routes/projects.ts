@@ -4,7 +4,8 @@ import { defineRoutes, fail, ok, paged } from '../define'
 import { files } from '../model/files'
 import { namedLawyers } from '../model/lawyers'
 import type { LpState, LpUser } from '../state'
-import { orders } from './orders'
+import { orders } from '../model/orders'
+import { ratings } from '../model/ratings'
 
 type Rec = Record<string, unknown>
 
@@ -317,9 +318,6 @@ function contactOwner(state: LpState, id: unknown): { project: Project; contact:
   }
   return null
 }
-
-const ratings = (state: LpState) =>
-  state.slice<{ userId: number; kind: string; target: string }[]>('ratings', () => [])
 
 function staticHost(req: { headers: Record<string, unknown> }): string {
   return `http://${String(req.headers.host ?? '127.0.0.1')}/static-host/`
