@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto'
 import { fail, ok, type HandlerCtx, type HandlerDef, type RouteTable } from './define'
 import { dialogView, imData, imProfile, relayOf, type ImDialog } from './im-relay'
 import { simShares } from './model/sim'
-import type { LpState } from './state'
+import type { LpState, LpUser } from './state'
 
 interface GroupFields {
   group_id: string
@@ -128,11 +128,11 @@ const need = (state: LpState, groupId: unknown, me: string) => {
 }
 
 /** A handler for the members of the group named by `group_id` only; anyone else is told so. */
-function forMembers(run: (ctx: HandlerCtx, d: ImDialog, me: string) => unknown): HandlerDef {
+function forMembers(run: (ctx: HandlerCtx<LpUser>, d: ImDialog, me: string) => unknown): HandlerDef {
   return {
     auth: 'required',
     handle: (ctx) => {
-      const me = ctx.user!.im_user_id
+      const me = ctx.user.im_user_id
       const d = need(ctx.state, ctx.body.group_id, me)
       return d ? run(ctx, d, me) : fail('您不在该群聊中')
     },
@@ -251,7 +251,7 @@ export const groupRoutes: RouteTable = {
   'group.inviteShare': {
     auth: 'required',
     handle: ({ body, user, state }) => {
-      const me = user!.im_user_id
+      const me = user.im_user_id
       const d = groupDialog(state, body.group_id)
       if (!d) return fail('该群聊不存在')
       if (!d.members.includes(me)) {
@@ -268,7 +268,7 @@ export const groupRoutes: RouteTable = {
   'dialog.shareList': {
     auth: 'required',
     handle: ({ user, state }) => {
-      const me = user!.im_user_id
+      const me = user.im_user_id
       const rows = imData(state)
         .dialogs.filter((d) => d.members.includes(me) && d.type !== '@TIM#SYSTEM')
         .map((d) => {

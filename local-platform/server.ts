@@ -109,13 +109,14 @@ export async function createLocalPlatform(
           const token = headerText(req, 'authorization')
           const session = token ? (state.sessions.get(token) ?? null) : null
           const user = session ? (state.userById(session.userId) ?? null) : null
+          const ctx = { body, headers: req.headers, token, state, req, reply }
           if (handler.auth === 'required') {
             if (!token) return fail('请先登录')
             if (!session || !user) return fail('登录已失效，请重新登录', 401)
-          } else if (handler.auth === 'optional' && token && !session) {
-            return fail('登录已失效，请重新登录', 401)
+            return handler.handle({ ...ctx, user, session })
           }
-          return handler.handle({ body, headers: req.headers, user, session, token, state, req, reply })
+          if (handler.auth === 'optional' && token && !session) return fail('登录已失效，请重新登录', 401)
+          return handler.handle({ ...ctx, user, session })
         },
       })
     }

@@ -247,7 +247,7 @@ export default defineRoutes({
         if (!nickname) return fail('请输入昵称')
         if (nickname.length > 20) return fail('昵称最多20个字')
         if (!NICKNAME.test(nickname)) return fail('暂不支持特殊符号和数字')
-        user!.nickname = nickname
+        user.nickname = nickname
         return ok(null, '修改成功')
       },
     },
@@ -255,8 +255,8 @@ export default defineRoutes({
       auth: 'required',
       handle: ({ body, state, user }) => {
         const file = uploadedFile(state, body.avatar)
-        if (!file || (file.ownerId !== null && file.ownerId !== user!.id)) return fail('头像图片无效')
-        user!.avatar = String(body.avatar)
+        if (!file || (file.ownerId !== null && file.ownerId !== user.id)) return fail('头像图片无效')
+        user.avatar = String(body.avatar)
         return ok(null, '修改成功')
       },
     },
@@ -268,15 +268,15 @@ export default defineRoutes({
         const orgs = orgsState(state)
         const sole = orgs.find(
           (o) =>
-            o.members.some((m) => m.user_id === user!.id && m.role === 1) &&
-            !o.members.some((m) => m.user_id !== user!.id && m.role === 1),
+            o.members.some((m) => m.user_id === user.id && m.role === 1) &&
+            !o.members.some((m) => m.user_id !== user.id && m.role === 1),
         )
         if (sole) return fail(`您是组织“${sole.name}”的管理员，请先删除该组织后再注销账号`)
-        for (const o of orgs) o.members = o.members.filter((m) => m.user_id !== user!.id)
+        for (const o of orgs) o.members = o.members.filter((m) => m.user_id !== user.id)
         // The account goes: its sessions end and its phone number can register anew.
-        for (const [token, s] of state.sessions) if (s.userId === user!.id) state.sessions.delete(token)
-        state.users = state.users.filter((u) => u.id !== user!.id)
-        identities(state).verified.delete(user!.id)
+        for (const [token, s] of state.sessions) if (s.userId === user.id) state.sessions.delete(token)
+        state.users = state.users.filter((u) => u.id !== user.id)
+        identities(state).verified.delete(user.id)
         return ok(null, '注销成功')
       },
     },
@@ -288,7 +288,7 @@ export default defineRoutes({
         identities(state).faces.push({
           digest: sha(image),
           token: sessionToken(req),
-          userId: user!.id,
+          userId: user.id,
           at: Date.now(),
           used: false,
         })
@@ -306,19 +306,18 @@ export default defineRoutes({
         if (!MOBILE.test(mobile)) return fail('请输入正确的联系电话')
         // The identity must be this user's: not a number registered to somebody else or verified by
         // another account, and the name and number the platform knows for this user, if it knows them.
-        const known = registeredIdentity(state, user!)
+        const known = registeredIdentity(state, user)
         if (known && (!sameIdNumber(known.id_number, idNumber) || known.username !== username))
           return fail('姓名与身份证号不匹配，请核对后重试')
         const owner = identities(state).registered.find((i) => sameIdNumber(i.id_number, idNumber))
-        if (owner && (owner.mobile !== user!.mobile || owner.username !== username))
+        if (owner && (owner.mobile !== user.mobile || owner.username !== username))
           return fail('姓名与身份证号不匹配，请核对后重试')
         for (const [id, v] of identities(state).verified)
-          if (id !== user!.id && sameIdNumber(v.id_number, idNumber))
-            return fail('该身份证号已被其他账号认证')
+          if (id !== user.id && sameIdNumber(v.id_number, idNumber)) return fail('该身份证号已被其他账号认证')
         // Only a face this session's liveness check produced, or the face of a web face check of this
         // very identity, verifies anything; the address alone does not.
         if (Number(body.from_type) === 2) {
-          const failure = takeWebFace(state, user!.id, uploadedFile(state, body.faceurl)?.id, {
+          const failure = takeWebFace(state, user.id, uploadedFile(state, body.faceurl)?.id, {
             name: username,
             number: idNumber,
           })
@@ -326,16 +325,16 @@ export default defineRoutes({
         } else {
           const file = uploadedFile(state, body.faceurl)
           const face = file && identities(state).faces.find((f) => f.digest === sha(file.data))
-          if (!face || face.used || face.userId !== user!.id || face.token !== sessionToken(req))
+          if (!face || face.used || face.userId !== user.id || face.token !== sessionToken(req))
             return fail('人脸核验未通过，请重新认证')
           if (Date.now() - face.at > FACE_TTL_MS) return fail('人脸核验已过期，请重新认证')
           face.used = true
         }
         const gender = Number(idNumber[16]) % 2 === 1 ? 0 : 1
-        identities(state).verified.set(user!.id, { mobile, username, id_number: idNumber })
-        user!.is_attestation = 1
-        user!.gender = gender
-        user!.attestation_info = { username, id_number: maskIdNumber(idNumber), mobile, gender }
+        identities(state).verified.set(user.id, { mobile, username, id_number: idNumber })
+        user.is_attestation = 1
+        user.gender = gender
+        user.attestation_info = { username, id_number: maskIdNumber(idNumber), mobile, gender }
         return ok(null, '认证成功')
       },
     },
@@ -356,9 +355,9 @@ export default defineRoutes({
         if (ids.length > 6) return fail('最多可上传6张图片')
         for (const id of ids) {
           const f = coreFiles(state).byId.get(id)
-          if (!f || (f.ownerId !== null && f.ownerId !== user!.id)) return fail('图片无效，请重新上传')
+          if (!f || (f.ownerId !== null && f.ownerId !== user.id)) return fail('图片无效，请重新上传')
         }
-        a.feedback.push({ id: a.next++, userId: user!.id, type, content, ids, at: Date.now() })
+        a.feedback.push({ id: a.next++, userId: user.id, type, content, ids, at: Date.now() })
         return ok(null, '提交成功')
       },
     },
@@ -375,7 +374,7 @@ export default defineRoutes({
         const a = account(state)
         a.messages.push({
           id: a.next++,
-          userId: user!.id,
+          userId: user.id,
           username,
           mobile,
           content,
@@ -388,7 +387,7 @@ export default defineRoutes({
       auth: 'required',
       handle: ({ state, user }) => {
         const rows = book(state)
-          .addresses.filter((a) => a.userId === user!.id)
+          .addresses.filter((a) => a.userId === user.id)
           .map(addressRecord)
         return ok({ rows, total: rows.length })
       },
@@ -396,7 +395,7 @@ export default defineRoutes({
     'user.getAddressInfo': {
       auth: 'required',
       handle: ({ body, state, user }) => {
-        const a = book(state).addresses.find((x) => x.id === Number(body.id) && x.userId === user!.id)
+        const a = book(state).addresses.find((x) => x.id === Number(body.id) && x.userId === user.id)
         return a ? ok(addressRecord(a)) : fail('地址不存在')
       },
     },
@@ -406,10 +405,10 @@ export default defineRoutes({
         const fields = addressFields(body)
         if (typeof fields === 'string') return fail(fields)
         const b = book(state)
-        const mine = b.addresses.filter((a) => a.userId === user!.id)
+        const mine = b.addresses.filter((a) => a.userId === user.id)
         const isDefault = Number(body.is_default) === 1 || !mine.length ? 1 : 0
         if (isDefault) for (const a of mine) a.is_default = 0
-        b.addresses.push({ ...fields, id: b.next++, userId: user!.id, is_default: isDefault })
+        b.addresses.push({ ...fields, id: b.next++, userId: user.id, is_default: isDefault })
         return ok(null, '添加成功')
       },
     },
@@ -417,13 +416,13 @@ export default defineRoutes({
       auth: 'required',
       handle: ({ body, state, user }) => {
         const b = book(state)
-        const a = b.addresses.find((x) => x.id === Number(body.id) && x.userId === user!.id)
+        const a = b.addresses.find((x) => x.id === Number(body.id) && x.userId === user.id)
         if (!a) return fail('地址不存在')
         const fields = addressFields(body)
         if (typeof fields === 'string') return fail(fields)
         Object.assign(a, fields)
         if (Number(body.is_default) === 1) {
-          for (const x of b.addresses) if (x.userId === user!.id) x.is_default = 0
+          for (const x of b.addresses) if (x.userId === user.id) x.is_default = 0
           a.is_default = 1
         } else a.is_default = 0
         return ok(null, '修改成功')
@@ -434,7 +433,7 @@ export default defineRoutes({
       handle: ({ body, state, user }) => {
         const b = book(state)
         const before = b.addresses.length
-        b.addresses = b.addresses.filter((a) => !(a.id === Number(body.id) && a.userId === user!.id))
+        b.addresses = b.addresses.filter((a) => !(a.id === Number(body.id) && a.userId === user.id))
         return b.addresses.length < before ? ok(null, '删除成功') : fail('地址不存在')
       },
     },
@@ -442,10 +441,10 @@ export default defineRoutes({
       auth: 'required',
       handle: ({ body, state, user }) => {
         const b = book(state)
-        const a = b.addresses.find((x) => x.id === Number(body.id) && x.userId === user!.id)
+        const a = b.addresses.find((x) => x.id === Number(body.id) && x.userId === user.id)
         if (!a) return fail('地址不存在')
         const on = Number(body.is_default) === 1
-        if (on) for (const x of b.addresses) if (x.userId === user!.id) x.is_default = 0
+        if (on) for (const x of b.addresses) if (x.userId === user.id) x.is_default = 0
         a.is_default = on ? 1 : 0
         return ok(null, '设置成功')
       },
@@ -458,7 +457,7 @@ export default defineRoutes({
       auth: 'required',
       handle: ({ state, user }) => {
         const rows = book(state)
-          .invoices.filter((i) => i.userId === user!.id)
+          .invoices.filter((i) => i.userId === user.id)
           .map(invoiceRecord)
         return ok({ rows, total: rows.length })
       },
@@ -466,7 +465,7 @@ export default defineRoutes({
     'user.getInvoiceInfo': {
       auth: 'required',
       handle: ({ body, state, user }) => {
-        const i = book(state).invoices.find((x) => x.id === Number(body.id) && x.userId === user!.id)
+        const i = book(state).invoices.find((x) => x.id === Number(body.id) && x.userId === user.id)
         return i ? ok(invoiceRecord(i)) : fail('发票抬头不存在')
       },
     },
@@ -476,8 +475,8 @@ export default defineRoutes({
         const fields = invoiceFields(body)
         if (typeof fields === 'string') return fail(fields)
         const b = book(state)
-        if (fields.is_default) for (const i of b.invoices) if (i.userId === user!.id) i.is_default = false
-        b.invoices.push({ ...fields, id: b.next++, userId: user!.id })
+        if (fields.is_default) for (const i of b.invoices) if (i.userId === user.id) i.is_default = false
+        b.invoices.push({ ...fields, id: b.next++, userId: user.id })
         return ok(null, '添加成功')
       },
     },
@@ -485,11 +484,11 @@ export default defineRoutes({
       auth: 'required',
       handle: ({ body, state, user }) => {
         const b = book(state)
-        const i = b.invoices.find((x) => x.id === Number(body.id) && x.userId === user!.id)
+        const i = b.invoices.find((x) => x.id === Number(body.id) && x.userId === user.id)
         if (!i) return fail('发票抬头不存在')
         const fields = invoiceFields(body)
         if (typeof fields === 'string') return fail(fields)
-        if (fields.is_default) for (const x of b.invoices) if (x.userId === user!.id) x.is_default = false
+        if (fields.is_default) for (const x of b.invoices) if (x.userId === user.id) x.is_default = false
         Object.assign(i, fields)
         return ok(null, '修改成功')
       },
@@ -499,7 +498,7 @@ export default defineRoutes({
       handle: ({ body, state, user }) => {
         const b = book(state)
         const before = b.invoices.length
-        b.invoices = b.invoices.filter((i) => !(i.id === Number(body.id) && i.userId === user!.id))
+        b.invoices = b.invoices.filter((i) => !(i.id === Number(body.id) && i.userId === user.id))
         return b.invoices.length < before ? ok(null, '删除成功') : fail('发票抬头不存在')
       },
     },
@@ -507,9 +506,9 @@ export default defineRoutes({
       auth: 'required',
       handle: ({ body, state, user }) => {
         const b = book(state)
-        const i = b.invoices.find((x) => x.id === Number(body.id) && x.userId === user!.id)
+        const i = b.invoices.find((x) => x.id === Number(body.id) && x.userId === user.id)
         if (!i) return fail('发票抬头不存在')
-        for (const x of b.invoices) if (x.userId === user!.id) x.is_default = false
+        for (const x of b.invoices) if (x.userId === user.id) x.is_default = false
         i.is_default = true
         return ok(null, '设置成功')
       },
@@ -520,7 +519,7 @@ export default defineRoutes({
         const side = Number(body.is_opposite_client) === 1 ? 1 : 0
         const skipEmpty = Number(body.filter_empty_id_number) === 1
         return ok(
-          partyList(state, user!).filter(
+          partyList(state, user).filter(
             (p) => p.is_opposite_client === side && (!skipEmpty || !!p.id_number),
           ),
         )
@@ -529,7 +528,7 @@ export default defineRoutes({
     'client.detailParty': {
       auth: 'required',
       handle: ({ body, user, state }) => {
-        const p = partyList(state, user!).find((x) => String(x.client_id) === String(body.id ?? ''))
+        const p = partyList(state, user).find((x) => String(x.client_id) === String(body.id ?? ''))
         return p ? ok(p) : fail('当事人不存在')
       },
     },
@@ -539,7 +538,7 @@ export default defineRoutes({
         const fields = partyFields(body)
         if (typeof fields === 'string') return fail(fields)
         const id = nextPartyId(state)
-        partyList(state, user!).push({
+        partyList(state, user).push({
           ...fields,
           client_id: id,
           id,
@@ -551,7 +550,7 @@ export default defineRoutes({
     'client.editParty': {
       auth: 'required',
       handle: ({ body, user, state }) => {
-        const p = partyList(state, user!).find((x) => String(x.client_id) === String(body.client_id ?? ''))
+        const p = partyList(state, user).find((x) => String(x.client_id) === String(body.client_id ?? ''))
         if (!p) return fail('当事人不存在')
         const fields = partyFields(body)
         if (typeof fields === 'string') return fail(fields)
@@ -562,7 +561,7 @@ export default defineRoutes({
     'client.deleteParty': {
       auth: 'required',
       handle: ({ body, user, state }) => {
-        const list = partyList(state, user!)
+        const list = partyList(state, user)
         const i = list.findIndex((x) => String(x.client_id) === String(body.client_id ?? ''))
         if (i < 0) return fail('当事人不存在')
         list.splice(i, 1)

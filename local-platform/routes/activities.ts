@@ -60,7 +60,7 @@ export default defineRoutes({
         const now = Date.now()
         if (now < a.applyStart) return fail('报名尚未开始')
         if (now > a.applyEnd) return fail('报名已结束')
-        if (a.applies.has(user!.id)) return fail('您已报名该活动')
+        if (a.applies.has(user.id)) return fail('您已报名该活动')
         if (applied(a) >= a.capacity) return fail('活动报名人数已满')
         const field = (body.field && typeof body.field === 'object' ? body.field : {}) as Record<
           string,
@@ -70,7 +70,7 @@ export default defineRoutes({
           if (!String(field[label] ?? '').trim()) return fail(`请填写${label}`)
         const num = Number(body.num) || 0
         if (num < 0 || num > a.personLimit) return fail('携带人数超出限制')
-        a.applies.set(user!.id, {
+        a.applies.set(user.id, {
           num,
           field: Object.fromEntries(a.fields.map((f) => [f, String(field[f] ?? '')])),
           at: now,
@@ -82,9 +82,9 @@ export default defineRoutes({
       auth: 'required',
       handle: ({ body, state, user }) => {
         const a = findActivity(state, body.id)
-        if (!a || !a.applies.has(user!.id)) return fail('您未报名该活动')
+        if (!a || !a.applies.has(user.id)) return fail('您未报名该活动')
         if (Date.now() > a.applyEnd) return fail('报名已结束，无法取消')
-        a.applies.delete(user!.id)
+        a.applies.delete(user.id)
         return ok(null, '取消报名成功')
       },
     },
@@ -92,8 +92,8 @@ export default defineRoutes({
       auth: 'required',
       handle: ({ body, req, state, user }) => {
         const mine = activitiesState(state)
-          .list.filter((a) => a.applies.has(user!.id))
-          .sort((x, y) => y.applies.get(user!.id)!.at - x.applies.get(user!.id)!.at)
+          .list.filter((a) => a.applies.has(user.id))
+          .sort((x, y) => y.applies.get(user.id)!.at - x.applies.get(user.id)!.at)
         const page = paged(mine, body.page, body.page_size)
         return ok({ items: page.rows.map((a) => activityRecord(req, a)), total: page.total })
       },

@@ -66,7 +66,7 @@ export default defineRoutes({
         const content = String(body.content ?? '').trim()
         let fileList: AiTask['file_list'] = []
         if (type === 201 || type === 203) {
-          const file = ownUpload(state, user!.id, body.file_url)
+          const file = ownUpload(state, user.id, body.file_url)
           if (!file) return fail('请上传文档')
           const imagetype = (/\.([a-z0-9]+)$/i.exec(file.filename)?.[1] ?? '').toLowerCase()
           const allowed = type === 201 ? ['doc', 'docx'] : ['doc', 'docx', 'pdf', 'txt']
@@ -81,15 +81,15 @@ export default defineRoutes({
           if (!DOCUMENT_TYPES.some((t) => String(t.code) === code)) return fail('请选择文书类型')
           if (code === '5' && !String(body.remark ?? '').trim()) return fail('请填写文书类型')
         }
-        const quota = quotaOf(state, user!.id)
+        const quota = quotaOf(state, user.id)
         const quotaType = QUOTA_OF_TYPE[type]
         if ((quota[quotaType] ?? 0) <= 0) return fail('免费次数已用完，开通会员畅享')
         quota[quotaType] -= 1
         const store = tasks(state)
-        seedTasks(state, user!.id, originOf(headers))
+        seedTasks(state, user.id, originOf(headers))
         store.list.push({
           id: nextTaskId(),
-          userId: user!.id,
+          userId: user.id,
           type,
           content,
           create_time: Date.now(),

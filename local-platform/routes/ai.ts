@@ -303,7 +303,7 @@ export default defineRoutes({
       auth: 'required',
       handle: ({ body, state, user }) => {
         const type = String(body.type ?? '')
-        const left = quotaOf(state, user!.id)[type]
+        const left = quotaOf(state, user.id)[type]
         if (left === undefined) return fail('未知的工具类型')
         return ok({ type: Number(type), next_num: left, unit: 'times' })
       },
@@ -316,15 +316,15 @@ export default defineRoutes({
         const store = ai(state)
         let dialog: AiDialog | undefined
         if (body.id !== undefined && body.id !== '' && body.id !== null) {
-          dialog = ownDialog(state, user!.id, body.id)
+          dialog = ownDialog(state, user.id, body.id)
           if (!dialog) return fail('对话不存在')
         }
         const type = dialog?.type ?? (Number(body.type) || 100)
         const quotaType = QUOTA_OF_TYPE[type]
-        const quota = quotaOf(state, user!.id)
+        const quota = quotaOf(state, user.id)
         if (quotaType && (quota[quotaType] ?? 0) <= 0) return fail('免费次数已用完，开通会员畅享')
         if (!dialog) {
-          dialog = { id: nextId++, userId: user!.id, type, create_time: now(), rows: [] }
+          dialog = { id: nextId++, userId: user.id, type, create_time: now(), rows: [] }
           store.dialogs.push(dialog)
         }
         if (quotaType) quota[quotaType] -= 1
@@ -349,7 +349,7 @@ export default defineRoutes({
     'chatgpt.saveAnswer': {
       auth: 'required',
       handle: ({ body, state, user }) => {
-        const dialog = ownDialog(state, user!.id, body.dialog_id)
+        const dialog = ownDialog(state, user.id, body.dialog_id)
         if (!dialog) return fail('对话不存在')
         const question = dialog.rows.find(
           (r) => r.from_type === 1 && String(r.id) === String(body.question_id ?? ''),
@@ -384,11 +384,11 @@ export default defineRoutes({
         const type = Number(body.type) || 100
         // The document tools list their tasks through the same method.
         if (TASK_TYPES.has(type)) {
-          const rows = taskRows(state, user!.id, type, headers)
+          const rows = taskRows(state, user.id, type, headers)
           return ok(paged(rows, body.page, body.page_size))
         }
         const rows = ai(state)
-          .dialogs.filter((d) => d.userId === user!.id && d.type === type && d.rows.length)
+          .dialogs.filter((d) => d.userId === user.id && d.type === type && d.rows.length)
           .sort((a, b) => b.create_time - a.create_time || b.id - a.id)
           .map(historyRow)
         return ok(paged(rows, body.page, body.page_size))
@@ -397,7 +397,7 @@ export default defineRoutes({
     'chatgpt.chatgptInfo': {
       auth: 'required',
       handle: ({ body, state, user }) => {
-        const dialog = ownDialog(state, user!.id, body.id)
+        const dialog = ownDialog(state, user.id, body.id)
         if (!dialog) return fail('对话不存在')
         const { rows, total } = paged(dialog.rows, body.page, body.page_size)
         return ok({
@@ -414,7 +414,7 @@ export default defineRoutes({
     'chatgpt.delete': {
       auth: 'required',
       handle: ({ body, state, user }) => {
-        const dialog = ownDialog(state, user!.id, body.id)
+        const dialog = ownDialog(state, user.id, body.id)
         if (!dialog) return fail('对话不存在')
         const store = ai(state)
         store.dialogs = store.dialogs.filter((d) => d !== dialog)

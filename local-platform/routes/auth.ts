@@ -190,7 +190,7 @@ export default defineRoutes({
         } catch {
           return fail('微信资料校验失败')
         }
-        const u = user!
+        const u = user
         const s = session!
         // A profile only fills what the account lacks; it never renames an existing user.
         if (!u.avatar && typeof info.avatarUrl === 'string') u.avatar = info.avatarUrl

@@ -33,9 +33,9 @@ function rate(kind: string, targetOf: (body: Record<string, unknown>) => unknown
       const comment = typeof body.comment === 'string' ? body.comment : ''
       if ([...comment].length > 140) return fail('评价内容不能超过140字')
       const list = ratings(state)
-      if (list.some((r) => r.userId === user!.id && r.kind === kind && r.target === target))
+      if (list.some((r) => r.userId === user.id && r.kind === kind && r.target === target))
         return fail('您已评价过')
-      list.push({ userId: user!.id, kind, target, body: { ...body, comment } })
+      list.push({ userId: user.id, kind, target, body: { ...body, comment } })
       return ok(null, '评价成功')
     },
   }

@@ -2,7 +2,7 @@
 // collects and shares counted once per user. Who acts comes from the token; a comment is deleted by its
 // writer only.
 import type { FastifyRequest } from 'fastify'
-import { defineRoutes, fail, ok, paged } from '../define'
+import { type HandlerDef, defineRoutes, fail, ok, paged } from '../define'
 import type { LpState, LpUser } from '../state'
 import {
   absolutize,
@@ -112,22 +112,14 @@ function toggle(set: Set<number>, userId: number, on: boolean): void {
   else set.delete(userId)
 }
 
-function relation(kind: 'likes' | 'tucks', on: boolean) {
+function relation(kind: 'likes' | 'tucks', on: boolean): HandlerDef {
   return {
-    auth: 'required' as const,
-    handle: ({
-      body,
-      state,
-      user,
-    }: {
-      body: Record<string, unknown>
-      state: LpState
-      user: LpUser | null
-    }) => {
+    auth: 'required',
+    handle: ({ body, state, user }) => {
       const c = findCreation(state, body.id)
       if (!c || c.isDel) return fail('内容不存在')
-      toggle(c[kind], user!.id, on)
-      if (on) record(state, user!.id, kind === 'likes' ? 'like' : 'tuck', c.id)
+      toggle(c[kind], user.id, on)
+      if (on) record(state, user.id, kind === 'likes' ? 'like' : 'tuck', c.id)
       return ok({ like: c.likeBase + c.likes.size, tuck: c.tuckBase + c.tucks.size }, '操作成功')
     },
   }
@@ -222,10 +214,10 @@ export default defineRoutes({
           creationId: c.id,
           pid,
           rootId: parent ? parent.rootId : 0,
-          userId: user!.id,
-          nickname: user!.nickname,
-          avatar: user!.avatar,
-          isVip: Number(user!.is_vip) ? 1 : 0,
+          userId: user.id,
+          nickname: user.nickname,
+          avatar: user.avatar,
+          isVip: Number(user.is_vip) ? 1 : 0,
           ip: '浙江',
           content,
           createTime: Date.now(),
@@ -241,7 +233,7 @@ export default defineRoutes({
         const cs = contentState(state)
         const row = cs.comments.find((c) => c.id === Number(body.id))
         if (!row) return fail('评论不存在或已删除')
-        if (row.userId !== user!.id) return fail('只能删除自己的评论')
+        if (row.userId !== user.id) return fail('只能删除自己的评论')
         // A comment goes with the replies under it.
         const gone = new Set([row.id])
         for (const c of cs.comments) if (gone.has(c.pid)) gone.add(c.id)
@@ -300,7 +292,7 @@ export default defineRoutes({
       auth: 'required',
       handle: ({ body, req, state, user }) => {
         const search = String(body.search ?? '')
-        const rows = historyOf(state, user!.id, String(body.data_type ?? 'read')).filter(
+        const rows = historyOf(state, user.id, String(body.data_type ?? 'read')).filter(
           ({ c }) => !search || c.title.includes(search),
         )
         const page = paged(rows, body.page, body.page_size)
@@ -320,7 +312,7 @@ export default defineRoutes({
         const cs = contentState(state)
         const search = String(body.search ?? '')
         const rows = cs.comments
-          .filter((c) => c.userId === user!.id)
+          .filter((c) => c.userId === user.id)
           .map((row) => ({ row, c: findCreation(state, row.creationId) }))
           .filter(
             ({ c, row }) => !!c && (!search || row.content.includes(search) || c.title.includes(search)),

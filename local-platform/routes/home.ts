@@ -112,7 +112,7 @@ export default defineRoutes({
     'lawyer.getMyStarList': {
       auth: 'required',
       handle: ({ req, state, user }) => {
-        const rows = [...starsOf(state, user!.id)]
+        const rows = [...starsOf(state, user.id)]
           .map((id) => lawyerById(state, id))
           .filter((l) => !!l)
           .map((l) => lawyerRecord(req, l))
@@ -126,7 +126,7 @@ export default defineRoutes({
         if (!lawyer) return fail('律师不存在')
         const flag = Number(body.is_star)
         if (flag !== 0 && flag !== 1) return fail('参数错误')
-        const set = starsOf(state, user!.id)
+        const set = starsOf(state, user.id)
         if (flag === 1) set.add(lawyer.id)
         else set.delete(lawyer.id)
         return ok(null, flag === 1 ? '关注成功' : '已取消关注')
@@ -136,7 +136,7 @@ export default defineRoutes({
       auth: 'required',
       handle: ({ req, state, user }) => {
         const { lawyers } = lawyersState(state)
-        const rows = (home(state).served?.[String(user!.id)] ?? [])
+        const rows = (home(state).served?.[String(user.id)] ?? [])
           .map((i) => lawyers[i])
           .filter((l) => !!l)
           .map((l) => lawyerRecord(req, l))

@@ -343,7 +343,7 @@ export default defineRoutes({
         const method = Number(body.method) === 2 ? 2 : 1
         const x = extras(state)
         const same = (r: Reservation) =>
-          r.userId === user!.id &&
+          r.userId === user.id &&
           r.lawyerId === l.id &&
           r.method === method &&
           JSON.stringify(r.expectTime ?? null) === JSON.stringify(body.expect_time ?? null) &&
@@ -351,7 +351,7 @@ export default defineRoutes({
         if (x.reservations.some(same)) return fail('您已提交过相同的预约，服务人员会尽快与您联系')
         x.reservations.push({
           id: x.nextReservation++,
-          userId: user!.id,
+          userId: user.id,
           lawyerId: l.id,
           method,
           expectTime: body.expect_time ?? null,

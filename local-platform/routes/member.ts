@@ -82,7 +82,7 @@ export default defineRoutes({
     'userVip.getVipList': {
       auth: 'required',
       handle: ({ user, state }) => {
-        const list = structuredClone(subjectsOf(state, user!))
+        const list = structuredClone(subjectsOf(state, user))
         for (const holder of list)
           for (const pkg of holder.thali ?? []) {
             const a = members(state).authorised[String(pkg.id)]
@@ -98,7 +98,7 @@ export default defineRoutes({
         if (!projectId) return fail('缺少会员项目')
         const m = members(state)
         // Only the rights of a package the user holds.
-        const held = (m.holders[String(user!.id)] ?? []).some((h) =>
+        const held = (m.holders[String(user.id)] ?? []).some((h) =>
           (h.thali ?? []).some((p) => String(p.project_id) === projectId),
         )
         if (!held) return fail('未开通该会员')
@@ -147,7 +147,7 @@ export default defineRoutes({
     'userVip.vipRightDetail': {
       auth: 'required',
       handle: ({ req, body, state, user }) => {
-        const held = heldBy(state, user!.id, body.id)
+        const held = heldBy(state, user.id, body.id)
         const projectId = held ? held.pkg.project_id : undefined
         const groups = projectId !== undefined ? members(state).privileges[String(projectId)] : undefined
         if (!groups) return fail('未开通该会员')
@@ -160,7 +160,7 @@ export default defineRoutes({
               icon: staticUrl(req, `mini/static/imgs/home-tools/${p.icon}.png`),
               unit: p.unit,
               total: p.total,
-              next_num: remaining(state, user!.id, p),
+              next_num: remaining(state, user.id, p),
             })),
           })),
         )
@@ -176,8 +176,8 @@ export default defineRoutes({
         const found = findPackage(state, body.id)
         if (!found || found.holder.type === 1) return fail('会员不存在')
         const org = orgById(state, found.holder.relate_id)
-        if (!memberOf(org, user!.id)) return fail('您不是该组织成员')
-        const admin = isOrgAdmin(org, user!.id)
+        if (!memberOf(org, user.id)) return fail('您不是该组织成员')
+        const admin = isOrgAdmin(org, user.id)
         const a = authorisation(state, body.id)
         const list = a.users.map((id) => {
           const m = memberOf(org, id)
@@ -199,7 +199,7 @@ export default defineRoutes({
         const found = findPackage(state, body.id)
         if (!found || found.holder.type === 1) return fail('会员不存在')
         const org = orgById(state, found.holder.relate_id)
-        if (!isOrgAdmin(org, user!.id)) return fail('仅组织管理员可以添加授权成员')
+        if (!isOrgAdmin(org, user.id)) return fail('仅组织管理员可以添加授权成员')
         const ids = (Array.isArray(body.user_id) ? body.user_id : [body.user_id]).map(Number)
         if (!ids.length || ids.some((id) => !memberOf(org, id))) return fail('请选择组织成员')
         const a = authorisation(state, body.id)
@@ -216,7 +216,7 @@ export default defineRoutes({
         const found = findPackage(state, body.id)
         if (!found || found.holder.type === 1) return fail('会员不存在')
         const org = orgById(state, found.holder.relate_id)
-        if (!isOrgAdmin(org, user!.id)) return fail('仅组织管理员可以取消授权')
+        if (!isOrgAdmin(org, user.id)) return fail('仅组织管理员可以取消授权')
         const target = Number(body.user_id)
         if (memberOf(org, target)?.role === 1) return fail('不能取消管理员的授权')
         const a = authorisation(state, body.id)
@@ -236,7 +236,7 @@ export default defineRoutes({
         const channel = String(body.channel_id ?? '')
         if (channel && !(members(state).channels ?? []).some((c) => c.code === channel))
           return fail('渠道不存在')
-        const name = channel ? `channel-${channel}` : `user-${user!.id}`
+        const name = channel ? `channel-${channel}` : `user-${user.id}`
         return ok(staticUrl(req, `mini/static/qrcode/${name}.png`))
       },
     },

@@ -262,7 +262,7 @@ export default defineRoutes({
       auth: 'required',
       handle: ({ user, state }) => {
         settlePayments(state)
-        const own = orders(state).orders.filter((o) => o.user_id === user!.id)
+        const own = orders(state).orders.filter((o) => o.user_id === user.id)
         return ok(
           LIST_TABS.map(([status, status_text]) => ({
             status,
@@ -280,7 +280,7 @@ export default defineRoutes({
         const status = Number(body.status) || 0
         const term = typeof body.search === 'string' ? body.search.trim() : ''
         const rows = orders(state)
-          .orders.filter((o) => o.user_id === user!.id && !o.deleted)
+          .orders.filter((o) => o.user_id === user.id && !o.deleted)
           .filter((o) => !status || o.status === status)
           // The term is matched literally, never as a pattern.
           .filter(
@@ -299,7 +299,7 @@ export default defineRoutes({
     'order.del': {
       auth: 'required',
       handle: ({ body, user, state }) => {
-        const order = ownOrder(state, user!, body.order_id)
+        const order = ownOrder(state, user, body.order_id)
         if (!order || order.deleted) return fail('订单不存在')
         if (order.status !== 4 && order.status !== 5) return fail('当前订单不可删除')
         order.deleted = true
@@ -311,7 +311,7 @@ export default defineRoutes({
       auth: 'required',
       handle: ({ body, user, state }) => {
         settlePayments(state)
-        const order = ownOrder(state, user!, body.order_id)
+        const order = ownOrder(state, user, body.order_id)
         if (!order) return fail('订单不存在')
         if (order.status !== 2 || order.payed || order.source !== 1) return fail('当前订单不可取消')
         order.status = 5
@@ -327,7 +327,7 @@ export default defineRoutes({
     'order.invoiceList': {
       auth: 'required',
       handle: (ctx) => {
-        const order = ownOrder(ctx.state, ctx.user!, ctx.body.order_id)
+        const order = ownOrder(ctx.state, ctx.user, ctx.body.order_id)
         return order ? ok(fileRows(ctx, order.invoices)) : fail('订单不存在')
       },
     },
@@ -335,7 +335,7 @@ export default defineRoutes({
     'order.writList': {
       auth: 'required',
       handle: (ctx) => {
-        const order = ownOrder(ctx.state, ctx.user!, ctx.body.order_id)
+        const order = ownOrder(ctx.state, ctx.user, ctx.body.order_id)
         return order ? ok(fileRows(ctx, order.writs)) : fail('订单不存在')
       },
     },
@@ -343,7 +343,7 @@ export default defineRoutes({
     'refund.info': {
       auth: 'required',
       handle: ({ body, user, state }) => {
-        const order = ownOrder(state, user!, body.order_id)
+        const order = ownOrder(state, user, body.order_id)
         const refunds = (order?.refunds as RefundRecord[] | undefined) ?? []
         if (!order || !refunds.length) return fail('退款记录不存在')
         const history = body.show_history === true || body.show_history === 1 || body.show_history === 'true'
@@ -360,7 +360,7 @@ export default defineRoutes({
     'refund.writeBank': {
       auth: 'required',
       handle: ({ body, user, state }) => {
-        const found = refundOf(state, user!, body.refund_id)
+        const found = refundOf(state, user, body.refund_id)
         if (!found) return fail('退款记录不存在')
         const { order, refund } = found
         if (refund.bank_no) return fail('卡号信息已提交，不可修改')
@@ -389,7 +389,7 @@ export default defineRoutes({
       auth: 'required',
       handle: ({ body, user, state }) => {
         settlePayments(state)
-        const order = ownOrder(state, user!, body.order_id)
+        const order = ownOrder(state, user, body.order_id)
         return order ? ok(detailOf(order, isRated(state, order))) : fail('订单不存在')
       },
     },
@@ -398,7 +398,7 @@ export default defineRoutes({
       auth: 'required',
       handle: ({ body, user, state }) => {
         settlePayments(state)
-        const order = ownOrder(state, user!, body.order_id)
+        const order = ownOrder(state, user, body.order_id)
         return order ? ok(detailOf(order, isRated(state, order))) : fail('订单不存在')
       },
     },
@@ -406,7 +406,7 @@ export default defineRoutes({
     'order.submit': {
       auth: 'required',
       handle: ({ body, user, state }) => {
-        const order = ownOrder(state, user!, body.order_id)
+        const order = ownOrder(state, user, body.order_id)
         if (!order) return fail('订单不存在')
         if (order.status !== 1) return fail('订单已确认，请勿重复提交')
         const contactError = checkContact(body)
@@ -416,9 +416,9 @@ export default defineRoutes({
           if (!rows || !rows.some((r) => r.is_entrust)) return fail('请选择委托人')
           // Only the user's own parties and the people already on the order may stand on it.
           const known = new Map<string, OrderParty>()
-          for (const p of partiesOf(state, user!)) known.set(String(p.client_id), p)
+          for (const p of partiesOf(state, user)) known.set(String(p.client_id), p)
           for (const p of order.client_info.mandator_info) known.set(String(p.client_id), p)
-          for (const h of memberHolders(state)[String(user!.id)] ?? []) {
+          for (const h of memberHolders(state)[String(user.id)] ?? []) {
             const entry = { client_id: h.client_id || h.id, name: h.name, id_number: '' }
             known.set(String(h.id), entry)
             if (h.client_id) known.set(String(h.client_id), entry)
@@ -465,7 +465,7 @@ export default defineRoutes({
         const period = checkPeriod(body.start_end_time)
         if (!period) return fail('请选择服务时间')
         const first = rows[0] ?? {}
-        const holders = subjectsOf(state, user!)
+        const holders = subjectsOf(state, user)
         const relate = String(first.user_relate_id ?? '')
         const clientId = String(first.client_id ?? '')
         // A subject named by the client must be one of the user's own.
@@ -477,13 +477,13 @@ export default defineRoutes({
         const price = money(plan.price)
         const holder = holders.find((h) => String(h.id) === relate) ??
           holders.find((h) => String(h.client_id) === clientId && clientId !== '0') ?? {
-            name: String(user!.nickname),
+            name: String(user.nickname),
             client_id: 0,
           }
         const order: Order = {
           ...buildOrder(
             slice.seed,
-            { order_id: slice.nextId++, user_id: user!.id, source: 1, status: 2, is_vip: 1 },
+            { order_id: slice.nextId++, user_id: user.id, source: 1, status: 2, is_vip: 1 },
             slice.orders.length,
           ),
           service: {
@@ -527,7 +527,7 @@ export default defineRoutes({
       auth: 'required',
       handle: ({ body, user, state }) => {
         settlePayments(state)
-        const order = ownOrder(state, user!, body.order_id)
+        const order = ownOrder(state, user, body.order_id)
         if (!order) return fail('订单不存在')
         if (order.payed) return ok({ payed: 1 })
         if (order.status !== 2) return fail(order.status === 1 ? '请先确认订单' : '订单当前不可支付')
@@ -556,7 +556,7 @@ export default defineRoutes({
       auth: 'required',
       handle: ({ body, user, state }) => {
         settlePayments(state)
-        const order = ownOrder(state, user!, body.order_id)
+        const order = ownOrder(state, user, body.order_id)
         return order ? ok({ payed: order.payed }) : fail('订单不存在')
       },
     },
@@ -566,7 +566,7 @@ export default defineRoutes({
     'client.getEntrustList': {
       auth: 'required',
       handle: ({ body, user, state }) => {
-        const rows = partiesOf(state, user!).filter((p) => !Number(p.is_opposite_client ?? 0))
+        const rows = partiesOf(state, user).filter((p) => !Number(p.is_opposite_client ?? 0))
         const size = Math.min(50, Math.max(1, Number(body.page_size) || 20))
         const page = Math.max(1, Number(body.page) || 1)
         return ok({ rows: rows.slice((page - 1) * size, page * size), total: rows.length })

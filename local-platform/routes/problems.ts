@@ -411,7 +411,7 @@ export default defineRoutes({
       handle: ({ body, state, user }) => {
         const q = findQuestion(problems(state), body.id)
         if (!q) return fail('该提问已经被删除！')
-        vote(q.followers, user!.id, body.type)
+        vote(q.followers, user.id, body.type)
         return ok(null, Number(body.type) === 1 ? '关注成功' : '取关成功')
       },
     },
@@ -420,7 +420,7 @@ export default defineRoutes({
       handle: ({ body, state, user }) => {
         const answer = problems(state).answers.find((a) => a.id === Number(body.answer_id))
         if (!answer) return fail('该解答不存在')
-        vote(answer.voters, user!.id, body.type)
+        vote(answer.voters, user.id, body.type)
         return ok(null, Number(body.type) === 1 ? '点赞成功' : '取消点赞成功')
       },
     },
@@ -429,7 +429,7 @@ export default defineRoutes({
       handle: ({ body, state, user }) => {
         const comment = problems(state).comments.find((c) => c.id === Number(body.comment_id))
         if (!comment) return fail('该评论不存在')
-        vote(comment.voters, user!.id, body.type)
+        vote(comment.voters, user.id, body.type)
         return ok(null, Number(body.type) === 1 ? '点赞成功' : '取消点赞成功')
       },
     },
@@ -450,7 +450,7 @@ export default defineRoutes({
           answerId: answer.id,
           content,
           commentType: 1,
-          writer: writerOf(user!),
+          writer: writerOf(user),
           replyTo,
           createTime: Date.now(),
           voteBase: 0,
@@ -476,7 +476,7 @@ export default defineRoutes({
         const images: string[] = []
         for (const id of ids) {
           const f = uploads.get(id)
-          if (!f || f.ownerId !== user!.id || !f.mimetype.startsWith('image/'))
+          if (!f || f.ownerId !== user.id || !f.mimetype.startsWith('image/'))
             return fail('图片无效，请重新上传')
           images.push(`/upload-host/files/${id}/${encodeURIComponent(f.filename)}`)
         }
@@ -486,8 +486,8 @@ export default defineRoutes({
           category: [...new Set<string>(codes)],
           image: images,
           is_anonymous: Number(body.is_anonymous) === 1 ? 1 : 0,
-          userId: user!.id,
-          asker: writerOf(user!),
+          userId: user.id,
+          asker: writerOf(user),
           createTime: Date.now(),
           visits: 0,
           followBase: 0,
@@ -500,11 +500,11 @@ export default defineRoutes({
       auth: 'required',
       handle: ({ body, req, state, user }) => {
         const p = problems(state)
-        const rows = p.questions.filter((q) => q.userId === user!.id).sort(newestFirst)
+        const rows = p.questions.filter((q) => q.userId === user.id).sort(newestFirst)
         const page = paged(rows, body.page, body.page_size)
         return ok({
           ...page,
-          rows: page.rows.map((q) => ({ ...questionRecord(req, p, q, user), user_id: user!.id })),
+          rows: page.rows.map((q) => ({ ...questionRecord(req, p, q, user), user_id: user.id })),
         })
       },
     },
@@ -512,7 +512,7 @@ export default defineRoutes({
       auth: 'required',
       handle: ({ body, req, state, user }) => {
         const p = problems(state)
-        const rows = p.questions.filter((q) => q.followers.has(user!.id)).sort(newestFirst)
+        const rows = p.questions.filter((q) => q.followers.has(user.id)).sort(newestFirst)
         const page = paged(rows, body.page, body.page_size)
         return ok({
           ...page,
@@ -524,7 +524,7 @@ export default defineRoutes({
       auth: 'required',
       handle: ({ body, state, user }) => {
         const q = findQuestion(problems(state), body.id)
-        if (!q || q.userId !== user!.id) return fail('只能设置自己的提问')
+        if (!q || q.userId !== user.id) return fail('只能设置自己的提问')
         q.is_anonymous = Number(body.is_anonymous) === 1 ? 1 : 0
         return ok(null, '设置成功')
       },
@@ -534,7 +534,7 @@ export default defineRoutes({
       handle: ({ body, state, user }) => {
         const p = problems(state)
         const q = findQuestion(p, body.id)
-        if (!q || q.userId !== user!.id) return fail('只能删除自己的提问')
+        if (!q || q.userId !== user.id) return fail('只能删除自己的提问')
         const answerIds = new Set(p.answers.filter((a) => a.questionId === q.id).map((a) => a.id))
         p.questions = p.questions.filter((x) => x !== q)
         p.answers = p.answers.filter((a) => !answerIds.has(a.id))

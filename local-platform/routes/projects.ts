@@ -461,7 +461,7 @@ export default defineRoutes({
       auth: 'required',
       handle: ({ user, state }) => {
         const slice = projects(state)
-        const left = quotaOf(state, user!)
+        const left = quotaOf(state, user)
         return ok(
           slice.seed.taskTypes.map((t) => ({
             code: t.code,
@@ -479,15 +479,13 @@ export default defineRoutes({
         const slice = projects(state)
         const p =
           body.project_id === null || body.project_id === undefined || body.project_id === ''
-            ? slice.projects.find(
-                (x) => x.user_id === user!.id && x.is_counselor && x.status_code === 'doing',
-              )
+            ? slice.projects.find((x) => x.user_id === user.id && x.is_counselor && x.status_code === 'doing')
             : findProject(state, body.project_id)
-        if (!p || !canManage(p, user!)) return fail('项目不存在或无权发布任务')
+        if (!p || !canManage(p, user)) return fail('项目不存在或无权发布任务')
         if (!p.is_counselor || p.status_code !== 'doing') return fail('该项目不支持发布任务')
         const type = slice.seed.taskTypes.find((t) => t.code === String(body.project_task_set_id ?? ''))
         if (!type) return fail('请选择权益类型')
-        const left = quotaOf(state, user!)
+        const left = quotaOf(state, user)
         if (!(left[type.code] > 0)) return fail('该权益次数已用完')
         const title = typeof body.title === 'string' ? body.title : ''
         if (!title || [...title].length > 20) return fail('请输入标题')
@@ -501,7 +499,7 @@ export default defineRoutes({
         slice.tasks.push({
           id,
           project_id: p.id,
-          user_id: user!.id,
+          user_id: user.id,
           type_code: type.code,
           type_text: type.name,
           title,
@@ -529,10 +527,10 @@ export default defineRoutes({
       handle: ({ body, user, state, req }) => {
         const t = taskOf(state, body.id)
         const p = t && findProject(state, t.project_id)
-        if (!t || !p || !canRead(p, user!)) return fail('任务不存在')
-        const mine = t.user_id === user!.id
+        if (!t || !p || !canRead(p, user)) return fail('任务不存在')
+        const mine = t.user_id === user.id
         const rated = ratings(state).some(
-          (r) => r.kind === 'projectTask' && r.target === String(t.id) && r.userId === user!.id,
+          (r) => r.kind === 'projectTask' && r.target === String(t.id) && r.userId === user.id,
         )
         const creator = state.userById(t.user_id)
         return ok({
@@ -572,10 +570,10 @@ export default defineRoutes({
       auth: 'required',
       handle: ({ body, user, state }) => {
         const t = taskOf(state, body.id)
-        if (!t || t.user_id !== user!.id) return fail('任务不存在')
+        if (!t || t.user_id !== user.id) return fail('任务不存在')
         if (t.status !== 1 && t.status !== 21) return fail('当前任务不可取消')
         t.status = -1
-        quotaOf(state, user!)[t.type_code] += 1
+        quotaOf(state, user)[t.type_code] += 1
         return ok(null, '取消成功')
       },
     },
@@ -583,7 +581,7 @@ export default defineRoutes({
     'projectTask.getCommentList': {
       auth: 'required',
       handle: ({ body, user, state }) => {
-        const t = readableTask(state, user!, body.id)
+        const t = readableTask(state, user, body.id)
         if (!t) return fail('任务不存在')
         const all = projects(state).comments.filter((c) => c.task_id === t.id)
         const rows = all
@@ -605,7 +603,7 @@ export default defineRoutes({
       auth: 'required',
       handle: ({ body, user, state }) => {
         const root = projects(state).comments.find((c) => String(c.id) === String(body.id))
-        if (!root || !readableTask(state, user!, root.task_id)) return fail('评论不存在')
+        if (!root || !readableTask(state, user, root.task_id)) return fail('评论不存在')
         const rows = projects(state)
           .comments.filter((c) => c.root === root.id)
           .sort((a, b) => a.id - b.id)
@@ -618,7 +616,7 @@ export default defineRoutes({
       auth: 'required',
       handle: ({ body, user, state }) => {
         const c = projects(state).comments.find((x) => String(x.id) === String(body.comment_id))
-        if (!c || !readableTask(state, user!, c.task_id)) return fail('评论不存在')
+        if (!c || !readableTask(state, user, c.task_id)) return fail('评论不存在')
         return ok(commentView(state, c))
       },
     },
@@ -626,7 +624,7 @@ export default defineRoutes({
     'projectTask.addComment': {
       auth: 'required',
       handle: ({ body, user, state }) => {
-        const t = readableTask(state, user!, body.id)
+        const t = readableTask(state, user, body.id)
         if (!t) return fail('任务不存在')
         const content = typeof body.content === 'string' ? body.content.trim() : ''
         if (!content) return fail('请输入评论内容')
@@ -644,7 +642,7 @@ export default defineRoutes({
           id: slice.nextCommentId++,
           task_id: t.id,
           root,
-          user_id: user!.id,
+          user_id: user.id,
           reply_user_id: replyTo,
           content,
           create_time: '刚刚',
@@ -661,7 +659,7 @@ export default defineRoutes({
         const c = slice.comments.find((x) => String(x.id) === String(body.id))
         if (!c) return fail('评论不存在')
         // Only one's own comment; the page shows the choice only there, and the server holds to it.
-        if (c.user_id !== user!.id) return fail('只能删除自己的评论')
+        if (c.user_id !== user.id) return fail('只能删除自己的评论')
         slice.comments = slice.comments.filter((x) => x !== c && x.root !== c.id)
         return ok(null, '删除成功')
       },
@@ -672,7 +670,7 @@ export default defineRoutes({
       handle: ({ body, user, state }) => {
         const code = String(body.status_code ?? '')
         const rows = projects(state)
-          .projects.filter((p) => canRead(p, user!))
+          .projects.filter((p) => canRead(p, user))
           .filter((p) => !code || p.status_code === code)
           .map((p) => ({
             id: p.id,
@@ -694,8 +692,8 @@ export default defineRoutes({
         const p = findProject(state, body.id)
         if (!p) return fail('项目不存在')
         // A project of someone else answers with the no-access mark, as the page expects.
-        if (!canRead(p, user!)) return ok({ code: '0' })
-        return ok(detailOf(state, p, user!, staticHost(req)))
+        if (!canRead(p, user)) return ok({ code: '0' })
+        return ok(detailOf(state, p, user, staticHost(req)))
       },
     },
 
@@ -703,8 +701,8 @@ export default defineRoutes({
       auth: 'required',
       handle: ({ body, user, state }) => {
         const p = findProject(state, body.project_id)
-        if (!p || !canRead(p, user!)) return fail('项目不存在或无权查看')
-        const manager = canManage(p, user!)
+        if (!p || !canRead(p, user)) return fail('项目不存在或无权查看')
+        const manager = canManage(p, user)
         const own = Number(body.filter_self) === 1
         const rows = p.contacts.filter((c) => !own || !c.is_main).map((c) => contactRow(p, c, manager))
         return ok({
@@ -719,7 +717,7 @@ export default defineRoutes({
       auth: 'required',
       handle: ({ body, user, state }) => {
         const found = contactOwner(state, body.id)
-        if (!found || !canManage(found.project, user!)) return fail('联系人不存在')
+        if (!found || !canManage(found.project, user)) return fail('联系人不存在')
         const { id, name, mobile, is_main } = found.contact
         return ok({ id, name, mobile, is_main })
       },
@@ -729,7 +727,7 @@ export default defineRoutes({
       auth: 'required',
       handle: ({ body, user, state }) => {
         const found = contactOwner(state, body.id)
-        if (!found || !canManage(found.project, user!)) return fail('无权修改该联系人')
+        if (!found || !canManage(found.project, user)) return fail('无权修改该联系人')
         const next = readContact(body)
         if (typeof next === 'string') return fail(next)
         if (found.project.contacts.some((c) => c !== found.contact && c.mobile === next.mobile))
@@ -743,7 +741,7 @@ export default defineRoutes({
       auth: 'required',
       handle: ({ body, user, state }) => {
         const p = findProject(state, body.project_id)
-        if (!p || !canManage(p, user!)) return fail('无权添加联系人')
+        if (!p || !canManage(p, user)) return fail('无权添加联系人')
         const list = Array.isArray(body.list) ? body.list : []
         if (!list.length) return fail('请选择联系人')
         const people: Omit<ProjectContact, 'id'>[] = []
@@ -769,7 +767,7 @@ export default defineRoutes({
       auth: 'required',
       handle: ({ body, user, state }) => {
         const found = contactOwner(state, body.id)
-        if (!found || !canManage(found.project, user!)) return fail('无权更换主联系人')
+        if (!found || !canManage(found.project, user)) return fail('无权更换主联系人')
         const ids = Array.isArray(body.ids) ? body.ids.map(String) : []
         const chosen = found.project.contacts.filter((c) => ids.includes(String(c.id)))
         if (!chosen.length) return fail('请选择联系人')
@@ -782,7 +780,7 @@ export default defineRoutes({
       auth: 'required',
       handle: ({ body, user, state }) => {
         const found = contactOwner(state, body.id)
-        if (!found || !canManage(found.project, user!)) return fail('无权删除该联系人')
+        if (!found || !canManage(found.project, user)) return fail('无权删除该联系人')
         const p = found.project
         if (p.contacts.length <= 1) return fail('项目至少保留一位联系人')
         p.contacts = p.contacts.filter((c) => c !== found.contact)
@@ -795,8 +793,8 @@ export default defineRoutes({
       auth: 'required',
       handle: ({ body, user, state }) => {
         const p = findProject(state, body.project_id)
-        if (!p || !canManage(p, user!)) return fail('项目不存在或无权查看')
-        const teams = projects(state).seed.teams[String(user!.id)] ?? []
+        if (!p || !canManage(p, user)) return fail('项目不存在或无权查看')
+        const teams = projects(state).seed.teams[String(user.id)] ?? []
         return ok(
           teams.map((t) => ({
             client_name: t.client_name,
