@@ -131,10 +131,10 @@ export function activityRecord(req: FastifyRequest, a: Activity) {
 }
 
 /**
- * The activity the discover tab features: the newest one whose sign-up is open, else the newest one
- * that is on the shelf.
+ * The activity the discover tab features: of those whose sign-up is open and stays open for a day
+ * more, the one whose sign-up opened last; else the newest one on the shelf.
  */
 export function latestActivity(list: Activity[], now = Date.now()): Activity | undefined {
   const shelf = list.filter((a) => a.status).sort((x, y) => y.applyStart - x.applyStart)
-  return shelf.find((a) => statusText(a, now) === '报名中') ?? shelf[0]
+  return shelf.find((a) => statusText(a, now) === '报名中' && a.applyEnd - now >= DAY) ?? shelf[0]
 }
