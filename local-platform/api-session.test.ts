@@ -148,7 +148,7 @@ describe('a session through the real HTTP stack', () => {
 
 describe('the upload and face-verification hosts', () => {
   it('face calls go form-encoded to their own host with the APPCODE; the web face check gives a face image', async () => {
-    const token = await api.common.getFaceAuthToken<string>({ name: '林小雨' })
+    const token = await api.common.getFaceAuthToken<string>({ name: '林小雨', number: '330106199203154327' })
     expect(token).toMatchObject({ code: 200, data: expect.any(String) })
     const face = await api.common.getFaceImage<{ faceUrl: string }>({ token: token.data })
     expect(face.code).toBe(200)

@@ -26,6 +26,8 @@ export const lpConfig = {
   signatureWindowMs: 10 * 60 * 1000,
   /** Where the built app is served from, when it exists. */
   appDir: fileURLToPath(new URL('../dist', import.meta.url)),
+  /** The development server's origin (vite): the app is served from there while it is worked on. */
+  devAppOrigins: [`http://127.0.0.1:${Number(env.APP_PORT || 5173)}`],
   /** Quiet in tests. */
   quiet: env.LOCAL_PLATFORM_QUIET === '1',
 }

@@ -7,24 +7,27 @@ export interface ApiBody {
   data?: unknown
 }
 
-export interface HandlerCtx {
+/** What a handler is given; with `User` the signed-in user, for a handler that requires a login. */
+export interface HandlerCtx<User extends LpUser | null = LpUser | null> {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   body: Record<string, any>
   headers: Record<string, string | string[] | undefined>
   /** The user the token belongs to (never a user the body claims). */
-  user: LpUser | null
-  session: Session | null
+  user: User
+  session: User extends LpUser ? Session : Session | null
   token: string
   state: LpState
   req: FastifyRequest
   reply: FastifyReply
 }
 
-export interface HandlerDef {
-  /** "required": no token answers code 0, a dead token 401; "optional": the user when the token is good. */
-  auth?: 'required' | 'optional'
-  handle: (ctx: HandlerCtx) => unknown | Promise<unknown>
-}
+/**
+ * "required": no token answers code 0, a dead token 401, and the handler always has its user;
+ * "optional" (or none): the user when the token is good, a dead token answers 401 (none: not read).
+ */
+export type HandlerDef =
+  | { auth: 'required'; handle: (ctx: HandlerCtx<LpUser>) => unknown | Promise<unknown> }
+  | { auth?: 'optional'; handle: (ctx: HandlerCtx) => unknown | Promise<unknown> }
 
 export type RouteTable = Record<string, HandlerDef>
 

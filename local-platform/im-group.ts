@@ -4,7 +4,8 @@
 import { randomUUID } from 'node:crypto'
 import { fail, ok, type HandlerCtx, type HandlerDef, type RouteTable } from './define'
 import { dialogView, imData, imProfile, relayOf, type ImDialog } from './im-relay'
-import type { LpState } from './state'
+import { simShares } from './model/sim'
+import type { LpState, LpUser } from './state'
 
 interface GroupFields {
   group_id: string
@@ -81,17 +82,57 @@ function tip(state: LpState, d: ImDialog, operation: string, to: string[] = d.me
     ])
 }
 
+function extensionOf(payload: Record<string, unknown>): Record<string, unknown> {
+  try {
+    const v = JSON.parse(String(payload.extension ?? ''))
+    return v && typeof v === 'object' ? v : {}
+  } catch {
+    return {}
+  }
+}
+
+/**
+ * Whether `me` holds an invitation to the group: a share card of it, sent by one of its members, in a
+ * conversation of `me`; or the group's landing link shared to WeChat. A project group's members come
+ * with its project, so it takes nobody by invitation.
+ */
+function invited(state: LpState, d: ImDialog, me: string): boolean {
+  const g = groupOf(d)
+  if (g.project_id) return false
+  const data = imData(state)
+  const mine = new Set(data.dialogs.filter((x) => x.members.includes(me)).map((x) => x.id))
+  const card = data.messages.some(
+    (m) =>
+      mine.has(m.dialogId) &&
+      !m.isRevoked &&
+      m.type === 'TIMCustomElem' &&
+      m.payload.data === 'share-group' &&
+      d.members.includes(m.from) &&
+      String(extensionOf(m.payload).group_id) === g.group_id,
+  )
+  if (card) return true
+  return simShares(state).some((s) => {
+    const path = String((s as { path?: unknown })?.path ?? '')
+    const query = new URLSearchParams(path.split('?')[1] ?? '')
+    return (
+      path.startsWith('/sub_pages/im/pages/share-chat/share-link-page?') &&
+      query.get('isSheardByMp') === '1' &&
+      query.get('groupId') === g.group_id
+    )
+  })
+}
+
 const need = (state: LpState, groupId: unknown, me: string) => {
   const d = groupDialog(state, groupId)
   return d && d.members.includes(me) ? d : undefined
 }
 
 /** A handler for the members of the group named by `group_id` only; anyone else is told so. */
-function forMembers(run: (ctx: HandlerCtx, d: ImDialog, me: string) => unknown): HandlerDef {
+function forMembers(run: (ctx: HandlerCtx<LpUser>, d: ImDialog, me: string) => unknown): HandlerDef {
   return {
     auth: 'required',
     handle: (ctx) => {
-      const me = ctx.user!.im_user_id
+      const me = ctx.user.im_user_id
       const d = need(ctx.state, ctx.body.group_id, me)
       return d ? run(ctx, d, me) : fail('您不在该群聊中')
     },
@@ -210,10 +251,11 @@ export const groupRoutes: RouteTable = {
   'group.inviteShare': {
     auth: 'required',
     handle: ({ body, user, state }) => {
-      const me = user!.im_user_id
+      const me = user.im_user_id
       const d = groupDialog(state, body.group_id)
       if (!d) return fail('该群聊不存在')
       if (!d.members.includes(me)) {
+        if (!invited(state, d, me)) return fail('您没有收到该群聊的邀请')
         d.members.push(me)
         d.views[me] ??= { unread: 0, is_pinned: 0, remark: '', hidden: false }
         groupOf(d).former = (groupOf(d).former ?? []).filter((f) => f !== me)
@@ -226,7 +268,7 @@ export const groupRoutes: RouteTable = {
   'dialog.shareList': {
     auth: 'required',
     handle: ({ user, state }) => {
-      const me = user!.im_user_id
+      const me = user.im_user_id
       const rows = imData(state)
         .dialogs.filter((d) => d.members.includes(me) && d.type !== '@TIM#SYSTEM')
         .map((d) => {

@@ -13,8 +13,8 @@ import {
   type RelayRequest,
 } from '../src/platform/im/relay-protocol'
 import { camelToUnderline } from '../src/utils/im-message'
-import { generatedTexts, kindFixtures, type SeedMessage } from './im-seed'
-import { lawyersState } from './routes/lawyers'
+import { generatedTexts, kindFixtures, type FixtureRefs, type SeedMessage } from './im-seed'
+import { lawyerById, lawyersState } from './model/lawyers'
 import type { LpState } from './state'
 
 export const SYSTEM_ACCOUNT = '@TIM#SYSTEM'
@@ -131,7 +131,7 @@ export function imData(state: LpState): ImData {
     }
     const generated = (s.showcases ?? []).flatMap((c) => [
       ...generatedTexts(c.dialogId, [c.me, c.peer], c.texts, 4 * 86400, 1500),
-      ...kindFixtures(c.dialogId, c.me, c.peer, 3600),
+      ...kindFixtures(c.dialogId, c.me, c.peer, 3600, fixtureRefs(seed, state, c.me)),
     ])
     const lawyerChats = (s.lawyerChats ?? []).flatMap((c) => seedLawyerChats(data, state, c.me, c.count))
     // Seeded history gets its sequence numbers in the order of its times.
@@ -144,6 +144,48 @@ export function imData(state: LpState): ImData {
     }
     return data
   })
+}
+
+/** The records a showcase's cards name, as the platform holds them for the user `me`. */
+function fixtureRefs(seed: Record<string, unknown>, state: LpState, me: string): FixtureRefs | undefined {
+  const userId = Number(me.replace(/^user_/, ''))
+  const lawyer = lawyerById(state, 2001)
+  const product = lawyersState(state).products[0]
+  const o = seed.orders as {
+    orders: { order_id: number; user_id: number; service_id: number; pay?: { order_price?: string } }[]
+    services: { id: number; name: string; price: string; unit: string }[]
+  }
+  const order = o?.orders.find((x) => x.user_id === userId)
+  const service = order && o.services.find((x) => x.id === order.service_id)
+  const projects = (
+    seed.projects as { projects: { id: number; user_id: number; name: string; category_name: string }[] }
+  )?.projects
+  const project = projects?.find((x) => x.user_id === userId && x.category_name === '劳动争议')
+  if (!lawyer || !product || !order || !service || !project) return undefined
+  return {
+    lawyer: {
+      id: lawyer.id,
+      nickname: lawyer.nickname,
+      practice_year: lawyer.practice_year,
+      lawfirm_name: lawyer.firm.lawfirm_name,
+      province_city: `${lawyer.firm.province} ${lawyer.firm.city_name}`,
+      expertise_names: lawyer.incident_list.map((x) => x.name),
+    },
+    order: {
+      id: order.order_id,
+      name: service.name,
+      price: order.pay?.order_price ?? service.price,
+      unit: service.unit,
+    },
+    product: {
+      id: product.id,
+      title: product.name,
+      price: product.price.toFixed(2),
+      unit: product.unit,
+      desc: product.desc,
+    },
+    project: { id: project.id, name: project.name },
+  }
 }
 
 /** Conversations of `me` with lawyers of the directory: a question, an answer, now and then unread ones. */

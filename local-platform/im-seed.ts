@@ -2,6 +2,7 @@
 // message of every element and card kind. Media addresses carry "{{static}}" and "{{media}}", which
 // the handlers replace with the host the request came to.
 import { faker } from '@faker-js/faker/locale/zh_CN'
+import { pdf } from './model/pdf'
 
 export interface SeedMessage {
   dialogId: number
@@ -69,8 +70,51 @@ const custom = (data: string, description: string, extension: unknown) => ({
   extension: ext(extension),
 })
 
+/** The records that the card fixtures name: the platform's own, so that a card and its page agree. */
+export interface FixtureRefs {
+  lawyer: {
+    id: number
+    nickname: string
+    practice_year: string | number
+    lawfirm_name: string
+    province_city: string
+    expertise_names: string[]
+  }
+  order: { id: number; name: string; price: string; unit: string }
+  product: { id: number; title: string; price: string; unit: string; desc: string }
+  project: { id: number; name: string }
+}
+
+/** Stand-ins for a history drawn without the platform's state (benchmarks). */
+const STAND_IN_REFS: FixtureRefs = {
+  lawyer: {
+    id: 2001,
+    nickname: '王律师',
+    practice_year: '8年',
+    lawfirm_name: '上海申衡律师事务所',
+    province_city: '上海 黄浦区',
+    expertise_names: ['劳动纠纷', '合同纠纷'],
+  },
+  order: { id: 20001, name: '劳动仲裁代理', price: '2999.00', unit: '件' },
+  product: {
+    id: 501,
+    title: '合同审查',
+    price: '399.00',
+    unit: '份',
+    desc: '资深律师逐条审查合同条款，标注风险点并给出修改建议，24小时内交付审查意见书。',
+  },
+  project: { id: 5003, name: '劳动仲裁代理项目' },
+}
+
 /** One message of each element and card kind, from `peer` to `me` (a few of them own). */
-export function kindFixtures(dialogId: number, me: string, peer: string, ago: number): SeedMessage[] {
+export function kindFixtures(
+  dialogId: number,
+  me: string,
+  peer: string,
+  ago: number,
+  refs: FixtureRefs = STAND_IN_REFS,
+): SeedMessage[] {
+  const { lawyer, order, product, project } = refs
   const at = (i: number) => Math.max(0, ago - i * 30)
   const list: Omit<SeedMessage, 'dialogId' | 'ago'>[] = [
     {
@@ -137,15 +181,7 @@ export function kindFixtures(dialogId: number, me: string, peer: string, ago: nu
     {
       from: peer,
       type: 'TIMCustomElem',
-      payload: custom('personal', '[名片]', {
-        id: 2001,
-        nickname: '王律师',
-        practice_year: '8年',
-        lawfirm_name: '上海申衡律师事务所',
-        province_city: '上海 黄浦区',
-        avatar: '',
-        expertise_names: ['劳动纠纷', '合同纠纷'],
-      }),
+      payload: custom('personal', '[名片]', { ...lawyer, avatar: '' }),
     },
     {
       from: peer,
@@ -161,13 +197,13 @@ export function kindFixtures(dialogId: number, me: string, peer: string, ago: nu
       from: peer,
       type: 'TIMCustomElem',
       payload: custom('order-message', '[订单]', {
-        id: 5001,
-        orderNo: 'ZR202601050001',
+        id: order.id,
+        orderNo: `TV${order.id}`,
         pic: '{{static}}im/order-service.png',
-        name: '劳动仲裁代理',
-        specs: '一审 · 线上服务',
-        price: '2999.00',
-        unit: '件',
+        name: order.name,
+        specs: '线上服务',
+        price: order.price,
+        unit: order.unit,
         source: 'lawyer',
       }),
     },
@@ -175,19 +211,20 @@ export function kindFixtures(dialogId: number, me: string, peer: string, ago: nu
       from: me,
       type: 'TIMCustomElem',
       payload: custom('product', '[服务]', {
-        id: 301,
-        title: '合同审查',
+        ...product,
         image_url: '{{static}}im/product-review.png',
-        price: '399.00',
         specs: '10页以内',
-        unit: '份',
-        desc: '资深律师逐条审查合同条款，标注风险点并给出修改建议，24小时内交付审查意见书。',
       }),
     },
     {
       from: peer,
       type: 'TIMCustomElem',
-      payload: custom('lawyer', '[律师]', { id: 2001, avatar: '', nickname: '王律师', practice_year: '8年' }),
+      payload: custom('lawyer', '[律师]', {
+        id: lawyer.id,
+        avatar: '',
+        nickname: lawyer.nickname,
+        practice_year: lawyer.practice_year,
+      }),
     },
     {
       from: peer,
@@ -227,9 +264,9 @@ export function kindFixtures(dialogId: number, me: string, peer: string, ago: nu
       from: peer,
       type: 'TIMCustomElem',
       payload: custom('case_notice', '[项目通知]', {
-        title: '您的项目<b>劳动仲裁代理</b>有新的进展',
-        project_name: '劳动仲裁代理',
-        project_id: 801,
+        title: `您的项目<b>${project.name}</b>有新的进展`,
+        project_name: project.name,
+        project_id: project.id,
         task_id: '',
       }),
       is_read: 0,
@@ -302,24 +339,4 @@ export function toneWav(seconds: number): Buffer {
 }
 
 /** A one-page PDF holding a line of text, standing in for shared documents. */
-export function samplePdf(title: string): Buffer {
-  const text = title.replace(/[()\\]/g, '')
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
-    `<< /Length ${44 + text.length} >>\nstream\nBT /F1 24 Tf 72 760 Td (${text}) Tj ET\nendstream`,
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
-  ]
-  let body = '%PDF-1.4\n'
-  const offsets: number[] = []
-  objects.forEach((o, i) => {
-    offsets.push(body.length)
-    body += `${i + 1} 0 obj\n${o}\nendobj\n`
-  })
-  const xref = body.length
-  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`
-  for (const off of offsets) body += `${String(off).padStart(10, '0')} 00000 n \n`
-  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`
-  return Buffer.from(body, 'latin1')
-}
+export const samplePdf = (title: string): Buffer => pdf([title])

@@ -13,7 +13,7 @@ import {
   type ImAccount,
   type ImDialog,
 } from './im-relay'
-import { lawyerById } from './routes/lawyers'
+import { lawyerById } from './model/lawyers'
 import type { LpState } from './state'
 
 export const QUEUE_WAIT_MS = Number(process.env.LOCAL_PLATFORM_QUEUE_MS || 4000)

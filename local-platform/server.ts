@@ -12,13 +12,12 @@ import { lpConfig } from './config'
 import { fail, type HandlerDef, type RouteModule } from './define'
 import { routeModules } from './routes/index'
 import { applyFault, installFaults } from './faults'
+import { appOrigins, installOriginGuard } from './origin-guard'
 import { verifySignature } from './signature'
 import { cacheControlFor, precompress } from './static-files'
 import { LpState } from './state'
 
 export const NOT_SERVED = '本地平台暂不支持该接口'
-
-const LOCAL_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/
 
 export const HOST_PREFIX: Record<string, string> = { api: '', upload: '/upload-host', face: '/face-host' }
 
@@ -26,6 +25,8 @@ export interface LocalPlatform {
   app: FastifyInstance
   state: LpState
   url: string
+  /** Every route served, as registered (method and URL pattern). */
+  routes: { method: string; url: string }[]
   close: () => Promise<void>
 }
 
@@ -40,6 +41,10 @@ export async function createLocalPlatform(
   const state = new LpState()
   const app = Fastify({ logger: false, bodyLimit: 50 * 1024 * 1024 })
   const modules = opts.modules ?? routeModules
+  const routes: LocalPlatform['routes'] = []
+  app.addHook('onRoute', (r) => {
+    for (const method of [r.method].flat()) routes.push({ method, url: r.url })
+  })
   const handlers = new Map<string, HandlerDef>()
   for (const m of modules)
     for (const [k, h] of Object.entries(m.routes ?? {})) {
@@ -49,7 +54,8 @@ export async function createLocalPlatform(
     }
 
   await app.register(cors, {
-    origin: (origin, cb) => cb(null, !origin || LOCAL_ORIGIN.test(origin)),
+    // Only the app's own pages read the answers; another site's page (another port too) gets no CORS grant.
+    origin: (origin, cb) => cb(null, !origin || appOrigins(app).has(origin)),
     allowedHeaders: [
       'content-type',
       'authorization',
@@ -103,25 +109,22 @@ export async function createLocalPlatform(
           const token = headerText(req, 'authorization')
           const session = token ? (state.sessions.get(token) ?? null) : null
           const user = session ? (state.userById(session.userId) ?? null) : null
+          const ctx = { body, headers: req.headers, token, state, req, reply }
           if (handler.auth === 'required') {
             if (!token) return fail('请先登录')
             if (!session || !user) return fail('登录已失效，请重新登录', 401)
-          } else if (handler.auth === 'optional' && token && !session) {
-            return fail('登录已失效，请重新登录', 401)
+            return handler.handle({ ...ctx, user, session })
           }
-          return handler.handle({ body, headers: req.headers, user, session, token, state, req, reply })
+          if (handler.auth === 'optional' && token && !session) return fail('登录已失效，请重新登录', 401)
+          return handler.handle({ ...ctx, user, session })
         },
       })
     }
   }
 
-  // Control endpoints: test-only. A page of another site may not reach them (or the simulated sheets'
-  // endpoints): a browser request carries its origin, and only this machine's pages are let through.
-  app.addHook('onRequest', async (req, reply) => {
-    if (!req.url.startsWith('/__control/') && !req.url.startsWith('/__sim/')) return
-    const origin = headerText(req, 'origin')
-    if (origin && !LOCAL_ORIGIN.test(origin)) return reply.code(403).send({ code: 403, msg: 'Forbidden' })
-  })
+  // Control endpoints: test-only. Neither they, the simulated sheets' endpoints nor the IM relay answer a
+  // page of another site.
+  installOriginGuard(app)
   app.post('/__control/reset', async () => {
     state.reset()
     return { ok: true }
@@ -153,5 +156,5 @@ export async function createLocalPlatform(
 
   const port = opts.port ?? lpConfig.port
   const address = await app.listen({ port, host: lpConfig.host })
-  return { app, state, url: address, close: () => app.close() }
+  return { app, state, url: address, routes, close: () => app.close() }
 }

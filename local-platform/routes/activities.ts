@@ -2,134 +2,8 @@
 import type { FastifyRequest } from 'fastify'
 import { defineRoutes, fail, ok, paged } from '../define'
 import type { LpState } from '../state'
-
-interface ActivitySeed {
-  titles: string[]
-  places: string[]
-  organizers: string[]
-  fields: string[][]
-}
-
-export interface Activity {
-  id: number
-  title: string
-  place: string
-  organizers: string
-  fields: string[]
-  personLimit: number
-  /** 0 = taken off the shelf. */
-  status: number
-  /** Sign-ups by user id: the people they bring and the form. */
-  applies: Map<number, { num: number; field: Record<string, string>; at: number }>
-  /** Sign-ups of people outside the seeded users. */
-  applyBase: number
-  /** Sign-up window and the activity itself, in ms. */
-  applyStart: number
-  applyEnd: number
-  start: number
-  end: number
-  capacity: number
-}
-
-const HOUR = 3600000
-const DAY = 24 * HOUR
-
-function build(seed: Record<string, unknown>): Activity[] {
-  const s = seed.activities as ActivitySeed
-  const now = Date.now()
-  const out: Activity[] = []
-  let id = 0
-  // Each round holds one activity of each state: sign-up not open, open, started, ended.
-  for (let round = 0; round < 3; round++)
-    s.titles.forEach((title, i) => {
-      id += 1
-      const phase = (i + round) % 4
-      const shift = [3 * DAY, -DAY, -3 * DAY, -10 * DAY][phase] + i * HOUR
-      const applyStart = now + shift
-      out.push({
-        id,
-        title: round ? `${title}（第${round + 1}期）` : title,
-        place: i % 5 === 4 ? '' : s.places[i % s.places.length],
-        organizers: s.organizers[i % s.organizers.length],
-        fields: s.fields[i % s.fields.length],
-        personLimit: i % 3 === 0 ? 2 : 0,
-        status: 1,
-        applies: new Map(),
-        applyBase: (i * 5) % 20,
-        applyStart,
-        applyEnd: applyStart + 2 * DAY,
-        start: applyStart + 2.5 * DAY,
-        end: applyStart + 3 * DAY,
-        capacity: 30 + ((i * 7) % 50),
-      })
-    })
-  // Two for the roads a test walks: a sign-up that closes in a few seconds, and one place left.
-  const base = {
-    place: s.places[0],
-    organizers: s.organizers[0],
-    fields: ['姓名', '手机号'],
-    personLimit: 0,
-    status: 1,
-  }
-  out.push({
-    ...base,
-    id: 901,
-    title: '报名即将截止的普法讲座',
-    applies: new Map(),
-    applyBase: 3,
-    applyStart: now - HOUR,
-    applyEnd: now + 6000,
-    start: now + DAY,
-    end: now + DAY + 2 * HOUR,
-    capacity: 50,
-  })
-  out.push({
-    ...base,
-    id: 902,
-    title: '仅剩一个名额的合同实务课',
-    applies: new Map(),
-    applyBase: 9,
-    applyStart: now - HOUR,
-    applyEnd: now + 2 * DAY,
-    start: now + 3 * DAY,
-    end: now + 3 * DAY + 2 * HOUR,
-    capacity: 10,
-  })
-  return out
-}
-
-export const activitiesState = (state: LpState) =>
-  state.slice('activities', (seed) => ({ list: build(seed) }))
-
-const pad = (n: number) => String(n).padStart(2, '0')
-// The app reads these as local date-times: they are written in this machine's own zone.
-function dateTime(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
-
-const applied = (a: Activity) => a.applyBase + a.applies.size
-
-export function statusText(a: Activity, now = Date.now()): string {
-  if (now < a.applyStart) return '未开始'
-  if (now <= a.applyEnd) return '报名中'
-  if (now < a.start) return '报名结束'
-  if (now <= a.end) return '进行中'
-  return '已结束'
-}
-
-export function activityRecord(req: FastifyRequest, a: Activity) {
-  const origin = `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`
-  return {
-    id: a.id,
-    title: a.title,
-    status_text: statusText(a),
-    cover: [{ full_url: `${origin}/static-host/activities/cover-${a.id}.png` }],
-    cover_image: `${origin}/static-host/activities/cover-${a.id}.png`,
-    start_end_time: [dateTime(a.start), dateTime(a.end)],
-    address: a.place,
-  }
-}
+import { activitiesState, type Activity, activityRecord, applied, dateTime } from '../model/activities'
+import { ratings } from '../model/ratings'
 
 function detailRecord(req: FastifyRequest, a: Activity, userId: number | undefined, rated: boolean) {
   const origin = `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`
@@ -159,10 +33,6 @@ function detailRecord(req: FastifyRequest, a: Activity, userId: number | undefin
   }
 }
 
-// Ratings are kept by the shared components' module; an activity's rating is read from there.
-const ratings = (state: LpState) =>
-  state.slice<{ userId: number; kind: string; target: string }[]>('ratings', () => [])
-
 const findActivity = (state: LpState, id: unknown) =>
   activitiesState(state).list.find((a) => a.id === Number(id))
 
@@ -190,7 +60,7 @@ export default defineRoutes({
         const now = Date.now()
         if (now < a.applyStart) return fail('报名尚未开始')
         if (now > a.applyEnd) return fail('报名已结束')
-        if (a.applies.has(user!.id)) return fail('您已报名该活动')
+        if (a.applies.has(user.id)) return fail('您已报名该活动')
         if (applied(a) >= a.capacity) return fail('活动报名人数已满')
         const field = (body.field && typeof body.field === 'object' ? body.field : {}) as Record<
           string,
@@ -200,7 +70,7 @@ export default defineRoutes({
           if (!String(field[label] ?? '').trim()) return fail(`请填写${label}`)
         const num = Number(body.num) || 0
         if (num < 0 || num > a.personLimit) return fail('携带人数超出限制')
-        a.applies.set(user!.id, {
+        a.applies.set(user.id, {
           num,
           field: Object.fromEntries(a.fields.map((f) => [f, String(field[f] ?? '')])),
           at: now,
@@ -212,9 +82,9 @@ export default defineRoutes({
       auth: 'required',
       handle: ({ body, state, user }) => {
         const a = findActivity(state, body.id)
-        if (!a || !a.applies.has(user!.id)) return fail('您未报名该活动')
+        if (!a || !a.applies.has(user.id)) return fail('您未报名该活动')
         if (Date.now() > a.applyEnd) return fail('报名已结束，无法取消')
-        a.applies.delete(user!.id)
+        a.applies.delete(user.id)
         return ok(null, '取消报名成功')
       },
     },
@@ -222,8 +92,8 @@ export default defineRoutes({
       auth: 'required',
       handle: ({ body, req, state, user }) => {
         const mine = activitiesState(state)
-          .list.filter((a) => a.applies.has(user!.id))
-          .sort((x, y) => y.applies.get(user!.id)!.at - x.applies.get(user!.id)!.at)
+          .list.filter((a) => a.applies.has(user.id))
+          .sort((x, y) => y.applies.get(user.id)!.at - x.applies.get(user.id)!.at)
         const page = paged(mine, body.page, body.page_size)
         return ok({ items: page.rows.map((a) => activityRecord(req, a)), total: page.total })
       },

@@ -2,8 +2,10 @@
 // stream. Who asks is the token's user; a conversation, its questions and their streams are the owner's only.
 import type { FastifyInstance } from 'fastify'
 import { defineRoutes, fail, ok, paged } from '../define'
+import { appOrigins } from '../origin-guard'
 import type { LpState } from '../state'
-import { TASK_TYPES, taskRows } from './ai-tasks'
+import { TASK_TYPES, taskRows } from '../model/ai-tasks'
+import { quotaOf } from '../model/quota'
 
 interface AiSeed {
   templates: string[]
@@ -55,8 +57,6 @@ export interface StreamPlan {
   times?: number
 }
 
-const LOCAL_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/
-
 const DEFAULT_PLAN: StreamPlan = { fragmentSize: 6, intervalMs: 12 }
 
 /** Conversation type → the quota it spends. */
@@ -75,7 +75,6 @@ const now = () => Math.floor(Date.now() / 1000)
 function buildAi(seed: Record<string, unknown>, state: LpState) {
   const s = seed.ai as AiSeed
   const dialogs: AiDialog[] = []
-  const quotas = new Map<number, Record<string, number>>()
   nextId = 50000
   const owner = state.userByMobile(s.historyOwnerMobile)
   // A fixed past, so every run pages the same history.
@@ -122,17 +121,10 @@ function buildAi(seed: Record<string, unknown>, state: LpState) {
         d.rows[0].file_url = [{ url, filename: `${doc}.docx`, imagetype: 'docx' }]
       }
   }
-  return { dialogs, quotas, plan: { ...DEFAULT_PLAN } as StreamPlan }
+  return { dialogs, plan: { ...DEFAULT_PLAN } as StreamPlan }
 }
 
 const ai = (state: LpState) => state.slice('ai', buildAi)
-
-export function quotaOf(state: LpState, userId: number): Record<string, number> {
-  const store = ai(state).quotas
-  let q = store.get(userId)
-  if (!q) store.set(userId, (q = { ...seedOf(state).quota }))
-  return q
-}
 
 function ownDialog(state: LpState, userId: number, id: unknown): AiDialog | undefined {
   return ai(state).dialogs.find((d) => String(d.id) === String(id ?? '') && d.userId === userId)
@@ -227,7 +219,7 @@ function setup(app: FastifyInstance, state: LpState) {
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-cache',
       connection: 'keep-alive',
-      ...(LOCAL_ORIGIN.test(String(req.headers.origin ?? ''))
+      ...(appOrigins(app).has(String(req.headers.origin ?? ''))
         ? { 'access-control-allow-origin': String(req.headers.origin) }
         : {}),
     })
@@ -311,7 +303,7 @@ export default defineRoutes({
       auth: 'required',
       handle: ({ body, state, user }) => {
         const type = String(body.type ?? '')
-        const left = quotaOf(state, user!.id)[type]
+        const left = quotaOf(state, user.id)[type]
         if (left === undefined) return fail('未知的工具类型')
         return ok({ type: Number(type), next_num: left, unit: 'times' })
       },
@@ -324,15 +316,15 @@ export default defineRoutes({
         const store = ai(state)
         let dialog: AiDialog | undefined
         if (body.id !== undefined && body.id !== '' && body.id !== null) {
-          dialog = ownDialog(state, user!.id, body.id)
+          dialog = ownDialog(state, user.id, body.id)
           if (!dialog) return fail('对话不存在')
         }
         const type = dialog?.type ?? (Number(body.type) || 100)
         const quotaType = QUOTA_OF_TYPE[type]
-        const quota = quotaOf(state, user!.id)
+        const quota = quotaOf(state, user.id)
         if (quotaType && (quota[quotaType] ?? 0) <= 0) return fail('免费次数已用完，开通会员畅享')
         if (!dialog) {
-          dialog = { id: nextId++, userId: user!.id, type, create_time: now(), rows: [] }
+          dialog = { id: nextId++, userId: user.id, type, create_time: now(), rows: [] }
           store.dialogs.push(dialog)
         }
         if (quotaType) quota[quotaType] -= 1
@@ -357,7 +349,7 @@ export default defineRoutes({
     'chatgpt.saveAnswer': {
       auth: 'required',
       handle: ({ body, state, user }) => {
-        const dialog = ownDialog(state, user!.id, body.dialog_id)
+        const dialog = ownDialog(state, user.id, body.dialog_id)
         if (!dialog) return fail('对话不存在')
         const question = dialog.rows.find(
           (r) => r.from_type === 1 && String(r.id) === String(body.question_id ?? ''),
@@ -392,11 +384,11 @@ export default defineRoutes({
         const type = Number(body.type) || 100
         // The document tools list their tasks through the same method.
         if (TASK_TYPES.has(type)) {
-          const rows = taskRows(state, user!.id, type, headers)
+          const rows = taskRows(state, user.id, type, headers)
           return ok(paged(rows, body.page, body.page_size))
         }
         const rows = ai(state)
-          .dialogs.filter((d) => d.userId === user!.id && d.type === type && d.rows.length)
+          .dialogs.filter((d) => d.userId === user.id && d.type === type && d.rows.length)
           .sort((a, b) => b.create_time - a.create_time || b.id - a.id)
           .map(historyRow)
         return ok(paged(rows, body.page, body.page_size))
@@ -405,7 +397,7 @@ export default defineRoutes({
     'chatgpt.chatgptInfo': {
       auth: 'required',
       handle: ({ body, state, user }) => {
-        const dialog = ownDialog(state, user!.id, body.id)
+        const dialog = ownDialog(state, user.id, body.id)
         if (!dialog) return fail('对话不存在')
         const { rows, total } = paged(dialog.rows, body.page, body.page_size)
         return ok({
@@ -422,7 +414,7 @@ export default defineRoutes({
     'chatgpt.delete': {
       auth: 'required',
       handle: ({ body, state, user }) => {
-        const dialog = ownDialog(state, user!.id, body.id)
+        const dialog = ownDialog(state, user.id, body.id)
         if (!dialog) return fail('对话不存在')
         const store = ai(state)
         store.dialogs = store.dialogs.filter((d) => d !== dialog)

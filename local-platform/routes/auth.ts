@@ -7,33 +7,8 @@ import { extname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { lpConfig } from '../config'
 import { defineRoutes, fail, ok } from '../define'
+import { auth } from '../model/sim'
 import type { LpState, LpUser, Session } from '../state'
-
-interface AuthSlice {
-  /** One-time WeChat login codes of the simulated authorize step. */
-  wxLoginCodes: Set<string>
-  /** One-time phone-number codes of the simulated get-phone-number step, by code. */
-  phoneCodes: Map<string, string>
-  /** One-click tokens by access token: the openid they were issued with and the number they prove. */
-  oneClickTokens: Map<string, { openid: string; mobile: string }>
-  /** Sessions opened by a WeChat login whose user was created by it. */
-  firstLogins: Set<string>
-  shares: unknown[]
-  payments: Record<string, unknown>[]
-}
-
-const auth = (state: LpState) =>
-  state.slice<AuthSlice>('auth', () => ({
-    wxLoginCodes: new Set(),
-    phoneCodes: new Map(),
-    oneClickTokens: new Map(),
-    firstLogins: new Set(),
-    shares: [],
-    payments: [],
-  }))
-
-/** The payments made in the simulated WeChat pay sheet, in order (the orders module settles them). */
-export const simPayments = (state: LpState): readonly Record<string, unknown>[] => auth(state).payments
 
 // Signs the simulated WeChat profile, so the platform can tell it came from the simulated provider.
 const profileKey = randomBytes(32)
@@ -215,7 +190,7 @@ export default defineRoutes({
         } catch {
           return fail('微信资料校验失败')
         }
-        const u = user!
+        const u = user
         const s = session!
         // A profile only fills what the account lacks; it never renames an existing user.
         if (!u.avatar && typeof info.avatarUrl === 'string') u.avatar = info.avatarUrl

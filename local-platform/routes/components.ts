@@ -2,6 +2,7 @@
 import { lpConfig } from '../config'
 import { defineRoutes, fail, ok, type HandlerCtx, type HandlerDef } from '../define'
 import type { LpState } from '../state'
+import { ratings } from '../model/ratings'
 
 interface Named {
   id: number
@@ -12,16 +13,9 @@ interface ComponentsSeed {
   dimensions: Record<string, Named[]>
   tags: Record<string, Record<string, Named[]>>
 }
-interface Rating {
-  userId: number
-  kind: string
-  target: string
-  body: Record<string, unknown>
-}
 
 const data = (state: LpState) =>
   state.slice<ComponentsSeed>('components', (seed) => seed.components as ComponentsSeed)
-const ratings = (state: LpState) => state.slice<Rating[]>('ratings', () => [])
 
 function staticHost(ctx: HandlerCtx): string {
   return `http://${ctx.req.headers.host ?? `${lpConfig.host}:${lpConfig.port}`}/static-host/`
@@ -39,9 +33,9 @@ function rate(kind: string, targetOf: (body: Record<string, unknown>) => unknown
       const comment = typeof body.comment === 'string' ? body.comment : ''
       if ([...comment].length > 140) return fail('评价内容不能超过140字')
       const list = ratings(state)
-      if (list.some((r) => r.userId === user!.id && r.kind === kind && r.target === target))
+      if (list.some((r) => r.userId === user.id && r.kind === kind && r.target === target))
         return fail('您已评价过')
-      list.push({ userId: user!.id, kind, target, body: { ...body, comment } })
+      list.push({ userId: user.id, kind, target, body: { ...body, comment } })
       return ok(null, '评价成功')
     },
   }

@@ -1,27 +1,12 @@
 // App core services: the newest version, agreement texts, uploads (served back from
 // memory) and the face-verification market's two calls.
 import { randomBytes } from 'node:crypto'
-import type { FastifyRequest } from 'fastify'
 import { defineRoutes, fail, ok } from '../define'
+import { WEB_FACE_TTL_MS, webFaceTokens } from '../model/face'
+import { FILES_PREFIX, files, storeFile } from '../model/files'
 import type { LpState } from '../state'
+import { versionInfo } from '../model/version'
 
-interface StoredFile {
-  id: number
-  filename: string
-  mimetype: string
-  data: Buffer
-  ownerId: number | null
-}
-
-interface VersionSeed {
-  version: string
-  version_code: number
-  update_type: number
-  downloadurl: string
-  release_content: string
-}
-
-const FILES_PREFIX = '/upload-host/files/'
 // Served back with their own type; anything else is a download, so an uploaded page never runs here.
 const INLINE_TYPES = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/webp', 'application/pdf'])
 // A 1x1 grey PNG: the face image of a finished web face check.
@@ -30,51 +15,11 @@ const FACE_PNG = Buffer.from(
   'base64',
 )
 
-const files = (state: LpState) =>
-  state.slice('core.files', () => ({ next: 1, byId: new Map<number, StoredFile>() }))
-const versionInfo = (state: LpState) => state.slice('core.version', (seed) => seed.version as VersionSeed)
 const agreements = (state: LpState) =>
   state.slice(
     'core.agreements',
     (seed) => seed.agreements as Record<string, { name: string; content: string }>,
   )
-const faceTokens = (state: LpState) =>
-  state.slice('core.faceTokens', () => new Map<string, Record<string, unknown>>())
-
-function origin(req: FastifyRequest): string {
-  return `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`
-}
-
-/** A safe base name: no path parts, control characters or leading dots; at most 120 characters. */
-function baseName(name: string): string {
-  const base = (name.split(/[\\/]/).pop() ?? '')
-    .replace(/[\u0000-\u001f\u007f]/g, '')
-    .replace(/^\.+/, '')
-    .slice(-120)
-  return base || 'file'
-}
-
-function extension(name: string): string {
-  const i = name.lastIndexOf('.')
-  return i > 0 ? name.slice(i + 1).toLowerCase() : ''
-}
-
-function storeFile(state: LpState, req: FastifyRequest, f: Omit<StoredFile, 'id'>) {
-  const store = files(state)
-  const id = store.next++
-  const file = { ...f, id, filename: baseName(f.filename) }
-  store.byId.set(id, file)
-  const url = `${FILES_PREFIX}${id}/${encodeURIComponent(file.filename)}`
-  return {
-    id,
-    url,
-    fullurl: origin(req) + url,
-    filename: file.filename,
-    filesize: file.data.length,
-    imagetype: extension(file.filename),
-  }
-}
-
 export default defineRoutes({
   routes: {
     'admin.getNewestVersion': {
@@ -123,25 +68,41 @@ export default defineRoutes({
         )
       },
     },
+    // The token names the identity that the check will verify; it is good for one face image.
     'common.getFaceAuthToken': {
       handle: ({ body, state }) => {
+        const name = String(body.name ?? '').trim()
+        const number = String(body.number ?? '').trim()
+        if (!name || !number)
+          return { code: 400, msg: '缺少姓名或身份证号', data: { msg: '缺少姓名或身份证号' } }
         const token = randomBytes(16).toString('hex')
-        const { appId: _a, timestamp: _t, sign: _s, ...params } = body
-        faceTokens(state).set(token, params)
+        webFaceTokens(state).set(token, { name, number, issuedAt: Date.now() })
         return { code: 200, msg: 'success', data: token }
       },
     },
     'common.getFaceImage': {
       handle: ({ body, req, state }) => {
-        const token = String(body.token ?? '')
-        if (!faceTokens(state).has(token)) return { code: 400, msg: 'token无效', data: { msg: 'token无效' } }
-        const face = storeFile(state, req, {
-          filename: 'face.png',
-          mimetype: 'image/png',
-          data: FACE_PNG,
-          ownerId: null,
-        })
-        return { code: 200, msg: 'success', data: { faceUrl: face.fullurl } }
+        const entry = webFaceTokens(state).get(String(body.token ?? ''))
+        if (!entry || Date.now() - entry.issuedAt > WEB_FACE_TTL_MS)
+          return { code: 400, msg: 'token无效', data: { msg: 'token无效' } }
+        let file = entry.faceFileId === undefined ? undefined : files(state).byId.get(entry.faceFileId)
+        if (!file) {
+          const stored = storeFile(state, req, {
+            filename: 'face.png',
+            mimetype: 'image/png',
+            // Bytes of its own after the picture: every check's face is a file of its own.
+            data: Buffer.concat([FACE_PNG, randomBytes(16)]),
+            ownerId: null,
+          })
+          entry.faceFileId = stored.id
+          file = files(state).byId.get(stored.id)!
+        }
+        const url = `${FILES_PREFIX}${file.id}/${encodeURIComponent(file.filename)}`
+        return {
+          code: 200,
+          msg: 'success',
+          data: { faceUrl: `${req.protocol}://${req.headers.host ?? '127.0.0.1'}${url}` },
+        }
       },
     },
   },

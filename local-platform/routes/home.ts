@@ -5,7 +5,10 @@ import type { FastifyRequest } from 'fastify'
 import { lpConfig } from '../config'
 import { defineRoutes, fail, ok } from '../define'
 import type { LpState } from '../state'
-import { lawyerById, lawyerRecord, lawyersState } from './lawyers'
+import { activitiesState, activityRecord, latestActivity } from '../model/activities'
+import { contentState, creationRecord } from '../model/content'
+import { lawyerById, lawyerRecord, lawyersState, starsOf } from '../model/lawyers'
+import { versionInfo } from '../model/version'
 
 interface Tool {
   id: string
@@ -15,6 +18,7 @@ interface Tool {
 interface Column {
   column_id: number
   column_name: string
+  /** the titles of the column's newest articles and videos, which the content module makes */
   titles: string[]
 }
 interface Advert {
@@ -24,34 +28,16 @@ interface Advert {
 }
 interface HomeSeed {
   tools: Tool[]
-  activity: Record<string, unknown> & { cover_image?: string }
   columns: Column[]
-  authors: string[]
   adverts: Record<string, Advert[]>
   /** followed and serving lawyers by user id, as positions in the lawyer list */
   stars: Record<string, number[]>
   served: Record<string, number[]>
 }
 
-/** The followed lawyers of a user, with the seeded follows added the first time they are asked for. */
-export function starsOf(state: LpState, userId: number): Set<number> {
-  const { lawyers, stars } = lawyersState(state)
-  const seeded = state.slice('home.starsSeeded', () => new Set<number>())
-  if (!seeded.has(userId)) {
-    seeded.add(userId)
-    const set = stars.get(userId) ?? new Set<number>()
-    for (const i of home(state).stars?.[String(userId)] ?? []) if (lawyers[i]) set.add(lawyers[i].id)
-    stars.set(userId, set)
-  }
-  return stars.get(userId)!
-}
-
 export type VersionMode = 'none' | 'offer' | 'forced'
 
 const home = (state: LpState) => state.slice<HomeSeed>('home', (seed) => seed.home as HomeSeed)
-// Shared with the newest-version handler of the core module, which answers from this record.
-const versionInfo = (state: LpState) =>
-  state.slice('core.version', (seed) => seed.version as Record<string, unknown>)
 const adverts = (state: LpState) =>
   state.slice('home.adverts', (seed) => structuredClone((seed.home as HomeSeed).adverts))
 
@@ -98,37 +84,27 @@ export default defineRoutes({
       handle: ({ req, state }) =>
         ok(home(state).tools.map((t) => ({ ...t, icon: staticUrl(req, `mini/static/imgs/${t.icon}`) }))),
     },
+    // The discover tab's cards are the records their pages open: the same activity, the same articles.
     'activity.getLastActivityList': {
       auth: 'optional',
       handle: ({ req, state }) => {
-        const a = home(state).activity
-        return ok({ ...a, cover_image: staticUrl(req, `mini/static/imgs/${a.cover_image ?? ''}`) })
+        const a = latestActivity(activitiesState(state).list)
+        return ok(a ? activityRecord(req, a) : null)
       },
     },
     'creation.creation_new_list': {
       auth: 'optional',
-      handle: ({ state }) => {
-        const { columns, authors } = home(state)
-        let id = 100
+      handle: ({ req, state, user }) => {
+        const { creations } = contentState(state)
         return ok(
-          columns.map((c, ci) => ({
+          home(state).columns.map((c) => ({
             column_id: c.column_id,
             column_name: c.column_name,
-            list: c.titles.map((title, i) => {
-              id += 1
-              const type = (ci + i) % 3 === 2 ? 2 : 1
-              return {
-                id,
-                type,
-                title,
-                cover_url: '',
-                read: 1200 * (i + 1) + 37 * ci,
-                publish_time: `2026-12-${String(20 - i - ci * 3).padStart(2, '0')}`,
-                column_names: [c.column_name],
-                ...(type === 2 ? { video_time: '03:12' } : {}),
-                author: { id: 501 + ((ci + i) % authors.length), name: authors[(ci + i) % authors.length] },
-              }
-            }),
+            list: creations
+              .filter((x) => !x.hidden && !x.isDel && x.columnIds.includes(c.column_id))
+              .sort((x, y) => y.publishTime - x.publishTime)
+              .slice(0, c.titles.length)
+              .map((x) => creationRecord(req, state, x, user)),
           })),
         )
       },
@@ -136,7 +112,7 @@ export default defineRoutes({
     'lawyer.getMyStarList': {
       auth: 'required',
       handle: ({ req, state, user }) => {
-        const rows = [...starsOf(state, user!.id)]
+        const rows = [...starsOf(state, user.id)]
           .map((id) => lawyerById(state, id))
           .filter((l) => !!l)
           .map((l) => lawyerRecord(req, l))
@@ -150,7 +126,7 @@ export default defineRoutes({
         if (!lawyer) return fail('律师不存在')
         const flag = Number(body.is_star)
         if (flag !== 0 && flag !== 1) return fail('参数错误')
-        const set = starsOf(state, user!.id)
+        const set = starsOf(state, user.id)
         if (flag === 1) set.add(lawyer.id)
         else set.delete(lawyer.id)
         return ok(null, flag === 1 ? '关注成功' : '已取消关注')
@@ -160,7 +136,7 @@ export default defineRoutes({
       auth: 'required',
       handle: ({ req, state, user }) => {
         const { lawyers } = lawyersState(state)
-        const rows = (home(state).served?.[String(user!.id)] ?? [])
+        const rows = (home(state).served?.[String(user.id)] ?? [])
           .map((i) => lawyers[i])
           .filter((l) => !!l)
           .map((l) => lawyerRecord(req, l))

@@ -117,7 +117,7 @@ describe('customer service', () => {
 
 describe('groups', () => {
   const G = { group_id: 'grp_7001' }
-  it('lets only the owner rename and remove; a member keeps their own nickname; anyone may join by invitation', async () => {
+  it('lets only the owner rename and remove; a member keeps their own nickname; a user joins by a share card of a member', async () => {
     const owner = await login('13800000002')
     const member = await login('13800000001')
     expect(await post('/v1/im/api/group/update', { ...G, name: '新群名' }, member)).toMatchObject({ code: 0 })
@@ -142,6 +142,16 @@ describe('groups', () => {
 
     const guest = await login('13800000004')
     expect((await post('/v1/im/api/group/share_info', G, guest)).data).toMatchObject({ name: '新群名' })
+    expect(await post('/v1/im/api/group/invite_share', G, guest)).toMatchObject({ code: 0 })
+    await control('im/push', {
+      from: 'user_1001',
+      to: 'user_1004',
+      type: 'TIMCustomElem',
+      payload: {
+        data: 'share-group',
+        extension: JSON.stringify({ ...G, group_name: '新群名', user: '林小雨' }),
+      },
+    })
     expect((await post('/v1/im/api/group/invite_share', G, guest)).data.conversation_id).toBe('GROUPgrp_7001')
     expect(
       (await post('/v1/im/api/group/member', G, guest)).data.rows.map((r: { im_uid: string }) => r.im_uid),

@@ -22,17 +22,10 @@ import { createDialog, seedRecord } from '../im-relay'
 import { groupRoutes } from '../im-group'
 import { allot, answer, dialogForLookup, endQueue, say, serveNow } from '../im-service'
 import type { LpState } from '../state'
+import { hasRated } from '../model/ratings'
 
-interface Rating {
-  userId: number
-  kind: string
-  target: string
-}
 /** Ratings are kept by the rating calls; a customer-service record is rated once one names it. */
-const rated = (state: LpState, userId: number, dialogId: number) =>
-  state
-    .slice<Rating[]>('ratings', () => [])
-    .some((r) => r.userId === userId && r.kind === 'kf' && r.target === String(dialogId))
+const rated = (state: LpState, userId: number, dialogId: number) => hasRated(state, userId, 'kf', dialogId)
 
 function recordFor(state: LpState, dialog: ImDialog, me: string, userId: number) {
   const view = dialogView(state, dialog, me)
@@ -109,7 +102,7 @@ function searchText(r: ImRecord): string {
 const markRead: HandlerDef = {
   auth: 'required',
   handle: ({ body, user, state }) => {
-    const me = user!.im_user_id
+    const me = user.im_user_id
     const record = findMessage(state, body.message_id)
     if (!record || !memberDialog(state, record.dialogId, me)) return fail('消息不存在')
     if (!record.readBy.includes(me)) record.readBy.push(me)
@@ -123,7 +116,7 @@ export default defineRoutes({
     'dialog.getUnreadNum': {
       auth: 'required',
       handle: ({ user, state }) => {
-        const me = user!.im_user_id
+        const me = user.im_user_id
         const total = dialogsOf(state, me).reduce((n, d) => n + (d.views[me]?.unread ?? 0), 0)
         return ok({ total })
       },
@@ -131,7 +124,7 @@ export default defineRoutes({
     'dialog.getConsultConversationList': {
       auth: 'required',
       handle: ({ body, user, state }) => {
-        const me = user!.im_user_id
+        const me = user.im_user_id
         // Only the asked page is turned into records.
         const page = paged(dialogsOf(state, me), body.page, body.page_size)
         return ok({ rows: page.rows.map((d) => dialogView(state, d, me)), total: page.total })
@@ -140,7 +133,7 @@ export default defineRoutes({
     'dialog.getInfo': {
       auth: 'required',
       handle: ({ body, user, state }) => {
-        const me = user!.im_user_id
+        const me = user.im_user_id
         const former =
           body.id !== undefined
             ? imData(state).dialogs.find((d) => String(d.id) === String(body.id) && formerOf(d, me))
@@ -148,7 +141,7 @@ export default defineRoutes({
         const dialog = former ?? dialogForLookup(state, me, body)
         if (!dialog) return fail('会话不存在')
         if (dialog.views[me] && !former) dialog.views[me].hidden = false
-        return ok(recordFor(state, dialog, me, user!.id))
+        return ok(recordFor(state, dialog, me, user.id))
       },
     },
     'chats.checkService': {
@@ -159,7 +152,7 @@ export default defineRoutes({
     'chats.consultCustomerService': {
       auth: 'required',
       handle: ({ user, state }) => {
-        const me = user!.im_user_id
+        const me = user.im_user_id
         const dialog = dialogForLookup(state, me, { type: 'CUSTOMER_SERVICE' })!
         say(state, dialog, '9', {
           text: '您好，欢迎咨询Tavrel人工客服，请描述您的问题，客服将尽快为您服务。',
@@ -170,7 +163,7 @@ export default defineRoutes({
     'chats.systemReply': {
       auth: 'required',
       handle: ({ body, user, state }) => {
-        const me = user!.im_user_id
+        const me = user.im_user_id
         const dialog = memberDialog(state, body.id, me)
         if (!dialog) return fail('会话不存在')
         const peer = dialog.members.find((m) => m !== me) ?? ''
@@ -187,7 +180,7 @@ export default defineRoutes({
     'dialog.updateService': {
       auth: 'required',
       handle: ({ body, user, state }) => {
-        const me = user!.im_user_id
+        const me = user.im_user_id
         const dialog = memberDialog(state, body.id, me)
         if (!dialog || dialog.type !== 'CUSTOMER_SERVICE') return fail('会话不存在')
         return ok(String(allot(state, me).code === 1 ? '9' : '0'))
@@ -195,12 +188,12 @@ export default defineRoutes({
     },
     'chats.allotService': {
       auth: 'required',
-      handle: ({ user, state }) => ok(allot(state, user!.im_user_id)),
+      handle: ({ user, state }) => ok(allot(state, user.im_user_id)),
     },
     'dialog.endQueue': {
       auth: 'required',
       handle: ({ user, state }) => {
-        endQueue(state, user!.im_user_id)
+        endQueue(state, user.im_user_id)
         return ok(null, '已结束排队')
       },
     },
@@ -233,7 +226,7 @@ export default defineRoutes({
     'dialog.topping': {
       auth: 'required',
       handle: ({ body, user, state }) => {
-        const me = user!.im_user_id
+        const me = user.im_user_id
         const dialog = memberDialog(state, body.id, me)
         if (!dialog) return fail('会话不存在')
         dialog.views[me].is_pinned = Number(body.is_pinned) === 1 ? 1 : 0
@@ -243,7 +236,7 @@ export default defineRoutes({
     'dialog.hidden': {
       auth: 'required',
       handle: ({ body, user, state }) => {
-        const me = user!.im_user_id
+        const me = user.im_user_id
         const dialog = memberDialog(state, body.id, me)
         if (!dialog) return fail('会话不存在')
         dialog.views[me].hidden = true
@@ -253,7 +246,7 @@ export default defineRoutes({
     'dialog.del': {
       auth: 'required',
       handle: ({ body, user, state }) => {
-        const me = user!.im_user_id
+        const me = user.im_user_id
         const dialog = memberDialog(state, body.id, me)
         if (!dialog) return fail('会话不存在')
         const view = dialog.views[me]
@@ -266,7 +259,7 @@ export default defineRoutes({
     'dialog.searchConversationList': {
       auth: 'required',
       handle: ({ body, user, state }) => {
-        const me = user!.im_user_id
+        const me = user.im_user_id
         const keyword = String(body.keyword ?? '')
         if (!keyword) return ok({ rows: [], total: 0 })
         const mine = imData(state).dialogs.filter((d) => d.members.includes(me))
@@ -303,7 +296,7 @@ export default defineRoutes({
     'chats.getUpDownList': {
       auth: 'required',
       handle: ({ body, user, state, req }) => {
-        const me = user!.im_user_id
+        const me = user.im_user_id
         const dialog = memberDialog(state, body.id, me)
         if (!dialog) return fail('会话不存在')
         const all = visibleMessages(state, dialog, me)
@@ -319,7 +312,7 @@ export default defineRoutes({
     'group.getFileList': {
       auth: 'required',
       handle: ({ body, user, state, req }) => {
-        const me = user!.im_user_id
+        const me = user.im_user_id
         const dialog = memberDialog(state, body.conversation_id, me)
         if (!dialog) return fail('会话不存在')
         const include = new Set(
@@ -370,7 +363,7 @@ export default defineRoutes({
     'dialog.initUnreadNum': {
       auth: 'required',
       handle: ({ body, user, state }) => {
-        const me = user!.im_user_id
+        const me = user.im_user_id
         const dialog = memberDialog(state, body.id, me)
         if (!dialog) return fail('会话不存在')
         dialog.views[me].unread = 0
@@ -382,11 +375,11 @@ export default defineRoutes({
     'chats.getChatMessageList': {
       auth: 'required',
       handle: ({ body, user, state, req }) => {
-        const me = user!.im_user_id
+        const me = user.im_user_id
         const dialog = memberDialog(state, body.id, me)
         if (!dialog) return fail('会话不存在')
         const search = String(body.search ?? '')
-        const done = dialog.type === 'CUSTOMER_SERVICE' && rated(state, user!.id, dialog.id)
+        const done = dialog.type === 'CUSTOMER_SERVICE' && rated(state, user.id, dialog.id)
         const types = Array.isArray(body.filter_msg_type) ? body.filter_msg_type.map(String) : null
         const rows = visibleMessages(state, dialog, me)
           .filter((m) => !types || types.includes(m.type))
@@ -399,7 +392,7 @@ export default defineRoutes({
     'chats.revokeMessage': {
       auth: 'required',
       handle: ({ body, user, state }) => {
-        const me = user!.im_user_id
+        const me = user.im_user_id
         const record = findMessage(state, body.message_id)
         if (!record || !memberDialog(state, record.dialogId, me)) return fail('消息不存在')
         if (record.from !== me) return fail('只能撤回自己发送的消息')
@@ -416,7 +409,7 @@ export default defineRoutes({
     'chats.sendSystemWelcomeMessage': {
       auth: 'required',
       handle: ({ user, state }) => {
-        const me = user!.im_user_id
+        const me = user.im_user_id
         const dialog = systemDialogOf(state, me)
         const relay = relayOf(state)
         const extension = {

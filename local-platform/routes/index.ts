@@ -1,5 +1,6 @@
-// Every route module of the local platform: each file of this folder (tests aside) owns its handlers and
-// its part of the state. The core modules come first; the rest load in file-name order.
+// Every route module of the local platform: each file of this folder (tests aside) holds the handlers of
+// one area; the state they share is the model's (../model). The core modules come first; the rest load
+// in file-name order.
 import { readdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { RouteModule } from '../define'

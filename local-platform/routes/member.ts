@@ -4,38 +4,10 @@ import type { FastifyRequest } from 'fastify'
 import { lpConfig } from '../config'
 import { defineRoutes, fail, ok } from '../define'
 import type { LpState } from '../state'
-import { quotaOf } from './ai'
-import { isOrgAdmin, memberOf, orgById } from './orgs'
+import { quotaOf } from '../model/quota'
+import { members, subjectsOf, type Holder, type Pkg, type Privilege } from '../model/members'
+import { isOrgAdmin, memberOf, orgById } from '../model/orgs'
 
-interface Pkg {
-  id: number
-  project_id: number
-  [key: string]: unknown
-}
-interface Holder {
-  id: number
-  type: number
-  relate_id: number
-  thali: Pkg[]
-  [key: string]: unknown
-}
-interface Privilege {
-  type: number
-  name: string
-  unit: string
-  total: number
-  pt_unit: string
-  pt_total: number
-  icon: string
-}
-interface MemberSeed {
-  holders: Record<string, Holder[]>
-  rights: Record<string, Record<string, unknown>>
-  privileges: Record<string, { name: string; items: Privilege[] }[]>
-  authorised: Record<string, { limit: number; users: number[] }>
-  posters: { h5_url: string }
-  channels: { code: string; name: string }[]
-}
 interface VipPlan {
   id: number
   item_id: number
@@ -47,8 +19,6 @@ interface VipPlan {
   duration: number
 }
 
-const members = (state: LpState) =>
-  state.slice<MemberSeed>('members', (seed) => (seed.members as MemberSeed) ?? { holders: {}, rights: {} })
 // Uses of a privilege that the AI tools do not count themselves, by user and type.
 const used = (state: LpState) => state.slice('member.used', () => new Map<string, number>())
 
@@ -76,11 +46,6 @@ function heldBy(
     for (const pkg of holder.thali ?? [])
       if (String(pkg.id) === String(packageId ?? '')) return { pkg, holder }
   return undefined
-}
-
-/** The users an organisation's package is shared with. */
-export function authorisedUsers(state: LpState, packageId: unknown): Set<number> {
-  return new Set(members(state).authorised[String(packageId ?? '')]?.users ?? [])
 }
 
 function authorisation(state: LpState, packageId: unknown) {
@@ -117,7 +82,7 @@ export default defineRoutes({
     'userVip.getVipList': {
       auth: 'required',
       handle: ({ user, state }) => {
-        const list = structuredClone(members(state).holders[String(user!.id)] ?? [])
+        const list = structuredClone(subjectsOf(state, user))
         for (const holder of list)
           for (const pkg of holder.thali ?? []) {
             const a = members(state).authorised[String(pkg.id)]
@@ -133,7 +98,7 @@ export default defineRoutes({
         if (!projectId) return fail('缺少会员项目')
         const m = members(state)
         // Only the rights of a package the user holds.
-        const held = (m.holders[String(user!.id)] ?? []).some((h) =>
+        const held = (m.holders[String(user.id)] ?? []).some((h) =>
           (h.thali ?? []).some((p) => String(p.project_id) === projectId),
         )
         if (!held) return fail('未开通该会员')
@@ -182,7 +147,7 @@ export default defineRoutes({
     'userVip.vipRightDetail': {
       auth: 'required',
       handle: ({ req, body, state, user }) => {
-        const held = heldBy(state, user!.id, body.id)
+        const held = heldBy(state, user.id, body.id)
         const projectId = held ? held.pkg.project_id : undefined
         const groups = projectId !== undefined ? members(state).privileges[String(projectId)] : undefined
         if (!groups) return fail('未开通该会员')
@@ -195,7 +160,7 @@ export default defineRoutes({
               icon: staticUrl(req, `mini/static/imgs/home-tools/${p.icon}.png`),
               unit: p.unit,
               total: p.total,
-              next_num: remaining(state, user!.id, p),
+              next_num: remaining(state, user.id, p),
             })),
           })),
         )
@@ -211,8 +176,8 @@ export default defineRoutes({
         const found = findPackage(state, body.id)
         if (!found || found.holder.type === 1) return fail('会员不存在')
         const org = orgById(state, found.holder.relate_id)
-        if (!memberOf(org, user!.id)) return fail('您不是该组织成员')
-        const admin = isOrgAdmin(org, user!.id)
+        if (!memberOf(org, user.id)) return fail('您不是该组织成员')
+        const admin = isOrgAdmin(org, user.id)
         const a = authorisation(state, body.id)
         const list = a.users.map((id) => {
           const m = memberOf(org, id)
@@ -234,7 +199,7 @@ export default defineRoutes({
         const found = findPackage(state, body.id)
         if (!found || found.holder.type === 1) return fail('会员不存在')
         const org = orgById(state, found.holder.relate_id)
-        if (!isOrgAdmin(org, user!.id)) return fail('仅组织管理员可以添加授权成员')
+        if (!isOrgAdmin(org, user.id)) return fail('仅组织管理员可以添加授权成员')
         const ids = (Array.isArray(body.user_id) ? body.user_id : [body.user_id]).map(Number)
         if (!ids.length || ids.some((id) => !memberOf(org, id))) return fail('请选择组织成员')
         const a = authorisation(state, body.id)
@@ -251,7 +216,7 @@ export default defineRoutes({
         const found = findPackage(state, body.id)
         if (!found || found.holder.type === 1) return fail('会员不存在')
         const org = orgById(state, found.holder.relate_id)
-        if (!isOrgAdmin(org, user!.id)) return fail('仅组织管理员可以取消授权')
+        if (!isOrgAdmin(org, user.id)) return fail('仅组织管理员可以取消授权')
         const target = Number(body.user_id)
         if (memberOf(org, target)?.role === 1) return fail('不能取消管理员的授权')
         const a = authorisation(state, body.id)
@@ -271,7 +236,7 @@ export default defineRoutes({
         const channel = String(body.channel_id ?? '')
         if (channel && !(members(state).channels ?? []).some((c) => c.code === channel))
           return fail('渠道不存在')
-        const name = channel ? `channel-${channel}` : `user-${user!.id}`
+        const name = channel ? `channel-${channel}` : `user-${user.id}`
         return ok(staticUrl(req, `mini/static/qrcode/${name}.png`))
       },
     },

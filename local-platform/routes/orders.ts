@@ -4,478 +4,33 @@ import { createHmac, randomBytes } from 'node:crypto'
 import { lpConfig } from '../config'
 import { defineRoutes, fail, ok, paged, type HandlerCtx } from '../define'
 import type { LpState, LpUser } from '../state'
-import { simPayments } from './auth'
+import { subjectsOf } from '../model/members'
+import {
+  buildOrder,
+  DATE,
+  dateText,
+  findPlan,
+  headers as stateHeaders,
+  isRated,
+  markPaid,
+  MCH_ID,
+  memberHolders,
+  MOBILE,
+  money,
+  type Order,
+  type OrderFile,
+  type OrderParty,
+  orders,
+  ownOrder,
+  partiesOf,
+  PAY_KEY,
+  type RefundRecord,
+  settlePayments,
+  STATUS_TEXT,
+  timeText,
+} from '../model/orders'
 
 type Rec = Record<string, unknown>
-
-export interface OrderParty {
-  client_id: number | string
-  name: string
-  id_number?: string
-  is_opposite_client?: number
-}
-
-export interface ServiceTemplate {
-  id: number
-  name: string
-  item_name: string
-  image: string
-  price: string
-  unit: string
-  is_susong: number
-  product_info: { duration: { duration: number; duration_unit: string } }
-}
-
-export interface VipPlan {
-  id: number
-  item_id: number
-  project_id: number
-  vip_type: number
-  name: string
-  thali_name: string
-  list_pic: string
-  price: string
-  unit: string
-  duration: number
-  duration_unit: string
-  start_end_time: string[]
-}
-
-export interface Order {
-  order_id: number
-  user_id: number
-  order_no: string
-  /** 1 awaiting confirmation, 2 awaiting payment, 3 paid / in service, 4 completed, 5 closed. */
-  status: number
-  /** 1 the user's own order; any other value a lawyer's. */
-  source: number
-  is_vip: number
-  service: Rec
-  lawyer_id: number
-  lawyer_name: string
-  kf_super_admin_id: number
-  project: Rec | null
-  client_info: {
-    mandator_info: OrderParty[]
-    current_info: OrderParty[]
-    opposite_current_info: OrderParty[]
-  }
-  receive_info: Rec | []
-  pay_info: Rec
-  contact_name: string
-  contact_mobile: string
-  start_end_time: string[]
-  createtime: string
-  payed: number
-  pay_record: Rec[]
-  /** The plan of a membership order and the subject that receives it. */
-  plan: { id: number; item_id: number; project_id: number; thali_name: string } | null
-  holder: { user_relate_id: string; client_id: string } | null
-  [key: string]: unknown
-}
-
-interface OrdersSeed {
-  lawyers: { id: number; name: string; avatar: string }[]
-  services: ServiceTemplate[]
-  vipPlans: VipPlan[]
-  parties: Record<string, OrderParty[]>
-  orders: Rec[]
-  cancelReasons: string[]
-  generated: {
-    user_id: number
-    count: number
-    statuses: number[]
-    refunds: Rec[]
-    headers: Record<string, { title: string; content: string }>
-    refundReasons: string[]
-  }
-}
-
-export interface RefundRecord {
-  refund_id: number
-  order_id: number
-  status: number
-  type: string
-  reason: string
-  money: string
-  refund_money: string
-  original_refund_money: string
-  manual_refund_money: string
-  wait_money: string
-  remark: string
-  createtime: string
-  bank_no?: string
-  bank_name?: string
-}
-
-export interface OrderFile {
-  id: number
-  key: string
-  filename: string
-  filetype: string
-  filesize: number
-  createtime: string
-}
-
-interface OrdersSlice {
-  seed: OrdersSeed
-  orders: Order[]
-  nextId: number
-  /** Prepay ids handed to the cashier, with the signature the WeChat sheet must bring back. */
-  prepays: Map<string, { orderId: number; sign: string }>
-  /** How many simulated payments have been looked at. */
-  settled: number
-  /** Invoice and deliverable files by their unguessable key. */
-  files: Map<string, { file: OrderFile; body: Buffer }>
-}
-
-const PAY_KEY = randomBytes(32)
-const MCH_ID = '1900000109'
-export const MOBILE = /^1[3-9]\d{9}$/
-const DATE = /^\d{4}-\d{2}-\d{2}$/
-
-const STATUS_TEXT: Record<number, string> = {
-  1: '待确认',
-  2: '待支付',
-  3: '服务中',
-  4: '已完成',
-  5: '已关闭',
-}
-
-const pad = (n: number) => String(n).padStart(2, '0')
-export const dateText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-const timeText = (d: Date) =>
-  `${dateText(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-const money = (v: unknown) => (Number(v) || 0).toFixed(2)
-
-function buildOrder(seed: OrdersSeed, row: Rec, index: number): Order {
-  const service = seed.services.find((s) => s.id === row.service_id) ?? seed.services[0]
-  const lawyer = seed.lawyers.find((l) => l.id === row.lawyer_id) ?? seed.lawyers[0]
-  const project = row.project as Rec | undefined
-  const created = new Date(Date.UTC(2026, 10, 1, 2, 0, 0) + index * 36e5 * 29)
-  const pay = (row.pay as Rec) ?? { order_price: service.price, need_pay_price: service.price }
-  const ci = (row.client_info as Partial<Order['client_info']>) ?? {}
-  return {
-    order_id: Number(row.order_id),
-    user_id: Number(row.user_id),
-    order_no: `TV${dateText(created).replace(/-/g, '')}${String(row.order_id).padStart(6, '0')}`,
-    status: Number(row.status),
-    source: Number(row.source ?? 2),
-    is_vip: Number(row.is_vip ?? 0),
-    service: { ...service, lawyer_id: lawyer.id, lawyer_name: lawyer.name },
-    lawyer_id: lawyer.id,
-    lawyer_name: lawyer.name,
-    kf_super_admin_id: Number(row.kf_super_admin_id ?? 0),
-    project: project
-      ? {
-          id: project.id,
-          status: project.status,
-          status_text: project.status_text,
-          category_name: project.category_name,
-          name: project.name,
-          order_admin_name: lawyer.name,
-          admin_list: Array.from({ length: Number(project.lawyers ?? 2) }, (_, i) => ({
-            id: 2200 + i,
-            avatar: '',
-          })),
-        }
-      : null,
-    client_info: {
-      mandator_info: ci.mandator_info ?? [],
-      current_info: ci.current_info ?? [],
-      opposite_current_info: ci.opposite_current_info ?? [],
-    },
-    receive_info: (row.receive_info as Rec) ?? [],
-    pay_info: { ...pay },
-    contact_name: String(row.contact_name ?? ''),
-    contact_mobile: String(row.contact_mobile ?? ''),
-    start_end_time: (row.start_end_time as string[]) ?? [],
-    createtime: timeText(created),
-    payed: Number(row.status) >= 3 && Number(row.status) <= 4 ? 1 : 0,
-    pay_record: [],
-    plan: null,
-    holder: null,
-    ...(row.extra as Rec),
-  }
-}
-
-/** A small, valid one-page PDF naming the document. */
-export function tinyPdf(title: string): Buffer {
-  const text = title.replace(/[^\x20-\x7e]/g, '?').replace(/[()\\]/g, '')
-  const objs = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 300 200] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
-    `<< /Length ${44 + text.length} >>\nstream\nBT /F1 14 Tf 20 100 Td (${text}) Tj ET\nendstream`,
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
-  ]
-  let out = '%PDF-1.4\n'
-  const offsets: number[] = []
-  objs.forEach((o, i) => {
-    offsets.push(out.length)
-    out += `${i + 1} 0 obj\n${o}\nendobj\n`
-  })
-  const xref = out.length
-  out += `xref\n0 ${objs.length + 1}\n0000000000 65535 f \n`
-  for (const off of offsets) out += `${String(off).padStart(10, '0')} 00000 n \n`
-  out += `trailer\n<< /Size ${objs.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`
-  return Buffer.from(out, 'latin1')
-}
-
-function addFile(
-  files: Map<string, { file: OrderFile; body: Buffer }>,
-  id: number,
-  filename: string,
-  createtime: string,
-): OrderFile {
-  const key = randomBytes(12).toString('hex')
-  const body = tinyPdf(`Tavrel ${filename.replace(/\.pdf$/, '')} #${id}`)
-  const file = { id, key, filename, filetype: 'pdf', filesize: body.length, createtime }
-  files.set(key, { file, body })
-  return file
-}
-
-/** Enough orders of the first user to page through every state. */
-function generateOrders(seed: OrdersSeed, files: Map<string, { file: OrderFile; body: Buffer }>): Order[] {
-  const g = seed.generated
-  const out: Order[] = []
-  let refundNo = 0
-  for (let i = 0; i < g.count; i++) {
-    const status = g.statuses[i % g.statuses.length]
-    const service = seed.services[i % seed.services.length]
-    const lawyer = seed.lawyers[i % seed.lawyers.length]
-    const id = 21001 + i
-    const row: Rec = {
-      order_id: id,
-      user_id: g.user_id,
-      source: i % 3 === 0 ? 1 : 2,
-      status,
-      service_id: service.id,
-      lawyer_id: lawyer.id,
-      kf_super_admin_id: i % 4 === 0 ? 3301 : 0,
-      contact_name: status === 1 ? '' : '林小雨',
-      contact_mobile: status === 1 ? '' : '13800000001',
-      client_info: {
-        mandator_info: [{ client_id: 301, name: '林小雨', id_number: '330106199203150021' }],
-        current_info: [{ client_id: 301, name: '林小雨', id_number: '330106199203150021' }],
-        opposite_current_info:
-          i % 2 ? [{ client_id: 311, name: '王大力', id_number: '330102198507120417' }] : [],
-      },
-      pay: {
-        order_price: service.price,
-        pay_price: service.price,
-        need_pay_price: service.price,
-      },
-    }
-    if (i % 5 === 1)
-      row.project = {
-        id: 5002 + (i % 3),
-        status: i % 2 ? 12 : 3,
-        status_text: i % 2 ? '服务中' : '进行中',
-        category_name: ['合同审查', '离婚案', '劳动争议'][i % 3],
-        name: `${service.name}项目`,
-        lawyers: 3 + (i % 4),
-      }
-    const order = buildOrder(seed, row, seed.orders.length + i)
-    if (status === 3 && refundNo < g.refunds.length) {
-      Object.assign(order, g.refunds[refundNo])
-      order.refunds = [makeRefund(order, refundNo, g.refundReasons)]
-      if (refundNo === 0)
-        order.refunds = [...(order.refunds as RefundRecord[]), makeRefund(order, 10, g.refundReasons, true)]
-      refundNo++
-    }
-    if (status >= 3 && status <= 4) {
-      order.payed = 1
-      order.pay_record = [
-        {
-          transaction_id: `420000${String(id).padStart(22, '0')}`,
-          paytime: order.createtime,
-          pay_price: service.price,
-          pay_method: '微信支付',
-        },
-      ]
-      if (i % 2 === 0)
-        order.invoices = [addFile(files, id * 10 + 1, `电子发票-${order.order_no}.pdf`, order.createtime)]
-      if (status === 4)
-        order.writs = [
-          addFile(files, id * 10 + 2, `${service.name}交付文件.pdf`, order.createtime),
-          addFile(files, id * 10 + 3, '服务确认函.pdf', order.createtime),
-        ]
-    }
-    out.push(order)
-  }
-  return out
-}
-
-function makeRefund(order: Order, n: number, reasons: string[], history = false): RefundRecord {
-  const money = String(order.pay_info.need_pay_price ?? '0')
-  const status = history ? 4 : Number(order.refund_status ?? 0)
-  const refunded = status === 2 ? money : status === 1 ? (Number(money) / 2).toFixed(2) : '0'
-  return {
-    refund_id: order.order_id * 10 + n,
-    order_id: order.order_id,
-    status,
-    type: n % 2 ? '仅退款' : '退款退服务',
-    reason: reasons[n % reasons.length],
-    money,
-    refund_money: refunded,
-    original_refund_money: status === 1 ? refunded : status === 2 ? (Number(money) - 100).toFixed(2) : '',
-    manual_refund_money: status === 2 ? '100.00' : '',
-    wait_money: (Number(money) - Number(refunded)).toFixed(2),
-    remark: history ? '' : '律师迟迟未联系我，希望尽快处理',
-    createtime: order.createtime,
-  }
-}
-
-/** The server's headline and delivery line of each state. */
-let headers: Record<string, { title: string; content: string }> = {}
-
-function decorate(seed: OrdersSeed, o: Order): void {
-  headers = seed.generated.headers
-  if (o.status === 3 || o.status === 4) o.plan_delivery_text ??= '2027-01-15 18:00'
-}
-
-export const orders = (state: LpState) =>
-  state.slice<OrdersSlice>('orders', (seedAll) => {
-    const seed = seedAll.orders as OrdersSeed
-    const files = new Map<string, { file: OrderFile; body: Buffer }>()
-    const list = [...seed.orders.map((row, i) => buildOrder(seed, row, i)), ...generateOrders(seed, files)]
-    for (const o of list) decorate(seed, o)
-    return {
-      seed,
-      orders: list,
-      nextId: Math.max(30000, ...list.map((o) => o.order_id)) + 1,
-      prepays: new Map(),
-      settled: 0,
-      files,
-    }
-  })
-
-/** The membership holders of C's membership module: the same slice, built from the same seed. */
-interface Holder {
-  id: number
-  type: number
-  name: string
-  relate_id: number
-  client_id: number
-  thali: Rec[]
-  [key: string]: unknown
-}
-const memberHolders = (state: LpState) =>
-  state.slice<{ holders: Record<string, Holder[]>; rights: Rec }>(
-    'members',
-    (seed) => (seed.members as never) ?? { holders: {}, rights: {} },
-  ).holders
-
-/** A plan on offer: ours, or one of the membership area's seeded plans with the same id and item. */
-export function findPlan(state: LpState, id: unknown, itemId: unknown): VipPlan | undefined {
-  const same = (p: Rec) => String(p.id) === String(id) && String(p.item_id) === String(itemId)
-  const own = orders(state).seed.vipPlans.find((p) => same(p as unknown as Rec))
-  if (own) return own
-  const seen = new Set<unknown>()
-  const search = (v: unknown): Rec | undefined => {
-    if (!v || typeof v !== 'object' || seen.has(v)) return undefined
-    seen.add(v)
-    if (!Array.isArray(v) && same(v as Rec) && 'price' in (v as Rec)) return v as Rec
-    for (const child of Object.values(v as Rec)) {
-      const hit = search(child)
-      if (hit) return hit
-    }
-    return undefined
-  }
-  for (const [name, value] of Object.entries(state.seed)) {
-    if (name === 'orders') continue
-    const hit = search(value)
-    if (hit) return hit as unknown as VipPlan
-  }
-  return undefined
-}
-
-export function ownOrder(state: LpState, user: LpUser, id: unknown): Order | undefined {
-  return orders(state).orders.find((o) => String(o.order_id) === String(id) && o.user_id === user.id)
-}
-
-export function partiesOf(state: LpState, user: LpUser): OrderParty[] {
-  return orders(state).seed.parties[String(user.id)] ?? []
-}
-
-/** The simulated WeChat sheet stands in for WeChat's payment notice: a payment that brings back a
- * prepay id and signature issued here pays its order, once. */
-export function settlePayments(state: LpState): void {
-  const slice = orders(state)
-  const payments = simPayments(state)
-  for (; slice.settled < payments.length; slice.settled++) {
-    const p = payments[slice.settled]
-    const prepay = slice.prepays.get(String(p.prepayid ?? ''))
-    if (!prepay || String(p.sign ?? '') !== prepay.sign) continue
-    slice.prepays.delete(String(p.prepayid))
-    const order = slice.orders.find((o) => o.order_id === prepay.orderId)
-    if (order && !order.payed && order.status === 2) markPaid(state, order, String(p.prepayid))
-  }
-}
-
-export function markPaid(state: LpState, order: Order, transaction = ''): void {
-  const now = new Date()
-  order.payed = 1
-  order.status = 3
-  const paid = String(order.pay_info.need_pay_price ?? order.pay_info.order_price ?? '0')
-  order.pay_info = { ...order.pay_info, total_pay_price: paid, surplus_pay_price: null }
-  order.pay_record.push({
-    transaction_id: transaction ? `4200${transaction.slice(-16)}` : `4200${randomBytes(8).toString('hex')}`,
-    paytime: timeText(now),
-    pay_price: paid,
-    pay_method: '微信支付',
-  })
-  if (order.is_vip && order.plan) openMembership(state, order)
-}
-
-/** A paid plan order gives its subject the plan's package until the end of the order's period. */
-function openMembership(state: LpState, order: Order): void {
-  const plan = order.plan!
-  const user = state.userById(order.user_id)
-  if (!user) return
-  const holders = (memberHolders(state)[String(user.id)] ??= [])
-  const ref = order.holder
-  let holder =
-    (ref?.user_relate_id && holders.find((h) => String(h.id) === ref.user_relate_id)) ||
-    (ref?.client_id && ref.client_id !== '0' && holders.find((h) => String(h.client_id) === ref.client_id)) ||
-    holders.find((h) => h.type === 1) ||
-    undefined
-  if (!holder) {
-    holder = {
-      id: 9000 + order.order_id,
-      type: 1,
-      name: String(user.nickname),
-      relate_id: 0,
-      client_id: 0,
-      thali: [],
-    }
-    holders.push(holder)
-  }
-  const end = order.start_end_time[1] ?? ''
-  const pkg = holder.thali.find((p) => String(p.project_id) === String(plan.project_id))
-  if (pkg) Object.assign(pkg, { status: 2, end_time_text: end || pkg.end_time_text })
-  else
-    holder.thali.push({
-      id: 90000 + order.order_id,
-      project_id: plan.project_id,
-      status: 2,
-      thali_name: plan.thali_name,
-      end_time_text: end,
-      mamber: '',
-    })
-  user.is_vip = 1
-}
-
-const ratings = (state: LpState) =>
-  state.slice<{ userId: number; kind: string; target: string }[]>('ratings', () => [])
-
-/** Whether the owner has rated the order (ratings are kept by the components module). */
-export function isRated(state: LpState, order: Order): boolean {
-  return ratings(state).some(
-    (r) => r.userId === order.user_id && r.kind === 'order' && r.target === String(order.order_id),
-  )
-}
 
 /** Which actions the platform allows an order, for the list card and for the detail page. */
 export function buttons(order: Order, view: 'list' | 'detail', rated = false): Rec {
@@ -523,7 +78,7 @@ export function detailOf(order: Order, rated = false): Rec {
     start_end_time: order.start_end_time,
     plan_delivery_text: order.plan_delivery_text ?? '',
     kf_super_admin_id: order.kf_super_admin_id,
-    header: headers[String(order.status)] ?? null,
+    header: stateHeaders[String(order.status)] ?? null,
     writ: Array.isArray(order.writs) && order.writs.length ? 1 : 0,
     project: order.project,
     client_info: order.client_info,
@@ -707,7 +262,7 @@ export default defineRoutes({
       auth: 'required',
       handle: ({ user, state }) => {
         settlePayments(state)
-        const own = orders(state).orders.filter((o) => o.user_id === user!.id)
+        const own = orders(state).orders.filter((o) => o.user_id === user.id)
         return ok(
           LIST_TABS.map(([status, status_text]) => ({
             status,
@@ -725,7 +280,7 @@ export default defineRoutes({
         const status = Number(body.status) || 0
         const term = typeof body.search === 'string' ? body.search.trim() : ''
         const rows = orders(state)
-          .orders.filter((o) => o.user_id === user!.id && !o.deleted)
+          .orders.filter((o) => o.user_id === user.id && !o.deleted)
           .filter((o) => !status || o.status === status)
           // The term is matched literally, never as a pattern.
           .filter(
@@ -744,7 +299,7 @@ export default defineRoutes({
     'order.del': {
       auth: 'required',
       handle: ({ body, user, state }) => {
-        const order = ownOrder(state, user!, body.order_id)
+        const order = ownOrder(state, user, body.order_id)
         if (!order || order.deleted) return fail('订单不存在')
         if (order.status !== 4 && order.status !== 5) return fail('当前订单不可删除')
         order.deleted = true
@@ -756,7 +311,7 @@ export default defineRoutes({
       auth: 'required',
       handle: ({ body, user, state }) => {
         settlePayments(state)
-        const order = ownOrder(state, user!, body.order_id)
+        const order = ownOrder(state, user, body.order_id)
         if (!order) return fail('订单不存在')
         if (order.status !== 2 || order.payed || order.source !== 1) return fail('当前订单不可取消')
         order.status = 5
@@ -772,7 +327,7 @@ export default defineRoutes({
     'order.invoiceList': {
       auth: 'required',
       handle: (ctx) => {
-        const order = ownOrder(ctx.state, ctx.user!, ctx.body.order_id)
+        const order = ownOrder(ctx.state, ctx.user, ctx.body.order_id)
         return order ? ok(fileRows(ctx, order.invoices)) : fail('订单不存在')
       },
     },
@@ -780,7 +335,7 @@ export default defineRoutes({
     'order.writList': {
       auth: 'required',
       handle: (ctx) => {
-        const order = ownOrder(ctx.state, ctx.user!, ctx.body.order_id)
+        const order = ownOrder(ctx.state, ctx.user, ctx.body.order_id)
         return order ? ok(fileRows(ctx, order.writs)) : fail('订单不存在')
       },
     },
@@ -788,7 +343,7 @@ export default defineRoutes({
     'refund.info': {
       auth: 'required',
       handle: ({ body, user, state }) => {
-        const order = ownOrder(state, user!, body.order_id)
+        const order = ownOrder(state, user, body.order_id)
         const refunds = (order?.refunds as RefundRecord[] | undefined) ?? []
         if (!order || !refunds.length) return fail('退款记录不存在')
         const history = body.show_history === true || body.show_history === 1 || body.show_history === 'true'
@@ -805,7 +360,7 @@ export default defineRoutes({
     'refund.writeBank': {
       auth: 'required',
       handle: ({ body, user, state }) => {
-        const found = refundOf(state, user!, body.refund_id)
+        const found = refundOf(state, user, body.refund_id)
         if (!found) return fail('退款记录不存在')
         const { order, refund } = found
         if (refund.bank_no) return fail('卡号信息已提交，不可修改')
@@ -834,7 +389,7 @@ export default defineRoutes({
       auth: 'required',
       handle: ({ body, user, state }) => {
         settlePayments(state)
-        const order = ownOrder(state, user!, body.order_id)
+        const order = ownOrder(state, user, body.order_id)
         return order ? ok(detailOf(order, isRated(state, order))) : fail('订单不存在')
       },
     },
@@ -843,7 +398,7 @@ export default defineRoutes({
       auth: 'required',
       handle: ({ body, user, state }) => {
         settlePayments(state)
-        const order = ownOrder(state, user!, body.order_id)
+        const order = ownOrder(state, user, body.order_id)
         return order ? ok(detailOf(order, isRated(state, order))) : fail('订单不存在')
       },
     },
@@ -851,7 +406,7 @@ export default defineRoutes({
     'order.submit': {
       auth: 'required',
       handle: ({ body, user, state }) => {
-        const order = ownOrder(state, user!, body.order_id)
+        const order = ownOrder(state, user, body.order_id)
         if (!order) return fail('订单不存在')
         if (order.status !== 1) return fail('订单已确认，请勿重复提交')
         const contactError = checkContact(body)
@@ -861,9 +416,9 @@ export default defineRoutes({
           if (!rows || !rows.some((r) => r.is_entrust)) return fail('请选择委托人')
           // Only the user's own parties and the people already on the order may stand on it.
           const known = new Map<string, OrderParty>()
-          for (const p of partiesOf(state, user!)) known.set(String(p.client_id), p)
+          for (const p of partiesOf(state, user)) known.set(String(p.client_id), p)
           for (const p of order.client_info.mandator_info) known.set(String(p.client_id), p)
-          for (const h of memberHolders(state)[String(user!.id)] ?? []) {
+          for (const h of memberHolders(state)[String(user.id)] ?? []) {
             const entry = { client_id: h.client_id || h.id, name: h.name, id_number: '' }
             known.set(String(h.id), entry)
             if (h.client_id) known.set(String(h.client_id), entry)
@@ -910,7 +465,7 @@ export default defineRoutes({
         const period = checkPeriod(body.start_end_time)
         if (!period) return fail('请选择服务时间')
         const first = rows[0] ?? {}
-        const holders = memberHolders(state)[String(user!.id)] ?? []
+        const holders = subjectsOf(state, user)
         const relate = String(first.user_relate_id ?? '')
         const clientId = String(first.client_id ?? '')
         // A subject named by the client must be one of the user's own.
@@ -922,13 +477,13 @@ export default defineRoutes({
         const price = money(plan.price)
         const holder = holders.find((h) => String(h.id) === relate) ??
           holders.find((h) => String(h.client_id) === clientId && clientId !== '0') ?? {
-            name: String(user!.nickname),
+            name: String(user.nickname),
             client_id: 0,
           }
         const order: Order = {
           ...buildOrder(
             slice.seed,
-            { order_id: slice.nextId++, user_id: user!.id, source: 1, status: 2, is_vip: 1 },
+            { order_id: slice.nextId++, user_id: user.id, source: 1, status: 2, is_vip: 1 },
             slice.orders.length,
           ),
           service: {
@@ -972,7 +527,7 @@ export default defineRoutes({
       auth: 'required',
       handle: ({ body, user, state }) => {
         settlePayments(state)
-        const order = ownOrder(state, user!, body.order_id)
+        const order = ownOrder(state, user, body.order_id)
         if (!order) return fail('订单不存在')
         if (order.payed) return ok({ payed: 1 })
         if (order.status !== 2) return fail(order.status === 1 ? '请先确认订单' : '订单当前不可支付')
@@ -1001,7 +556,7 @@ export default defineRoutes({
       auth: 'required',
       handle: ({ body, user, state }) => {
         settlePayments(state)
-        const order = ownOrder(state, user!, body.order_id)
+        const order = ownOrder(state, user, body.order_id)
         return order ? ok({ payed: order.payed }) : fail('订单不存在')
       },
     },
@@ -1011,7 +566,7 @@ export default defineRoutes({
     'client.getEntrustList': {
       auth: 'required',
       handle: ({ body, user, state }) => {
-        const rows = partiesOf(state, user!).filter((p) => !Number(p.is_opposite_client ?? 0))
+        const rows = partiesOf(state, user).filter((p) => !Number(p.is_opposite_client ?? 0))
         const size = Math.min(50, Math.max(1, Number(body.page_size) || 20))
         const page = Math.max(1, Number(body.page) || 1)
         return ok({ rows: rows.slice((page - 1) * size, page * size), total: rows.length })

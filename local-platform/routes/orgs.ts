@@ -1,37 +1,23 @@
 // Organisations (companies and teams) and their members. The membership module reads the members
 // from here to let an organisation's administrator authorise them.
-import { Faker, base, zh_CN } from '@faker-js/faker'
 import { defineRoutes, fail, ok, paged } from '../define'
+import { files } from '../model/files'
+import { pdf } from '../model/pdf'
+import {
+  INVITATION_TTL_MS,
+  isOrgAdmin,
+  maskMobile,
+  memberOf,
+  orgById,
+  orgsState,
+  type Certification,
+  type Org,
+  type OrgMember,
+  type OrgsSeed,
+} from '../model/orgs'
 import type { LpState } from '../state'
-import { identityOf, maskIdNumber, takeSessionFace } from './account'
-import { authorisedUsers } from './member'
-
-interface OrgSeed {
-  id: number
-  name: string
-  type: number
-  admin: number
-  credit_code: string
-  legal_person: string
-  contact_name: string
-  contact_mobile: string
-  attestation_status: number
-  /** [user id, role]: role 1 is an administrator */
-  members: [number, number][]
-  /** generated members beside the seeded users */
-  extra: number
-}
-
-export interface OrgMember {
-  user_id: number
-  nickname: string
-  avatar: string
-  mobile: string
-  /** 1 administrator, 2 sub-administrator, 0 member */
-  role: number
-  /** authorisation option codes */
-  auth_ids?: string[]
-}
+import { identityOf, maskIdNumber, takeSessionFace } from '../model/identity'
+import { authorisedUsers } from '../model/members'
 
 const AUTH_OPTIONS = [
   { id: 1, code: 'service', name: '服务办理', desc: '可代表组织下单、办理和查看法律服务' },
@@ -53,43 +39,9 @@ function canManage(org: Org | undefined, userId: number | undefined): boolean {
   return role === 1 || role === 2
 }
 
-export interface Org {
-  id: number
-  name: string
-  /** 1 to 5 kinds of company, 6 a team */
-  type: number
-  credit_code: string
-  legal_person: string
-  contact_name: string
-  contact_mobile: string
-  business_license_url: string
-  /** 0 not certified, 1 under review, 2 certified, 4 refused */
-  attestation_status: number
-  members: OrgMember[]
-  /** the certification under way */
-  cert?: Certification
-  province_id?: number
-  city_id?: number
-  area_id?: number
-  address?: string
-}
-
-interface Certification {
-  method?: number
-  /** letter fetches so far: the letter is ready from the third */
-  polls: number
-  files: number[]
-  /** 0 awaiting, 1 letter under review, 3 letter rejected */
-  code: number
-  msg: string
-}
-
 /** Fetches that answer "not ready" before the letter is there. */
 const LETTER_READY_AFTER = 2
-const LETTER_PDF = Buffer.from(
-  '%PDF-1.1\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj 2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj ' +
-    '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 300 200]>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
-)
+const LETTER_PDF = pdf(['组织认证授权书', '本组织授权申请人办理组织认证，特此证明。', '（盖章后上传）'])
 
 const TYPE_TEXT: Record<number, string> = {
   1: '企业',
@@ -108,74 +60,14 @@ const STATUS_TEXT: Record<number, string> = {
 }
 const MOBILE = /^1(3\d|4[5-9]|5[0-35-9]|6[56]|7[0-8]|8\d|9[189])\d{8}$/
 
-interface OrgsSeed {
-  orgs: OrgSeed[]
-  options: { code: number; name: string }[]
-  companies: string[]
-}
-
-function maskMobile(m: string): string {
-  return m.length === 11 ? `${m.slice(0, 3)}****${m.slice(7)}` : m
-}
-
-export const orgsState = (state: LpState) =>
-  state.slice<Org[]>('orgs', (seed, st) => {
-    const faker = new Faker({ locale: [zh_CN, base] })
-    faker.seed(71)
-    let nextId = 5001
-    return ((seed.orgs as OrgsSeed).orgs ?? []).map((o) => {
-      const members: OrgMember[] = o.members.map(([id, role]) => {
-        const u = st.userById(id)
-        return {
-          user_id: id,
-          nickname: u?.nickname ?? `用户${id}`,
-          avatar: u?.avatar ?? '',
-          mobile: maskMobile(u?.mobile ?? ''),
-          role,
-        }
-      })
-      for (let i = 0; i < o.extra; i++)
-        members.push({
-          user_id: nextId++,
-          nickname: `${faker.person.lastName()}${faker.person.firstName()}`,
-          avatar: '',
-          mobile: maskMobile(`13${faker.string.numeric(9)}`),
-          role: 0,
-        })
-      return {
-        id: o.id,
-        name: o.name,
-        type: o.type,
-        credit_code: o.credit_code,
-        legal_person: o.legal_person,
-        contact_name: o.contact_name,
-        contact_mobile: o.contact_mobile,
-        business_license_url: '',
-        attestation_status: o.attestation_status,
-        members,
-      }
-    })
-  })
-
-export function orgById(state: LpState, id: unknown): Org | undefined {
-  return orgsState(state).find((o) => String(o.id) === String(id ?? ''))
-}
-
-export function memberOf(org: Org | undefined, userId: number | undefined): OrgMember | undefined {
-  return org?.members.find((m) => m.user_id === userId)
-}
-
-export function isOrgAdmin(org: Org | undefined, userId: number | undefined): boolean {
-  return memberOf(org, userId)?.role === 1
-}
-
 const nextOrgId = (state: LpState) => state.slice('orgs.next', () => ({ id: 900 }))
 
 /** The organisation as lists and forms read it, with what this user may do with it. */
 function orgRecord(org: Org, userId: number, mobiles: Map<number, string> = new Map()) {
   const admin = isOrgAdmin(org, userId)
-  const { members, cert, ...rest } = org
+  const { members, cert, invitations, ...rest } = org
   void cert
+  void invitations
   const manager = members.find((m) => m.role === 1)
   const full = (m: OrgMember) => mobiles.get(m.user_id) ?? m.mobile
   return {
@@ -235,6 +127,7 @@ function createOrg(state: LpState, userId: number, fields: Partial<Org>): Org {
         role: 1,
       },
     ],
+    invitations: [],
   }
   orgsState(state).push(org)
   countOrgs(state, userId)
@@ -296,7 +189,7 @@ export default defineRoutes({
       auth: 'required',
       handle: ({ body, state, user }) => {
         const org = orgById(state, body.id)
-        if (!org || !memberOf(org, user!.id)) return fail('组织不存在')
+        if (!org || !memberOf(org, user.id)) return fail('组织不存在')
         const cert = certOf(org)
         const msg = cert.code === 1 ? '预计1-3个工作日内完成审核，请耐心等待' : cert.msg
         return ok({ code: org.attestation_status === 2 ? 2 : cert.code, name: org.name, msg })
@@ -336,10 +229,10 @@ export default defineRoutes({
         if (!org) return fail('组织不存在')
         if (org.attestation_status === 2) return fail('该组织已认证')
         const idNumber = text(body.id_number, 18).toUpperCase()
-        const identity = identityOf(state, user!)
+        const identity = identityOf(state, user)
         if (!identity || identity.id_number.toUpperCase() !== idNumber) return fail('身份证号与本人身份不符')
         if (identity.username !== org.legal_person) return fail('您不是该组织的法定代表人/负责人')
-        const faceFailure = takeSessionFace(state, user!, req, body.face_url)
+        const faceFailure = takeSessionFace(state, user, req, body.face_url)
         if (faceFailure) return fail(faceFailure)
         org.attestation_status = 2
         certOf(org).code = 2
@@ -349,7 +242,7 @@ export default defineRoutes({
     'client.organizationAuthMethod': {
       auth: 'required',
       handle: ({ body, state, user }) => {
-        const org = certifiable(state, body.id, user!.id)
+        const org = certifiable(state, body.id, user.id)
         if (typeof org === 'string') return fail(org)
         const method = Number(body.method)
         if (method !== 1 && method !== 2) return fail('请选择认证方式')
@@ -360,17 +253,17 @@ export default defineRoutes({
     'client.organizationAuthSms': {
       auth: 'required',
       handle: ({ body, state, user }) => {
-        const org = certifiable(state, body.id, user!.id)
+        const org = certifiable(state, body.id, user.id)
         if (typeof org === 'string') return fail(org)
         return ok({
-          sms_content: `【Tavrel】${user!.nickname}邀请您授权完成“${org.name}”的组织认证，请打开链接确认：https://tavrel.example/o/${org.id}`,
+          sms_content: `【Tavrel】${user.nickname}邀请您授权完成“${org.name}”的组织认证，请打开链接确认：https://tavrel.example/o/${org.id}`,
         })
       },
     },
     'client.organizationAuthSendSms': {
       auth: 'required',
       handle: ({ body, state, user }) => {
-        const org = certifiable(state, body.id, user!.id)
+        const org = certifiable(state, body.id, user.id)
         if (typeof org === 'string') return fail(org)
         if (!MOBILE.test(text(body.mobile, 11))) return fail('请输入有效的联系方式')
         certOf(org).code = 0
@@ -381,7 +274,7 @@ export default defineRoutes({
     'client.organizationAuthFile': {
       auth: 'required',
       handle: ({ req, body, state, user }) => {
-        const org = certifiable(state, body.id, user!.id)
+        const org = certifiable(state, body.id, user.id)
         if (typeof org === 'string') return fail(org, 2)
         const cert = certOf(org)
         cert.polls += 1
@@ -397,15 +290,11 @@ export default defineRoutes({
     'client.organizationAuthAccredit': {
       auth: 'required',
       handle: ({ body, state, user }) => {
-        const org = certifiable(state, body.id, user!.id)
+        const org = certifiable(state, body.id, user.id)
         if (typeof org === 'string') return fail(org)
         const ids = (Array.isArray(body.ids) ? body.ids : [body.ids]).map(Number).filter((n) => n > 0)
-        const files = state.slice('core.files', () => ({
-          next: 1,
-          byId: new Map<number, { ownerId: number | null }>(),
-        }))
         if (!ids.length) return fail('请上传授权书')
-        if (ids.some((id) => files.byId.get(id)?.ownerId !== user!.id)) return fail('授权书文件无效')
+        if (ids.some((id) => files(state).byId.get(id)?.ownerId !== user.id)) return fail('授权书文件无效')
         const cert = certOf(org)
         cert.method = 2
         cert.files = ids
@@ -419,7 +308,7 @@ export default defineRoutes({
     'client.delOrganization': {
       auth: 'required',
       handle: ({ body, state, user }) => {
-        const org = certifiable(state, body.id, user!.id)
+        const org = certifiable(state, body.id, user.id)
         if (typeof org === 'string') return fail(org)
         org.cert = undefined
         org.attestation_status = 0
@@ -432,16 +321,16 @@ export default defineRoutes({
       handle: ({ state, user }) =>
         ok(
           orgsState(state)
-            .filter((o) => memberOf(o, user!.id))
-            .map((o) => orgRecord(o, user!.id)),
+            .filter((o) => memberOf(o, user.id))
+            .map((o) => orgRecord(o, user.id)),
         ),
     },
     'client.editOrganization': {
       auth: 'required',
       handle: ({ body, state, user }) => {
         const org = orgById(state, body.id)
-        if (!org || !memberOf(org, user!.id)) return fail('组织不存在')
-        if (!isOrgAdmin(org, user!.id)) return fail('仅组织管理员可以修改组织信息')
+        if (!org || !memberOf(org, user.id)) return fail('组织不存在')
+        if (!isOrgAdmin(org, user.id)) return fail('仅组织管理员可以修改组织信息')
         if (!text(body.contact_name, 10)) return fail('请输入联系人')
         if (!MOBILE.test(text(body.contact_mobile, 11))) return fail('请输入有效的联系电话')
         const next = memberOf(org, Number(body.manage_id))
@@ -465,8 +354,8 @@ export default defineRoutes({
       auth: 'required',
       handle: ({ body, state, user }) => {
         const org = orgById(state, body.id)
-        if (!org || !memberOf(org, user!.id)) return fail('组织不存在或您不是该组织成员')
-        const edit = canManage(org, user!.id)
+        if (!org || !memberOf(org, user.id)) return fail('组织不存在或您不是该组织成员')
+        const edit = canManage(org, user.id)
         const search = text(body.search)
         const rows = org.members
           .filter((m) => !search || m.nickname.includes(search))
@@ -482,7 +371,7 @@ export default defineRoutes({
               name: AUTH_OPTIONS.find((o) => o.code === code)?.name ?? code,
             })),
             button_option: {
-              del: edit && m.role !== 1 && m.user_id !== user!.id,
+              del: edit && m.role !== 1 && m.user_id !== user.id,
               edit_auth: edit && m.role !== 1,
             },
           }))
@@ -497,16 +386,16 @@ export default defineRoutes({
       auth: 'required',
       handle: ({ body, state, user }) => {
         const org = orgById(state, body.id)
-        if (!org || !memberOf(org, user!.id)) return fail('组织不存在或您不是该组织成员')
-        return ok(orgRecord(org, user!.id, mobilesOf(state)))
+        if (!org || !memberOf(org, user.id)) return fail('组织不存在或您不是该组织成员')
+        return ok(orgRecord(org, user.id, mobilesOf(state)))
       },
     },
     'client.deleteOrganization': {
       auth: 'required',
       handle: ({ body, state, user }) => {
         const org = orgById(state, body.id)
-        if (!org || !memberOf(org, user!.id)) return fail('组织不存在')
-        if (!isOrgAdmin(org, user!.id)) return fail('仅组织管理员可以删除组织')
+        if (!org || !memberOf(org, user.id)) return fail('组织不存在')
+        if (!isOrgAdmin(org, user.id)) return fail('仅组织管理员可以删除组织')
         const list = orgsState(state)
         list.splice(list.indexOf(org), 1)
         for (const m of org.members) countOrgs(state, m.user_id)
@@ -535,11 +424,11 @@ export default defineRoutes({
         }
         const existing = body.id ? orgById(state, body.id) : undefined
         if (existing) {
-          if (!isOrgAdmin(existing, user!.id)) return fail('仅组织管理员可以修改组织')
+          if (!isOrgAdmin(existing, user.id)) return fail('仅组织管理员可以修改组织')
           Object.assign(existing, fields)
           return ok({ id: existing.id })
         }
-        return ok({ id: createOrg(state, user!.id, fields).id })
+        return ok({ id: createOrg(state, user.id, fields).id })
       },
     },
     // A team (type "6") or a company named by its contact only.
@@ -549,7 +438,7 @@ export default defineRoutes({
         const invalid = contactError(body)
         if (invalid) return fail(invalid)
         const type = String(body.type ?? '') === '6' ? 6 : 1
-        const org = createOrg(state, user!.id, {
+        const org = createOrg(state, user.id, {
           type,
           name: text(body.name),
           contact_name: text(body.contact_name, 10),
@@ -595,7 +484,7 @@ export default defineRoutes({
       auth: 'required',
       handle: ({ body, state, user }) => {
         const org = orgById(state, body.id)
-        if (!org || !memberOf(org, user!.id)) return fail('组织不存在或您不是该组织成员')
+        if (!org || !memberOf(org, user.id)) return fail('组织不存在或您不是该组织成员')
         const forPackage = body.vip_id !== undefined && body.vip_id !== ''
         const authorised = forPackage ? authorisedUsers(state, body.vip_id) : new Set<number>()
         return ok(
@@ -615,7 +504,7 @@ export default defineRoutes({
       auth: 'required',
       handle: ({ body, state, user }) => {
         const org = orgById(state, body.id)
-        if (!org || !memberOf(org, user!.id)) return fail('组织不存在或您不是该组织成员')
+        if (!org || !memberOf(org, user.id)) return fail('组织不存在或您不是该组织成员')
         return ok(
           org.members
             .filter((m) => m.role === 2)
@@ -635,7 +524,7 @@ export default defineRoutes({
       auth: 'required',
       handle: ({ body, state, user }) => {
         const org = orgById(state, body.id)
-        if (!isOrgAdmin(org, user!.id)) return fail('仅组织管理员可以设置子管理员')
+        if (!isOrgAdmin(org, user.id)) return fail('仅组织管理员可以设置子管理员')
         const ids = (Array.isArray(body.ids) ? body.ids : []).map(String)
         const chosen = org!.members.filter((m) => ids.includes(String(rowId(org!, m))))
         if (chosen.length !== ids.length) return fail('请选择组织成员')
@@ -648,7 +537,7 @@ export default defineRoutes({
       handle: ({ body, state, user }) => {
         const row = findRow(state, body.id)
         if (!row || row.member.role !== 2) return fail('子管理员不存在')
-        if (!isOrgAdmin(row.org, user!.id)) return fail('仅组织管理员可以删除子管理员')
+        if (!isOrgAdmin(row.org, user.id)) return fail('仅组织管理员可以删除子管理员')
         row.member.role = 0
         return ok(null, '删除成功')
       },
@@ -658,8 +547,8 @@ export default defineRoutes({
       handle: ({ body, state, user }) => {
         const row = findRow(state, body.id)
         if (!row) return fail('成员不存在')
-        if (!canManage(row.org, user!.id)) return fail('您没有删除成员的权限')
-        if (row.member.role === 1 || row.member.user_id === user!.id) return fail('不能删除管理员或自己')
+        if (!canManage(row.org, user.id)) return fail('您没有删除成员的权限')
+        if (row.member.role === 1 || row.member.user_id === user.id) return fail('不能删除管理员或自己')
         row.org.members.splice(row.org.members.indexOf(row.member), 1)
         countOrgs(state, row.member.user_id)
         return ok(null, '删除成功')
@@ -671,7 +560,7 @@ export default defineRoutes({
         const ids = (Array.isArray(body.ids) ? body.ids : [body.ids]).filter((v: unknown) => v !== undefined)
         const rows = ids.map((id: unknown) => findRow(state, id))
         if (!rows.length || rows.some((r: unknown) => !r)) return fail('请选择成员')
-        if (rows.some((r: { org: Org } | undefined) => !canManage(r!.org, user!.id)))
+        if (rows.some((r: { org: Org } | undefined) => !canManage(r!.org, user.id)))
           return fail('您没有授权成员的权限')
         const codes = (Array.isArray(body.auth_ids) ? body.auth_ids : []).map(String)
         if (codes.some((c: string) => !AUTH_OPTIONS.some((o) => o.code === c))) return fail('授权项不存在')
@@ -683,8 +572,11 @@ export default defineRoutes({
       auth: 'required',
       handle: ({ req, body, state, user }) => {
         const org = orgById(state, body.id)
-        if (!org || !memberOf(org, user!.id)) return fail('组织不存在或您不是该组织成员')
-        const title = `${user!.nickname}邀请你加入组织`
+        if (!org || !memberOf(org, user.id)) return fail('组织不存在或您不是该组织成员')
+        const link = org.invitations.find((i) => !i.phone)
+        if (link) link.until = Date.now() + INVITATION_TTL_MS
+        else org.invitations.push({ by: user.id, until: Date.now() + INVITATION_TTL_MS })
+        const title = `${user.nickname}邀请你加入组织`
         const qs = `id=${org.id}&title=${encodeURIComponent(title)}&name=${encodeURIComponent(org.name)}`
         return ok({ url: `http://${req.headers.host ?? '127.0.0.1'}/#/sub_pages/home/my-org/join-org?${qs}` })
       },
@@ -693,7 +585,7 @@ export default defineRoutes({
       auth: 'required',
       handle: ({ body, state, user }) => {
         const org = orgById(state, body.id)
-        if (!canManage(org, user!.id)) return fail('您没有邀请成员的权限')
+        if (!canManage(org, user.id)) return fail('您没有邀请成员的权限')
         const contacts = Array.isArray(body.contacts) ? body.contacts : []
         if (
           !contacts.length ||
@@ -703,24 +595,35 @@ export default defineRoutes({
           )
         )
           return fail('请填写正确的成员信息')
+        for (const c of contacts as { phone: string }[]) {
+          const phone = text(c.phone, 11)
+          org!.invitations = org!.invitations.filter((i) => i.phone !== phone)
+          org!.invitations.push({ phone, by: user.id, until: Date.now() + INVITATION_TTL_MS })
+        }
         return ok(null, '邀请成功')
       },
     },
-    // Joining by an invitation: the user is the one the token names.
+    // Joining by an invitation the organisation made: one sent to this user's number (used up by the
+    // join), or the web link while it is open. The user is the one the token names.
     'client.joinOrganizationTeam': {
       auth: 'required',
       handle: ({ body, state, user }) => {
         const org = orgById(state, body.id)
         if (!org) return fail('组织不存在')
-        if (memberOf(org, user!.id)) return fail('您已是该组织成员')
+        if (memberOf(org, user.id)) return fail('您已是该组织成员')
+        const now = Date.now()
+        const open = org.invitations.filter((i) => i.until > now)
+        const sms = open.find((i) => i.phone === user.mobile)
+        if (!sms && !open.some((i) => !i.phone)) return fail('您没有收到该组织的邀请，或邀请已过期')
+        org.invitations = org.invitations.filter((i) => i !== sms && i.until > now)
         org.members.push({
-          user_id: user!.id,
-          nickname: user!.nickname,
-          avatar: user!.avatar ?? '',
-          mobile: maskMobile(user!.mobile),
+          user_id: user.id,
+          nickname: user.nickname,
+          avatar: user.avatar ?? '',
+          mobile: maskMobile(user.mobile),
           role: 0,
         })
-        countOrgs(state, user!.id)
+        countOrgs(state, user.id)
         return ok(null, '加入组织成功')
       },
     },

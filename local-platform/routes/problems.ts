@@ -2,206 +2,21 @@
 // Who votes, follows, replies, asks or deletes comes from the token; a vote or follow counts once per user.
 import type { FastifyRequest } from 'fastify'
 import { defineRoutes, fail, ok, paged } from '../define'
-import type { LpState, LpUser } from '../state'
+import { files } from '../model/files'
+import type { LpUser } from '../state'
+import {
+  type Answer,
+  type CategorySeed,
+  type Comment,
+  DEFAULT_AVATAR,
+  lawyerAvatar,
+  problems,
+  type ProblemState,
+  type Question,
+  type Writer,
+} from '../model/problems'
 
-interface CategorySeed {
-  id: number
-  code: string
-  name: string
-  color: string
-  hot?: boolean
-}
-interface LawyerSeed {
-  id: number
-  nickname: string
-  ip: string
-}
-interface AskerSeed {
-  name: string
-  ip: string
-  is_vip: number
-}
-interface ProblemSeed {
-  categories: CategorySeed[]
-  lawyers: LawyerSeed[]
-  askers: AskerSeed[]
-  questions: { cat: number[]; desc: string }[]
-  answers: string[]
-  comments: string[]
-}
-
-interface Writer {
-  /** A user id, or a lawyer id for lawyers' comments. */
-  id: number
-  nickname: string
-  avatar: string
-  ip: string
-  is_vip: number
-}
-
-interface Question {
-  id: number
-  desc: string
-  category: string[]
-  /** Picture paths on this host, or uploaded files' full URLs. */
-  image: string[]
-  is_anonymous: number
-  /** The asking user, or null for seeded askers. */
-  userId: number | null
-  asker: Writer
-  createTime: number
-  visits: number
-  followBase: number
-  followers: Set<number>
-}
-
-interface Answer {
-  id: number
-  questionId: number
-  lawyer: LawyerSeed
-  desc: string
-  image: string[]
-  createTime: number
-  voteBase: number
-  voters: Set<number>
-}
-
-interface Comment {
-  id: number
-  answerId: number
-  content: string
-  /** 2 = written by a lawyer. */
-  commentType: number
-  writer: Writer
-  /** The comment replied to, 0 for a reply to the answer. */
-  replyTo: number
-  createTime: number
-  voteBase: number
-  voters: Set<number>
-}
-
-interface ProblemState {
-  categories: CategorySeed[]
-  questions: Question[]
-  answers: Answer[]
-  comments: Comment[]
-  next: { question: number; answer: number; comment: number }
-}
-
-// Seeded times count back from a fixed moment, so every run sees the same lists.
-const SEED_NOW = Date.parse('2026-12-20T10:00:00+08:00')
-const ROUNDS = ['', '请问律师，', '急！', '求助：', '想咨询一下，', '有懂的律师吗？', '在线等，']
-const DEFAULT_AVATAR = '/static-host/mini/static/imgs/default-avatar.svg'
-
-/** A small fixed-seed generator: the same numbers on every start. */
-function numbers(seed: number) {
-  let s = seed >>> 0
-  return (max: number) => {
-    s = (Math.imul(s ^ (s >>> 15), 0x2c1b3c6d) + 0x9e3779b9) >>> 0
-    return s % max
-  }
-}
-
-function build(seed: ProblemSeed): ProblemState {
-  const rnd = numbers(17)
-  const questions: Question[] = []
-  const answers: Answer[] = []
-  const comments: Comment[] = []
-  let qid = 0
-  let aid = 0
-  let cid = 0
-  ROUNDS.forEach((prefix, round) => {
-    seed.questions.forEach((tpl, t) => {
-      const id = ++qid
-      const asker = seed.askers[(t + round) % seed.askers.length]
-      const createTime = SEED_NOW - (id * 97 + rnd(60)) * 60000
-      questions.push({
-        id,
-        desc: prefix + tpl.desc,
-        category: tpl.cat.map(String),
-        image:
-          id % 5 === 1
-            ? [`/static-host/problems/question-${id}-1.png`, `/static-host/problems/question-${id}-2.png`]
-            : [],
-        is_anonymous: (t + round) % 4 === 3 ? 1 : 0,
-        userId: null,
-        asker: { id: 0, nickname: asker.name, avatar: DEFAULT_AVATAR, ip: asker.ip, is_vip: asker.is_vip },
-        createTime,
-        visits: 20 + rnd(3000),
-        followBase: rnd(40),
-        followers: new Set(),
-      })
-      // The first question has more answers than the detail page shows.
-      const answerCount = id === 1 ? 12 : (t + round) % 6 === 5 ? 0 : 1 + ((t + round * 2) % 5)
-      for (let a = 0; a < answerCount; a++) {
-        const answerId = ++aid
-        const lawyer = seed.lawyers[(t + a + round) % seed.lawyers.length]
-        answers.push({
-          id: answerId,
-          questionId: id,
-          lawyer,
-          desc: seed.answers[(t + a) % seed.answers.length],
-          image: answerId % 7 === 0 ? [`/static-host/problems/answer-${answerId}.png`] : [],
-          createTime: createTime + (a + 1) * 3600000,
-          voteBase: rnd(30),
-          voters: new Set(),
-        })
-        const commentCount = (answerId + round) % 3
-        for (let c = 0; c < commentCount; c++) {
-          const commentId = ++cid
-          const fromLawyer = c === 1
-          const asked = seed.askers[(t + c + 1) % seed.askers.length]
-          comments.push({
-            id: commentId,
-            answerId,
-            content: seed.comments[(answerId + c) % seed.comments.length],
-            commentType: fromLawyer ? 2 : 1,
-            writer: fromLawyer
-              ? {
-                  id: lawyer.id,
-                  nickname: lawyer.nickname,
-                  avatar: lawyerAvatar(lawyer),
-                  ip: lawyer.ip,
-                  is_vip: 0,
-                }
-              : {
-                  id: 0,
-                  nickname: asked.name || '匿名用户',
-                  avatar: DEFAULT_AVATAR,
-                  ip: asked.ip,
-                  is_vip: asked.is_vip,
-                },
-            replyTo: fromLawyer ? commentId - 1 : 0,
-            createTime: createTime + (a + 2 + c) * 3600000,
-            voteBase: rnd(10),
-            voters: new Set(),
-          })
-        }
-      }
-    })
-  })
-  return {
-    categories: seed.categories,
-    questions,
-    answers,
-    comments,
-    next: { question: qid + 1, answer: aid + 1, comment: cid + 1 },
-  }
-}
-
-const problems = (state: LpState) =>
-  state.slice<ProblemState>('problems', (seed) => build(seed.problems as ProblemSeed))
-
-// Uploaded files live in the core module's slice; a question may carry only its asker's own pictures.
-interface UploadedFile {
-  filename: string
-  mimetype: string
-  ownerId: number | null
-}
-const uploads = (state: LpState) =>
-  state.slice('core.files', () => ({ next: 1, byId: new Map<number, UploadedFile>() }))
-
-const lawyerAvatar = (_l: LawyerSeed) => '/static-host/problems/lawyer.svg'
+// A question may carry only its asker's own pictures.
 
 function origin(req: FastifyRequest): string {
   return `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`
@@ -411,7 +226,7 @@ export default defineRoutes({
       handle: ({ body, state, user }) => {
         const q = findQuestion(problems(state), body.id)
         if (!q) return fail('该提问已经被删除！')
-        vote(q.followers, user!.id, body.type)
+        vote(q.followers, user.id, body.type)
         return ok(null, Number(body.type) === 1 ? '关注成功' : '取关成功')
       },
     },
@@ -420,7 +235,7 @@ export default defineRoutes({
       handle: ({ body, state, user }) => {
         const answer = problems(state).answers.find((a) => a.id === Number(body.answer_id))
         if (!answer) return fail('该解答不存在')
-        vote(answer.voters, user!.id, body.type)
+        vote(answer.voters, user.id, body.type)
         return ok(null, Number(body.type) === 1 ? '点赞成功' : '取消点赞成功')
       },
     },
@@ -429,7 +244,7 @@ export default defineRoutes({
       handle: ({ body, state, user }) => {
         const comment = problems(state).comments.find((c) => c.id === Number(body.comment_id))
         if (!comment) return fail('该评论不存在')
-        vote(comment.voters, user!.id, body.type)
+        vote(comment.voters, user.id, body.type)
         return ok(null, Number(body.type) === 1 ? '点赞成功' : '取消点赞成功')
       },
     },
@@ -450,7 +265,7 @@ export default defineRoutes({
           answerId: answer.id,
           content,
           commentType: 1,
-          writer: writerOf(user!),
+          writer: writerOf(user),
           replyTo,
           createTime: Date.now(),
           voteBase: 0,
@@ -472,11 +287,11 @@ export default defineRoutes({
         if (codes.some((c: string) => !p.categories.some((x) => x.code === c))) return fail('问题标签不存在')
         const ids = Array.isArray(body.image) ? body.image.map(Number) : []
         if (ids.length > 6) return fail('最多可上传6张图片')
-        const files = uploads(state).byId
+        const uploads = files(state).byId
         const images: string[] = []
         for (const id of ids) {
-          const f = files.get(id)
-          if (!f || f.ownerId !== user!.id || !f.mimetype.startsWith('image/'))
+          const f = uploads.get(id)
+          if (!f || f.ownerId !== user.id || !f.mimetype.startsWith('image/'))
             return fail('图片无效，请重新上传')
           images.push(`/upload-host/files/${id}/${encodeURIComponent(f.filename)}`)
         }
@@ -486,8 +301,8 @@ export default defineRoutes({
           category: [...new Set<string>(codes)],
           image: images,
           is_anonymous: Number(body.is_anonymous) === 1 ? 1 : 0,
-          userId: user!.id,
-          asker: writerOf(user!),
+          userId: user.id,
+          asker: writerOf(user),
           createTime: Date.now(),
           visits: 0,
           followBase: 0,
@@ -500,11 +315,11 @@ export default defineRoutes({
       auth: 'required',
       handle: ({ body, req, state, user }) => {
         const p = problems(state)
-        const rows = p.questions.filter((q) => q.userId === user!.id).sort(newestFirst)
+        const rows = p.questions.filter((q) => q.userId === user.id).sort(newestFirst)
         const page = paged(rows, body.page, body.page_size)
         return ok({
           ...page,
-          rows: page.rows.map((q) => ({ ...questionRecord(req, p, q, user), user_id: user!.id })),
+          rows: page.rows.map((q) => ({ ...questionRecord(req, p, q, user), user_id: user.id })),
         })
       },
     },
@@ -512,7 +327,7 @@ export default defineRoutes({
       auth: 'required',
       handle: ({ body, req, state, user }) => {
         const p = problems(state)
-        const rows = p.questions.filter((q) => q.followers.has(user!.id)).sort(newestFirst)
+        const rows = p.questions.filter((q) => q.followers.has(user.id)).sort(newestFirst)
         const page = paged(rows, body.page, body.page_size)
         return ok({
           ...page,
@@ -524,7 +339,7 @@ export default defineRoutes({
       auth: 'required',
       handle: ({ body, state, user }) => {
         const q = findQuestion(problems(state), body.id)
-        if (!q || q.userId !== user!.id) return fail('只能设置自己的提问')
+        if (!q || q.userId !== user.id) return fail('只能设置自己的提问')
         q.is_anonymous = Number(body.is_anonymous) === 1 ? 1 : 0
         return ok(null, '设置成功')
       },
@@ -534,7 +349,7 @@ export default defineRoutes({
       handle: ({ body, state, user }) => {
         const p = problems(state)
         const q = findQuestion(p, body.id)
-        if (!q || q.userId !== user!.id) return fail('只能删除自己的提问')
+        if (!q || q.userId !== user.id) return fail('只能删除自己的提问')
         const answerIds = new Set(p.answers.filter((a) => a.questionId === q.id).map((a) => a.id))
         p.questions = p.questions.filter((x) => x !== q)
         p.answers = p.answers.filter((a) => !answerIds.has(a.id))

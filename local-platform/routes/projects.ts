@@ -1,321 +1,29 @@
 // Service projects and their contacts. A project is its owner's; people the owner lets in may read it,
 // and only the owner manages contacts.
 import { defineRoutes, fail, ok, paged } from '../define'
+import { files } from '../model/files'
 import type { LpState, LpUser } from '../state'
-import { orders } from './orders'
+import { orders } from '../model/orders'
+import { ratings } from '../model/ratings'
+import {
+  canManage,
+  canRead,
+  caseProgress,
+  contactOwner,
+  counselProgress,
+  day,
+  findProject,
+  MOBILE,
+  pad,
+  type Project,
+  type ProjectContact,
+  projects,
+  type ProjectTask,
+  TASK_STATUS,
+  type TaskComment,
+} from '../model/projects'
 
 type Rec = Record<string, unknown>
-
-export interface ProjectContact {
-  id: number
-  name: string
-  mobile: string
-  is_main: number
-}
-
-export interface Project {
-  id: number
-  user_id: number
-  /** Users who may read the project without managing it. */
-  readers: number[]
-  name: string
-  category_name: string
-  status: number
-  status_code: 'doing' | 'end'
-  is_counselor: boolean
-  start_end_time: string[]
-  lawyer: { id: number; name: string; avatar: string } | null
-  lawyer_list: Rec[]
-  view: Rec
-  doc_list: Rec[]
-  progress_list: Rec[]
-  add_task: boolean
-  current_step_text: string
-  accept_time_text: string
-  contacts: ProjectContact[]
-  order_id: number | null
-  [key: string]: unknown
-}
-
-interface ProjectsSeed {
-  lawyers: { id: number; name: string; avatar: string; lawfirm_name: string }[]
-  categories: string[]
-  steps: string[]
-  teams: Record<string, { client_name: string; contact_list: { name: string; mobile: string }[] }[]>
-  taskTypes: { code: string; name: string; count: number; start_end_time?: string[] }[]
-  tasks: Rec[]
-  comments: Rec[]
-  projects: Rec[]
-  generated: { user_id: number; count: number }
-}
-
-interface ProjectsSlice {
-  seed: ProjectsSeed
-  projects: Project[]
-  nextContactId: number
-  tasks: ProjectTask[]
-  nextTaskId: number
-  comments: TaskComment[]
-  nextCommentId: number
-  /** Uses left of each task type, by user. */
-  quotas: Record<string, Record<string, number>>
-}
-
-const pad = (n: number) => String(n).padStart(2, '0')
-const day = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-const MOBILE = /^1\d{10}$/
-
-let contactSeq = 7000
-
-export interface TaskComment {
-  id: number
-  task_id: number
-  /** The top-level comment a reply belongs to; 0 for a top-level comment. */
-  root: number
-  user_id: number
-  reply_user_id: number | null
-  content: string
-  create_time: string
-  ip_province: string
-}
-
-export interface ProjectTask {
-  id: number
-  project_id: number
-  user_id: number
-  type_code: string
-  type_text: string
-  title: string
-  contact_name: string
-  contact_phone: string
-  content: string
-  doc_ids: unknown[]
-  status: number
-  create_time_text: string
-  no: string
-  lawyer: { id: number; name: string; avatar: string } | null
-  finish_content: string
-  accept_time_text: string
-  finish_time_text: string
-  rated: boolean
-}
-
-export const TASK_STATUS: Record<number, string> = {
-  1: '待确认',
-  21: '待受理',
-  31: '进行中',
-  41: '已完成',
-  [-1]: '已取消',
-}
-
-function counselProgress(p: Project, tasks: ProjectTask[]): Rec[] {
-  const own = tasks.filter((t) => t.project_id === p.id)
-  const groups = new Map<string, ProjectTask[]>()
-  for (const t of own) groups.set(t.type_text, [...(groups.get(t.type_text) ?? []), t])
-  const finished = own.filter((t) => t.status === 41).length
-  return [
-    {
-      node_name: '服务',
-      is_light: own.length > 0,
-      finish_count: finished,
-      total_count: own.filter((t) => t.status !== -1).length,
-      list: [...groups.entries()].map(([type_text, list]) => ({
-        type_text,
-        status_total: Object.entries(
-          list.reduce<Record<string, number>>((acc, t) => {
-            const k = TASK_STATUS[t.status] ?? ''
-            acc[k] = (acc[k] ?? 0) + 1
-            return acc
-          }, {}),
-        ).map(([status_text, count]) => ({ status_text, count })),
-        task_list: [...list]
-          .sort((a, b) => b.id - a.id)
-          .map((t) => ({
-            id: t.id,
-            create_time_text: t.create_time_text,
-            status: t.status,
-            status_text: TASK_STATUS[t.status] ?? '',
-            title: t.title,
-            contact_name: t.contact_name,
-            lawyer_name: t.lawyer?.name ?? '',
-            lawyer_avatar: t.lawyer?.avatar ?? '',
-          })),
-      })),
-    },
-    { node_name: '法律咨询', is_light: false, finish_count: 0, total_count: 0, list: [] },
-    { node_name: '服务开通', is_light: true, finish_time: `${p.accept_time_text} 09:30 完成` },
-  ]
-}
-
-function caseProgress(p: { id: number }, host: string): Rec[] {
-  const doc = (n: number, filename: string) => ({
-    id: p.id * 10 + n,
-    filename,
-    url: `${host}orders/${filename}`,
-    filetype: 'pdf',
-    createtime: '2026-10-12 15:20',
-    filesize: 20480 + n * 512,
-  })
-  return [
-    {
-      node_name: '立案',
-      task_list: [
-        {
-          name: '提交起诉材料',
-          desc: '已向法院递交起诉状及证据目录',
-          doc_list: [doc(1, '起诉状.pdf'), doc(2, '证据目录.pdf')],
-          finish_time: '2026-10-12 完成',
-        },
-      ],
-    },
-    {
-      node_name: '一审',
-      task_list: [{ name: '开庭准备', desc: '', doc_list: [], finish_time: '进行中' }],
-    },
-  ]
-}
-
-function buildProject(seed: ProjectsSeed, row: Rec, i: number): Project {
-  const lawyer = seed.lawyers[i % seed.lawyers.length]
-  const counsel = !!row.is_counselor
-  const ended = row.status_code === 'end'
-  const id = Number(row.id)
-  const accepted = new Date(2026, 8, 1 + i)
-  const team = seed.lawyers.slice(0, 2 + (i % 3)).map((l, k) => ({
-    id: l.id,
-    name: l.name,
-    avatar: l.avatar,
-    lawfirm_name: l.lawfirm_name,
-    tag: k === 0 ? '主办' : '协办',
-  }))
-  const project: Project = {
-    id,
-    user_id: Number(row.user_id),
-    readers: (row.readers as number[]) ?? [],
-    name: String(row.name),
-    category_name: String(row.category_name ?? seed.categories[i % seed.categories.length]),
-    status: ended ? 3 : Number(row.status ?? 12),
-    status_code: ended ? 'end' : 'doing',
-    is_counselor: counsel,
-    start_end_time: counsel ? [day(accepted), day(new Date(2027, 7, 31 + i))] : [],
-    lawyer: counsel ? null : { id: lawyer.id, name: lawyer.name, avatar: lawyer.avatar },
-    lawyer_list: team,
-    view: {
-      accept_time_text: day(accepted),
-      bid_type_text: counsel ? '' : '诉讼代理',
-      category_list_text: counsel ? '' : '买卖合同纠纷',
-      agency_step_list: counsel ? [] : ['一审', '二审'],
-      current_step_text: counsel ? '' : seed.steps[i % seed.steps.length],
-      mandator_info: [{ name: '林小雨', id_number: '330106199203150021' }],
-      current_info: [{ name: '林小雨', id_number: '330106199203150021' }],
-      opposite_info: counsel ? [] : [{ name: '王大力', id_number: '330102198507120417' }],
-    },
-    doc_list: [],
-    progress_list: [],
-    add_task: counsel && !ended,
-    current_step_text: counsel ? '' : seed.steps[i % seed.steps.length],
-    accept_time_text: day(accepted),
-    contacts: (
-      (row.contacts as Omit<ProjectContact, 'id'>[]) ?? [
-        { name: '林小雨', mobile: '13800000001', is_main: 1 },
-      ]
-    ).map((c) => ({ ...c, id: contactSeq++ })),
-    order_id: (row.order_id as number) ?? null,
-    no_docs: row.no_docs === true,
-    no_progress: row.no_progress === true,
-  }
-  return project
-}
-
-export const projects = (state: LpState) =>
-  state.slice<ProjectsSlice>('projects', (seedAll) => {
-    contactSeq = 7000
-    const seed = seedAll.projects as ProjectsSeed
-    const list = seed.projects.map((row, i) => buildProject(seed, row, i))
-    const g = seed.generated
-    for (let i = 0; i < g.count; i++) {
-      list.push(
-        buildProject(
-          seed,
-          {
-            id: 5101 + i,
-            user_id: g.user_id,
-            name: `${seed.categories[i % seed.categories.length]}服务项目${i + 1}`,
-            status_code: i % 3 === 2 ? 'end' : 'doing',
-            is_counselor: i % 4 === 0,
-            no_progress: i % 5 === 4,
-            no_docs: i % 2 === 1,
-          },
-          list.length + i,
-        ),
-      )
-    }
-    const tasks: ProjectTask[] = seed.tasks.map((t) => {
-      const lawyer = seed.lawyers[0]
-      const status = Number(t.status)
-      return {
-        id: Number(t.id),
-        project_id: Number(t.project_id),
-        user_id: Number(t.user_id),
-        type_code: String(t.type_code),
-        type_text: seed.taskTypes.find((x) => x.code === t.type_code)?.name ?? '',
-        title: String(t.title),
-        contact_name: '林小雨',
-        contact_phone: '13800000001',
-        content: String(t.content ?? ''),
-        doc_ids: [],
-        status,
-        create_time_text: String(t.create_time_text),
-        no: `RW${t.id}`,
-        lawyer: status >= 21 ? { id: lawyer.id, name: lawyer.name, avatar: lawyer.avatar } : null,
-        finish_content: status === 41 ? '已完成审查，修改意见见附件' : '',
-        accept_time_text: status >= 21 ? String(t.create_time_text) : '',
-        finish_time_text: status === 41 ? '2026-11-06 17:00' : '',
-        rated: false,
-      }
-    })
-    const comments: TaskComment[] = seed.comments.map((c) => ({
-      id: Number(c.id),
-      task_id: Number(c.task_id),
-      root: Number(c.root ?? 0),
-      user_id: Number(c.user_id),
-      reply_user_id: c.reply_user_id === undefined ? null : Number(c.reply_user_id),
-      content: String(c.content),
-      create_time: String(c.create_time),
-      ip_province: String(c.ip_province ?? '浙江'),
-    }))
-    const quotas: Record<string, Record<string, number>> = {}
-    return {
-      seed,
-      projects: list,
-      nextContactId: 9000,
-      tasks,
-      nextTaskId: 600000,
-      comments,
-      nextCommentId: 80000,
-      quotas,
-    }
-  })
-
-function canRead(p: Project, user: LpUser): boolean {
-  return p.user_id === user.id || p.readers.includes(user.id)
-}
-const canManage = (p: Project, user: LpUser) => p.user_id === user.id
-
-function findProject(state: LpState, id: unknown): Project | undefined {
-  return projects(state).projects.find((p) => String(p.id) === String(id))
-}
-
-function contactOwner(state: LpState, id: unknown): { project: Project; contact: ProjectContact } | null {
-  for (const project of projects(state).projects) {
-    const contact = project.contacts.find((c) => String(c.id) === String(id))
-    if (contact) return { project, contact }
-  }
-  return null
-}
-
-const ratings = (state: LpState) =>
-  state.slice<{ userId: number; kind: string; target: string }[]>('ratings', () => [])
 
 function staticHost(req: { headers: Record<string, unknown> }): string {
   return `http://${String(req.headers.host ?? '127.0.0.1')}/static-host/`
@@ -407,18 +115,11 @@ function readContact(v: unknown): Omit<ProjectContact, 'id'> | string {
   return { name, mobile, is_main: Number(r.is_main) === 1 ? 1 : 0 }
 }
 
-/** The core module's uploads (same slice, same start), read to list a task's attachments. */
-const uploads = (state: LpState) =>
-  state.slice('core.files', () => ({
-    next: 1,
-    byId: new Map<number, { id: number; filename: string; data: Buffer; ownerId: number | null }>(),
-  }))
-
 /** The attachments of a task: only files its author uploaded. */
 function taskDocs(state: LpState, t: ProjectTask, host: string): Rec[] {
   const out: Rec[] = []
   for (const id of t.doc_ids) {
-    const f = uploads(state).byId.get(Number(id))
+    const f = files(state).byId.get(Number(id))
     if (!f || f.ownerId !== t.user_id) continue
     const dot = f.filename.lastIndexOf('.')
     out.push({
@@ -466,7 +167,7 @@ export default defineRoutes({
       auth: 'required',
       handle: ({ user, state }) => {
         const slice = projects(state)
-        const left = quotaOf(state, user!)
+        const left = quotaOf(state, user)
         return ok(
           slice.seed.taskTypes.map((t) => ({
             code: t.code,
@@ -484,15 +185,13 @@ export default defineRoutes({
         const slice = projects(state)
         const p =
           body.project_id === null || body.project_id === undefined || body.project_id === ''
-            ? slice.projects.find(
-                (x) => x.user_id === user!.id && x.is_counselor && x.status_code === 'doing',
-              )
+            ? slice.projects.find((x) => x.user_id === user.id && x.is_counselor && x.status_code === 'doing')
             : findProject(state, body.project_id)
-        if (!p || !canManage(p, user!)) return fail('项目不存在或无权发布任务')
+        if (!p || !canManage(p, user)) return fail('项目不存在或无权发布任务')
         if (!p.is_counselor || p.status_code !== 'doing') return fail('该项目不支持发布任务')
         const type = slice.seed.taskTypes.find((t) => t.code === String(body.project_task_set_id ?? ''))
         if (!type) return fail('请选择权益类型')
-        const left = quotaOf(state, user!)
+        const left = quotaOf(state, user)
         if (!(left[type.code] > 0)) return fail('该权益次数已用完')
         const title = typeof body.title === 'string' ? body.title : ''
         if (!title || [...title].length > 20) return fail('请输入标题')
@@ -506,7 +205,7 @@ export default defineRoutes({
         slice.tasks.push({
           id,
           project_id: p.id,
-          user_id: user!.id,
+          user_id: user.id,
           type_code: type.code,
           type_text: type.name,
           title,
@@ -534,10 +233,10 @@ export default defineRoutes({
       handle: ({ body, user, state, req }) => {
         const t = taskOf(state, body.id)
         const p = t && findProject(state, t.project_id)
-        if (!t || !p || !canRead(p, user!)) return fail('任务不存在')
-        const mine = t.user_id === user!.id
+        if (!t || !p || !canRead(p, user)) return fail('任务不存在')
+        const mine = t.user_id === user.id
         const rated = ratings(state).some(
-          (r) => r.kind === 'projectTask' && r.target === String(t.id) && r.userId === user!.id,
+          (r) => r.kind === 'projectTask' && r.target === String(t.id) && r.userId === user.id,
         )
         const creator = state.userById(t.user_id)
         return ok({
@@ -577,10 +276,10 @@ export default defineRoutes({
       auth: 'required',
       handle: ({ body, user, state }) => {
         const t = taskOf(state, body.id)
-        if (!t || t.user_id !== user!.id) return fail('任务不存在')
+        if (!t || t.user_id !== user.id) return fail('任务不存在')
         if (t.status !== 1 && t.status !== 21) return fail('当前任务不可取消')
         t.status = -1
-        quotaOf(state, user!)[t.type_code] += 1
+        quotaOf(state, user)[t.type_code] += 1
         return ok(null, '取消成功')
       },
     },
@@ -588,7 +287,7 @@ export default defineRoutes({
     'projectTask.getCommentList': {
       auth: 'required',
       handle: ({ body, user, state }) => {
-        const t = readableTask(state, user!, body.id)
+        const t = readableTask(state, user, body.id)
         if (!t) return fail('任务不存在')
         const all = projects(state).comments.filter((c) => c.task_id === t.id)
         const rows = all
@@ -610,7 +309,7 @@ export default defineRoutes({
       auth: 'required',
       handle: ({ body, user, state }) => {
         const root = projects(state).comments.find((c) => String(c.id) === String(body.id))
-        if (!root || !readableTask(state, user!, root.task_id)) return fail('评论不存在')
+        if (!root || !readableTask(state, user, root.task_id)) return fail('评论不存在')
         const rows = projects(state)
           .comments.filter((c) => c.root === root.id)
           .sort((a, b) => a.id - b.id)
@@ -623,7 +322,7 @@ export default defineRoutes({
       auth: 'required',
       handle: ({ body, user, state }) => {
         const c = projects(state).comments.find((x) => String(x.id) === String(body.comment_id))
-        if (!c || !readableTask(state, user!, c.task_id)) return fail('评论不存在')
+        if (!c || !readableTask(state, user, c.task_id)) return fail('评论不存在')
         return ok(commentView(state, c))
       },
     },
@@ -631,7 +330,7 @@ export default defineRoutes({
     'projectTask.addComment': {
       auth: 'required',
       handle: ({ body, user, state }) => {
-        const t = readableTask(state, user!, body.id)
+        const t = readableTask(state, user, body.id)
         if (!t) return fail('任务不存在')
         const content = typeof body.content === 'string' ? body.content.trim() : ''
         if (!content) return fail('请输入评论内容')
@@ -649,7 +348,7 @@ export default defineRoutes({
           id: slice.nextCommentId++,
           task_id: t.id,
           root,
-          user_id: user!.id,
+          user_id: user.id,
           reply_user_id: replyTo,
           content,
           create_time: '刚刚',
@@ -666,7 +365,7 @@ export default defineRoutes({
         const c = slice.comments.find((x) => String(x.id) === String(body.id))
         if (!c) return fail('评论不存在')
         // Only one's own comment; the page shows the choice only there, and the server holds to it.
-        if (c.user_id !== user!.id) return fail('只能删除自己的评论')
+        if (c.user_id !== user.id) return fail('只能删除自己的评论')
         slice.comments = slice.comments.filter((x) => x !== c && x.root !== c.id)
         return ok(null, '删除成功')
       },
@@ -677,7 +376,7 @@ export default defineRoutes({
       handle: ({ body, user, state }) => {
         const code = String(body.status_code ?? '')
         const rows = projects(state)
-          .projects.filter((p) => canRead(p, user!))
+          .projects.filter((p) => canRead(p, user))
           .filter((p) => !code || p.status_code === code)
           .map((p) => ({
             id: p.id,
@@ -699,8 +398,8 @@ export default defineRoutes({
         const p = findProject(state, body.id)
         if (!p) return fail('项目不存在')
         // A project of someone else answers with the no-access mark, as the page expects.
-        if (!canRead(p, user!)) return ok({ code: '0' })
-        return ok(detailOf(state, p, user!, staticHost(req)))
+        if (!canRead(p, user)) return ok({ code: '0' })
+        return ok(detailOf(state, p, user, staticHost(req)))
       },
     },
 
@@ -708,8 +407,8 @@ export default defineRoutes({
       auth: 'required',
       handle: ({ body, user, state }) => {
         const p = findProject(state, body.project_id)
-        if (!p || !canRead(p, user!)) return fail('项目不存在或无权查看')
-        const manager = canManage(p, user!)
+        if (!p || !canRead(p, user)) return fail('项目不存在或无权查看')
+        const manager = canManage(p, user)
         const own = Number(body.filter_self) === 1
         const rows = p.contacts.filter((c) => !own || !c.is_main).map((c) => contactRow(p, c, manager))
         return ok({
@@ -724,7 +423,7 @@ export default defineRoutes({
       auth: 'required',
       handle: ({ body, user, state }) => {
         const found = contactOwner(state, body.id)
-        if (!found || !canManage(found.project, user!)) return fail('联系人不存在')
+        if (!found || !canManage(found.project, user)) return fail('联系人不存在')
         const { id, name, mobile, is_main } = found.contact
         return ok({ id, name, mobile, is_main })
       },
@@ -734,7 +433,7 @@ export default defineRoutes({
       auth: 'required',
       handle: ({ body, user, state }) => {
         const found = contactOwner(state, body.id)
-        if (!found || !canManage(found.project, user!)) return fail('无权修改该联系人')
+        if (!found || !canManage(found.project, user)) return fail('无权修改该联系人')
         const next = readContact(body)
         if (typeof next === 'string') return fail(next)
         if (found.project.contacts.some((c) => c !== found.contact && c.mobile === next.mobile))
@@ -748,7 +447,7 @@ export default defineRoutes({
       auth: 'required',
       handle: ({ body, user, state }) => {
         const p = findProject(state, body.project_id)
-        if (!p || !canManage(p, user!)) return fail('无权添加联系人')
+        if (!p || !canManage(p, user)) return fail('无权添加联系人')
         const list = Array.isArray(body.list) ? body.list : []
         if (!list.length) return fail('请选择联系人')
         const people: Omit<ProjectContact, 'id'>[] = []
@@ -774,7 +473,7 @@ export default defineRoutes({
       auth: 'required',
       handle: ({ body, user, state }) => {
         const found = contactOwner(state, body.id)
-        if (!found || !canManage(found.project, user!)) return fail('无权更换主联系人')
+        if (!found || !canManage(found.project, user)) return fail('无权更换主联系人')
         const ids = Array.isArray(body.ids) ? body.ids.map(String) : []
         const chosen = found.project.contacts.filter((c) => ids.includes(String(c.id)))
         if (!chosen.length) return fail('请选择联系人')
@@ -787,7 +486,7 @@ export default defineRoutes({
       auth: 'required',
       handle: ({ body, user, state }) => {
         const found = contactOwner(state, body.id)
-        if (!found || !canManage(found.project, user!)) return fail('无权删除该联系人')
+        if (!found || !canManage(found.project, user)) return fail('无权删除该联系人')
         const p = found.project
         if (p.contacts.length <= 1) return fail('项目至少保留一位联系人')
         p.contacts = p.contacts.filter((c) => c !== found.contact)
@@ -800,8 +499,8 @@ export default defineRoutes({
       auth: 'required',
       handle: ({ body, user, state }) => {
         const p = findProject(state, body.project_id)
-        if (!p || !canManage(p, user!)) return fail('项目不存在或无权查看')
-        const teams = projects(state).seed.teams[String(user!.id)] ?? []
+        if (!p || !canManage(p, user)) return fail('项目不存在或无权查看')
+        const teams = projects(state).seed.teams[String(user.id)] ?? []
         return ok(
           teams.map((t) => ({
             client_name: t.client_name,

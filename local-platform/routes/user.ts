@@ -86,7 +86,7 @@ export default defineRoutes({
     },
     'user.getUser': {
       auth: 'required',
-      handle: ({ user }) => ok(userRecord(user!)),
+      handle: ({ user }) => ok(userRecord(user)),
     },
     'user.logout': {
       auth: 'required',

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import { defineRoutes, fail, ok, type HandlerCtx } from '../define'
 import type { LpState } from '../state'
 import { standInKind, standInPage } from '../webpages/stand-in'
-import { quotaOf } from './ai'
+import { quotaOf } from '../model/quota'
 
 interface ToolsSeed {
   toolGroups: Record<string, { id: number | string; name: string; icon: string }[]>
@@ -99,7 +99,7 @@ export default defineRoutes({
     'userVip.companySearch': {
       auth: 'required',
       handle: ({ state, user }) => {
-        const q = quotaOf(state, user!.id)
+        const q = quotaOf(state, user.id)
         if ((q[COMPANY_SEARCH_TYPE] ?? 0) <= 0) return fail('免费次数已用完，开通会员畅享')
         q[COMPANY_SEARCH_TYPE] -= 1
         return ok(null)
