@@ -43,16 +43,11 @@ describe('membership', () => {
     expect(name).not.toBe('')
 
     await mineTab(page).click()
-    const card = visible(page, 'member-mine-card')
-    // the card of a user without a package: the subject's name above "尚未开通会员"
-    await expect.poll(() => card.getAttribute('data-form')).toBe('2')
-    await expect.poll(() => visible(page, 'mine-subject').textContent()).toContain(name)
-    await page.evaluate(() => {
-      const w = window as unknown as { __tavrel: { platform: { navigateTo: (o: unknown) => void } } }
-      w.__tavrel.platform.navigateTo({ url: '/sub_pages/home/member/index' })
-    })
+    await visible(page, 'member-mine-card').locator('.member-mine-card__detail').click()
     await waitForRoute(page, MEMBER)
+    // the card of a subject without a package: its name above "尚未开通会员"
     await expect.poll(() => visible(page, 'member-subject').textContent()).toContain(name)
+    expect(await visible(page, 'member-index-card').textContent()).toContain('尚未开通会员')
     await visible(page, 'member-buy').click()
     await waitForRoute(page, 'sub_pages/order/create-order-vip')
     await expect.poll(() => visible(page, 'vip-users').textContent()).toContain(name)

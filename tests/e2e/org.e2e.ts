@@ -45,6 +45,23 @@ describe('my organisations', () => {
     expect(pageErrors(logs)).toEqual([])
   })
 
+  it('a refused list is drawn as failed, never as "暂无数据", and 重新加载 loads it', async () => {
+    await control('fault', {
+      key: 'client.organizationList',
+      kind: 'code',
+      value: 0,
+      msg: '组织服务繁忙',
+      times: 1,
+    })
+    const { page } = await openHome({ mobile: ADMIN, hash: `/${MY_ORG}` })
+    await waitForRoute(page, MY_ORG)
+    const failed = page.locator('[data-load-state="failed"]:visible')
+    await expect.poll(() => failed.textContent()).toContain('组织服务繁忙')
+    expect(await page.getByText('暂无数据，点击下方按钮即可添加~').count()).toBe(0)
+    await failed.locator('[data-testid="load-retry"]').click()
+    await expect.poll(() => page.locator('[data-testid="org-card"]:visible').count()).toBe(3)
+  })
+
   it('a plain member sees no delete button, and a forged delete is refused', async () => {
     const { page, login } = await openHome({ mobile: PLAIN, hash: `/${MY_ORG}` })
     await waitForRoute(page, MY_ORG)

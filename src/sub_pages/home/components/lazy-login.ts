@@ -4,7 +4,8 @@ import { createLogger } from '@/platform/log'
 
 const log = createLogger('home')
 
-export async function toLogin(): Promise<void> {
+// The argument is the toast of older callers: the app's one toast needs no handing in.
+export async function toLogin(_toast?: unknown): Promise<void> {
   try {
     const { useAuth } = await import('@/hooks/useAuth')
     useAuth().toLogin()
