@@ -12,6 +12,8 @@ export type Failed = {
   message: string
   /** The answer's `code`, when there was an answer with one. */
   code?: number
+  /** The platform answered and refused (as against an HTTP error or no answer at all). */
+  refused?: boolean
   /** The call was not made because the same one is still in flight. */
   busy?: boolean
   /** The call was answered with a login loss (the login state is cleared by the client). */
@@ -49,6 +51,7 @@ export function readAnswer<T>(answer: ApiResponse<T> | unknown, options: AnswerO
   return {
     ok: false,
     message: textOf(body.msg) || options.fallback || SERVER_ERROR_TEXT,
+    refused: true,
     ...(Number.isNaN(code) ? {} : { code }),
   }
 }

@@ -55,10 +55,8 @@ export async function checkQuota(type: number): Promise<'ok' | 'blocked' | 'fail
     toastFailure: false,
   })
   if (!res.ok) {
-    // a refusal (a failure that carries the answer's code) lets the action go on, as any answer but
-    // "none left" does
-    const { code: refused } = res
-    if (refused !== undefined) return 'ok'
+    // a refusal lets the action go on, as any answer but "none left" does
+    if (res.refused) return 'ok'
     log.warn('tool quota request failed', res.message)
     return 'failed'
   }
