@@ -169,6 +169,23 @@ describe('usePaged', () => {
     expect([failing.state.value, failing.empty.value]).toEqual(['failed', false])
   })
 
+  it('a refresh keeps the rows on screen until the first page answers, and keeps them on a failure', async () => {
+    let answer: () => Promise<Answer> = () => Promise.resolve(ok({ rows: rows(10), total: 30 }))
+    const list = usePaged<{ id: number }>(() => answer())
+    await list.more()
+    expect(list.rows.value).toHaveLength(10)
+    const pending = deferred<Answer>()
+    answer = () => pending.promise
+    const refreshing = list.refresh()
+    expect(list.rows.value).toHaveLength(10)
+    pending.resolve({ code: 0, msg: '稍后再试', data: null })
+    await refreshing
+    expect([list.state.value, list.rows.value.length]).toEqual(['ready', 10])
+    answer = () => Promise.resolve(ok({ rows: rows(3, 100), total: 3 }))
+    await list.refresh()
+    expect([list.state.value, list.rows.value.map((r) => r.id)]).toEqual(['done', [100, 101, 102]])
+  })
+
   it('reads a list of the wrong type as a failure', async () => {
     const list = usePaged(() => Promise.resolve(ok({ rows: 'abc', total: 3 })))
     await list.more()

@@ -2,6 +2,7 @@
 // again at the next reach, and "failed" a state of its own (never the empty state).
 import { computed, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { api, type Api, type ApiResponse } from '@/api'
+import { toast } from '@/hooks/toast'
 import { settle, type AnswerOptions, type Result } from './answer'
 
 export type PagedState = 'idle' | 'loading' | 'ready' | 'empty' | 'failed' | 'done'
@@ -35,6 +36,11 @@ export interface Paged<T> {
   reload(): Promise<Result<T[]> | undefined>
   /** The next page, unless one is in flight or the last has come. A refused page is asked again. */
   more(): Promise<Result<T[]> | undefined>
+  /**
+   * Asks the first page again while the rows stay on screen (a list coming back into view); they are
+   * replaced when it answers. A failure keeps them and is toasted.
+   */
+  refresh(): Promise<Result<T[]> | undefined>
   /** After a failure: the page that failed again. */
   retry(): Promise<Result<T[]> | undefined>
   /** Forgets the rows and drops any answer on its way. */
@@ -79,12 +85,13 @@ export function usePaged<T>(
     state.value = 'idle'
   }
 
-  async function loadPage(): Promise<Result<T[]> | undefined> {
-    if (inFlight || state.value === 'done' || state.value === 'empty') return undefined
+  async function loadPage(keep = false): Promise<Result<T[]> | undefined> {
+    if (!keep && (inFlight || state.value === 'done' || state.value === 'empty')) return undefined
     inFlight = true
     const gen = generation
-    const asked = page.value
-    state.value = 'loading'
+    const asked = keep ? 1 : page.value
+    const shown = state.value
+    if (!keep) state.value = 'loading'
     const answer = await settle<unknown>(() => fetch(api, { page: asked, page_size: pageSize }), options)
     if (gen !== generation) return undefined
     inFlight = false
@@ -106,6 +113,12 @@ export function usePaged<T>(
         return result
       }
     } else result = answer
+    if (keep && rows.value.length) {
+      // the rows shown stay; the failure is told
+      if (!result.ok) toast.text(result.message)
+      state.value = shown
+      return result
+    }
     error.value = result.ok ? '' : result.message
     state.value = 'failed'
     return result
@@ -126,6 +139,11 @@ export function usePaged<T>(
       return loadPage()
     },
     more: () => loadPage(),
+    refresh: () => {
+      generation++
+      inFlight = false
+      return loadPage(true)
+    },
     retry: () => loadPage(),
     reset,
     setRows: (next: T[]) => {
