@@ -117,6 +117,32 @@ describe('an article with a video', () => {
   })
 })
 
+describe('an article that cannot be loaded', () => {
+  it('shows the failed state with its retry, never the article opened before', async () => {
+    const { page } = await openAt(`/${ARTICLE}?id=101`)
+    await expect.poll(() => visible(page, 'article-title').textContent()).toBe((await info(101)).title)
+    await control('fault', {
+      key: 'creation.creation_info',
+      kind: 'code',
+      value: 0,
+      msg: '内容不存在',
+      times: 1,
+    })
+    await page.evaluate((to) => {
+      location.hash = `#/${to}?id=104`
+    }, ARTICLE)
+    await waitForRoute(page, `${ARTICLE}`)
+    const failed = page.locator('.page-frame:visible [data-load-state="failed"]')
+    await expect.poll(() => failed.isVisible()).toBe(true)
+    expect(await visible(page, 'article-title').count()).toBe(0)
+    expect(await visible(page, 'bottom-like').count()).toBe(0)
+
+    await visible(page, 'load-retry').click()
+    await expect.poll(() => visible(page, 'article-title').textContent()).toBe((await info(104)).title)
+    expect(await visible(page, 'bottom-like').isVisible()).toBe(true)
+  })
+})
+
 describe('long unbroken text', () => {
   it('wraps inside a content area instead of running off the screen', async () => {
     const { page } = await openAt(`/${ARTICLE}?id=101`)

@@ -126,10 +126,4 @@ export const problemDetailHolder = {
   },
 }
 
-/** A failed call's message, for the toast. */
-export function errorText(e: unknown, fallback: string): string {
-  const err = e as { errMsg?: string; message?: string } | null
-  return err?.errMsg || err?.message || fallback
-}
-
 export const PROBLEM_EVENTS = { resetList: 'reset-problem-list' } as const
