@@ -1,7 +1,7 @@
 // The message list of a chat: history paged in from the top, every element kind drawn, live messages
 // of this conversation only, and the long-press menu.
 import { beforeEach, describe, expect, it } from 'vitest'
-import { control, resetPlatform, screenshot } from './support'
+import { appUrl, control, resetPlatform, screenshot } from './support'
 import { drawnKinds, hiddenPixels, longPress, openChat, scroller } from './im-support'
 
 const SHOWCASE = { id: 105 }
@@ -132,6 +132,32 @@ describe('the message list', () => {
     expect(await live.count()).toBe(1)
     expect(await page.locator('.text-message', { hasText: '别的会话里的消息' }).count()).toBe(0)
     await screenshot(page, 'chat-list-live')
+  })
+
+  it('a long message and a picture pushed into a lawyer chat are wholly in view above the input bar', async () => {
+    const { page, login } = await openChat('13800000001', { id: 103 })
+    await scroller(page).waitFor()
+    const newest = page.locator('.page-frame:not([aria-hidden="true"]) .message-row').last()
+    await expect.poll(async () => hiddenPixels(page, newest)).toEqual({ below: 0, above: 0 })
+    const long = '仲裁申请书需要写明请求事项、事实和理由。'.repeat(10)
+    await control('im/push', { to: login.im_user_id, from: 'lawyer_2001', dialogId: 103, text: long })
+    const text = page.locator('.text-message', { hasText: long })
+    await text.waitFor({ timeout: 5000 })
+    await expect.poll(async () => hiddenPixels(page, text)).toEqual({ below: 0, above: 0 })
+    await control('im/push', {
+      to: login.im_user_id,
+      from: 'lawyer_2001',
+      dialogId: 103,
+      type: 'TIMImageElem',
+      payload: {},
+      cloudCustomData: { imageData: { fullurl: `${appUrl()}/static-host/logo.png` } },
+    })
+    const picture = page
+      .locator('.message-row__frame:not(.message-row__frame--out) [data-kind="image"]')
+      .last()
+    await picture.locator('img').waitFor({ timeout: 5000 })
+    await expect.poll(async () => hiddenPixels(page, picture)).toEqual({ below: 0, above: 0 })
+    await screenshot(page, 'chat-list-pushed-picture')
   })
 
   it('long-press on a text: the menu stays after the finger lifts; copy fills the clipboard, quote names the sender, revoke turns it into the revoked line', async () => {

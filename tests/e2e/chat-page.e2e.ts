@@ -177,6 +177,8 @@ describe('the chat page', () => {
     await failed.waitFor()
     expect(await failed.textContent()).toContain('服务异常，请稍后重试')
     expect(await page.locator('body').textContent()).not.toContain('getInfo')
+    // Without its record the chat offers no settings.
+    expect(await page.getByLabel('更多', { exact: true }).count()).toBe(0)
     await screenshot(page, 'chat-page-lookup-failed')
     await failed.getByTestId('load-retry').click()
     await scroller(page).waitFor()

@@ -204,7 +204,10 @@ describe('sharing and posters', () => {
       .toBe(
         'https://h5.example.com/article?id=9&from_id=303&from_type=4&from_method=3&miniSource=app&lawfirmId=1&deviceType=mini&from_content_type=2',
       )
-    await expect.poll(() => page.locator('.zr-toast--success').textContent()).toContain('复制成功')
+    // The harness takes the app's toasts down instead of drawing them.
+    await expect
+      .poll(() => page.evaluate(() => __svc.toasts.filter((t) => t.type === 'success').map((t) => t.text)))
+      .toEqual(['复制成功'])
 
     await page.evaluate(() =>
       __svc.openShare('https://h5.example.com/article?id=9' as never, ['image'] as never),
