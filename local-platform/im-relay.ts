@@ -303,8 +303,10 @@ export function imProfile(state: LpState, imId: string) {
   }
 }
 
-function messageForShow(r: ImRecord, state: LpState): string {
-  if (r.isRevoked) return `${r.nick || imProfile(state, r.from).nick}撤回了一条消息`
+/** The summary of a message for `me`: one's own withdrawn message reads as one's own. */
+function messageForShow(r: ImRecord, state: LpState, me?: string): string {
+  if (r.isRevoked)
+    return r.from === me ? '您撤回了一条消息' : `${r.nick || imProfile(state, r.from).nick}撤回了一条消息`
   switch (r.type) {
     case 'TIMTextElem':
       return String(r.payload.text ?? '')
@@ -349,7 +351,7 @@ export function dialogView(state: LpState, dialog: ImDialog, me: string) {
     last_message: last
       ? {
           nick: last.nick || imProfile(state, last.from).nick,
-          message_for_show: messageForShow(last, state),
+          message_for_show: messageForShow(last, state, me),
           last_time: last.time,
           // Only a last message that mentions this member (or everyone) carries a mention list.
           ...(last.atUserList.includes('__kImSDK_MesssageAtALL__')

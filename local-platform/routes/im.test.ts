@@ -1,6 +1,7 @@
 // @vitest-environment node
 // The platform's conversation calls: history only for members, paged newest first; revokes only of
 // one's own recent messages; the customer-service queue; look-ups by entry kind.
+import { apiPaths } from '../../src/api/paths'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { lpConfig } from '../config'
 import { createLocalPlatform, type LocalPlatform } from '../server'
@@ -39,6 +40,7 @@ async function login(mobile: string): Promise<string> {
 
 const LIST = '/v1/im/api/chats/list'
 const REVOKE = '/v1/im/api/chats/revoke'
+const CONVERSATIONS = apiPaths.dialog.getConsultConversationList.path
 
 describe('conversation history', () => {
   it('pages the showcase conversation newest first, three pages of 50 and more', async () => {
@@ -84,6 +86,13 @@ describe('revoking', () => {
       (r: { from: string }) => r.from === 'user_1001',
     )
     expect((await post(REVOKE, { message_id: old.message_id }, me)).msg).toContain('2分钟')
+
+    // The conversation's summary reads as one's own withdrawn message to its sender, as another's to the peer.
+    const summary = async (token: string) => {
+      const list = await post(CONVERSATIONS, { page: 1, page_size: 50 }, token)
+      return list.data.rows.find((d: { id: number }) => d.id === 105)?.last_message?.message_for_show
+    }
+    expect(await summary(me)).toBe('您撤回了一条消息')
   })
 })
 

@@ -75,6 +75,10 @@ describe('lawyer directory', () => {
       regeocode: { addressComponent: { province: '浙江省', city: '杭州市' } },
     })
     const noKey = await (await fetch(`${lp.url}/map-host/v3/geocode/regeo?location=120.2,30.3`)).json()
+    const map = await fetch(`${lp.url}/map-host/v3/staticmap?key=k&location=120.2,30.3&zoom=17&size=480*120`)
+    expect([map.status, map.headers.get('content-type')]).toEqual([200, 'image/svg+xml'])
+    expect(await map.text()).toContain('width="480" height="120"')
+    expect((await fetch(`${lp.url}/map-host/v3/staticmap?key=k&location=x`)).status).toBe(400)
     expect(noKey.status).toBe('0')
   })
 

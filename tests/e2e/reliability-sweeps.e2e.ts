@@ -206,7 +206,8 @@ describe('send and submit controls', () => {
         }
         const name = `${r.path} [${((await control_.textContent()) ?? '').trim().slice(0, 12)}]`
         findings.submits.push(name)
-        await control('fault', { key: '*', scope: v.scope, kind: 'code', msg: SUBMIT_REFUSED })
+        // the refusal comes late, so the second tap meets a request still in flight
+        await control('fault', { key: '*', scope: v.scope, kind: 'code', msg: SUBMIT_REFUSED, delayMs: 800 })
         const mark = v.calls.length
         const box = await control_.boundingBox()
         if (!box) return
