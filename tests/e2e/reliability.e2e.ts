@@ -182,7 +182,9 @@ describe('route crawl', () => {
       // A page whose first load is refused (an answer with a message, an HTTP error, no answer) tells
       // it, and never draws it as "nothing here".
       const kind = v.spec.faults?.kind
-      if (v.spec.session && kind && REFUSED_KINDS.includes(kind) && v.spec.label === kind) {
+      // (The first built route carries the app's own calls as well, which are not its page's loads.)
+      const pageLoads = v.spec.route !== firstBuilt
+      if (pageLoads && v.spec.session && kind && REFUSED_KINDS.includes(kind) && v.spec.label === kind) {
         if (v.emptyShown) fail(figures.failures, v.spec, 'a failed load drawn as the empty state')
         else if (v.failureShown === false) fail(figures.failures, v.spec, 'a failed load not told')
       }
