@@ -68,16 +68,18 @@ describe('the index.html with drawn first screens', () => {
   ])
   const html = withFirstScreens(builtHtml, drawings, options, 'token', plan, '.app-frame{width:1px}')
 
-  it('starts nothing from the head: no entry script, no preload, no stylesheet request', () => {
-    expect(html).not.toMatch(/<script type="module"/)
-    expect(html).not.toMatch(/rel="modulepreload"/)
+  it('fetches the entry and its chunks from the head, but runs nothing from there and requests no stylesheet', () => {
+    const head = html.slice(0, html.indexOf('</head>'))
+    expect(head).not.toMatch(/<script type="module"/)
+    expect(head).toContain('<link rel="modulepreload" crossorigin href="/assets/main-1.js">')
+    expect(head).toContain('<link rel="modulepreload" crossorigin href="/assets/runtime-2.js">')
     expect(html).not.toMatch(/rel="stylesheet"/)
     expect(html).not.toContain('first-visit-preload')
   })
 
   it('inlines the stylesheet and keeps each drawing in its template, before the app root', () => {
     expect(html).toContain('<style>.app-frame{width:1px}</style>')
-    const screen = html.indexOf('<div id="first-screen" inert aria-hidden="true">')
+    const screen = html.indexOf('<div id="first-screen" aria-hidden="true">')
     const home = html.indexOf(
       '<template id="first-screen-home"><div class="app-frame"><i class="logo"></i></div></template>',
     )
@@ -136,6 +138,24 @@ describe('the chooser', () => {
     ['the home page on a first visit', {}, '#/sub_pages/home/index'],
   ])('draws nothing for %s', (_, storage, hash) => {
     expect(run(storage, hash)).toEqual({ screen: null, html: '' })
+  })
+
+  it('keeps the taps of the drawing, but not those that focus one of its text fields', () => {
+    run({ goNav: true })
+    const box = document.getElementById('first-screen') as HTMLElement & { keptTaps?: unknown[] }
+    const field = document.createElement('textarea')
+    box.firstElementChild!.appendChild(field)
+    box
+      .querySelector('button')!
+      .dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 10, clientY: 20 }))
+    field.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 30, clientY: 40 }))
+    box
+      .querySelector('i')!
+      .dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 50, clientY: 60 }))
+    expect(box.keptTaps).toEqual([
+      { x: 10, y: 20 },
+      { x: 50, y: 60 },
+    ])
   })
 
   it('draws nothing when the storage is unreadable', () => {
