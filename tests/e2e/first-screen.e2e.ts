@@ -140,6 +140,38 @@ describe('the drawn first screen', () => {
     expect(await page.locator('[data-testid="ai-send-submit"]').getAttribute('class')).not.toContain('--dim')
   })
 
+  it('the icons drawn at start-up stay while the whole icon table arrives, its font still on the way', async () => {
+    const { page } = await openApp({
+      storage: { goNav: true },
+      // the whole table's font never arrives
+      prepare: (context) => context.route(/\/assets\/remixicon[^/]*\.(woff2|woff|ttf)$/, () => {}),
+    })
+    await page.locator('[data-testid="tab-home"]').waitFor()
+    const icons = page.locator('#app [data-testid="home-tab-bar"], #app .zr-ai-send__foot')
+    await expect.poll(() => icons.count()).toBe(2)
+    const before = await Promise.all([icons.nth(0).screenshot(), icons.nth(1).screenshot()])
+    await page.waitForFunction(
+      () =>
+        [...document.styleSheets].some((s) => {
+          try {
+            return [...s.cssRules].some((r) => r.cssText.includes('.icon-ri-24-hours-fill::before'))
+          } catch {
+            return false
+          }
+        }),
+      null,
+      { timeout: 15000 },
+    )
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    // no face the page draws with waits for that font
+    expect(await page.evaluate(() => [...document.fonts].filter((f) => f.status === 'loading').length)).toBe(
+      0,
+    )
+    const after = await Promise.all([icons.nth(0).screenshot(), icons.nth(1).screenshot()])
+    expect(after[0].equals(before[0])).toBe(true)
+    expect(after[1].equals(before[1])).toBe(true)
+  })
+
   it('a link to another page draws nothing first and opens that page', async () => {
     const { page } = await openApp({ storage: { goNav: true }, hash: '/sub_pages/lawyer/lawyer-list' })
     await waitForRoute(page, 'sub_pages/lawyer/lawyer-list')
