@@ -9,7 +9,7 @@
 // box, with the focus, once the app has taken over.
 // Usage: npx tsx scripts/bench-startup.ts   (prints tables; asserts nothing)
 //   BENCH_APP_DIR=<dir> measures an app already built there for BENCH_PORT instead of building one;
-//   BENCH_PARTS=lighthouse or BENCH_PARTS=taps runs one part only.
+//   BENCH_PARTS=lighthouse,taps,typing (the default) names the parts to run.
 import vue from '@vitejs/plugin-vue'
 import { execSync, spawn } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
@@ -29,7 +29,7 @@ const outDir = '/tmp/tavrel-bench-startup'
 const repo = fileURLToPath(new URL('..', import.meta.url))
 
 const appDir = process.env.BENCH_APP_DIR || outDir
-const parts = (process.env.BENCH_PARTS || 'lighthouse,taps').split(',')
+const parts = (process.env.BENCH_PARTS || 'lighthouse,taps,typing').split(',')
 if (!process.env.BENCH_APP_DIR)
   execSync(`npx vite build --mode development --logLevel warn --emptyOutDir --outDir ${outDir}`, {
     stdio: 'inherit',
@@ -257,14 +257,18 @@ async function throttledPage(t: (typeof targets)[number]) {
   }, t.storage)
   await context.addInitScript(watcher(t.name))
   const page = await context.newPage()
+  // the page that gets the keyboard's text
+  await page.bringToFront()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.emulateNetworkConditions', SLOW_4G)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  const tap = (x: number, y: number) => {
-    void cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] }).catch(() => {})
-    void cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }).catch(() => {})
-  }
+  // Not waited for by the tapping loop: a busy page answers late, and a finger does not wait either.
+  const tap = (x: number, y: number) =>
+    Promise.all([
+      cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] }),
+      cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+    ]).catch(() => {})
   return { context, page, cdp, tap }
 }
 
@@ -302,10 +306,10 @@ async function firstWorkingTap(
   at?: { x: number; y: number },
 ): Promise<TapSample> {
   const { context, page, tap } = await throttledPage(t)
-  const timer = at ? setInterval(() => tap(at.x, at.y), tapEvery(t.name)) : null
+  const timer = at ? setInterval(() => void tap(at.x, at.y), tapEvery(t.name)) : null
   try {
     await page.goto(t.url, { waitUntil: 'commit' })
-    if (at) tap(at.x, at.y)
+    if (at) void tap(at.x, at.y)
     await page.waitForFunction(() => (window as unknown as { __bench: TapSample }).__bench.works > 0, null, {
       timeout: 30000,
       polling: 100,
@@ -326,7 +330,8 @@ async function typedTextCarried(t: (typeof targets)[number]): Promise<{ carried:
     await drawn.waitFor({ state: 'visible', timeout: 30000 })
     const box = await drawn.boundingBox()
     if (!box) throw new Error('the drawn ask box has no size')
-    tap(box.x + box.width / 2, box.y + box.height / 2)
+    // the keyboard's text goes to whatever has the focus once the tap has been handled
+    await tap(box.x + box.width / 2, box.y + box.height / 2)
     await cdp.send('Input.insertText', { text: TYPED })
     const typedAt = await page.evaluate(() => performance.now())
     await page.waitForFunction(
@@ -339,10 +344,12 @@ async function typedTextCarried(t: (typeof targets)[number]): Promise<{ carried:
     )
     // the app's box once it has settled
     await page.waitForTimeout(500)
-    const carried = await page.evaluate((text) => {
+    const state = await page.evaluate(() => {
       const area = document.querySelector<HTMLTextAreaElement>('#app .zr-ai-send__area')
-      return !!area && area.value === text && document.activeElement === area
-    }, TYPED)
+      return { value: area?.value, focused: !!area && document.activeElement === area }
+    })
+    const carried = state.value === TYPED && state.focused
+    if (!carried) console.log(`  typed text not carried over: ${JSON.stringify(state)}`)
     return { carried, typedAt }
   } finally {
     await context.close()
@@ -354,10 +361,20 @@ async function measureTaps(): Promise<void> {
   const taps = new Map<Target, TapSample[]>(targets.map((t) => [t.name, []]))
   const typed: { carried: boolean; typedAt: number }[] = []
   for (let i = 0; i < runs; i++) {
-    for (const t of targets) taps.get(t.name)!.push(await firstWorkingTap(t, points[t.name]))
-    typed.push(await typedTextCarried(targets.find((t) => t.name === 'home')!))
+    if (parts.includes('taps'))
+      for (const t of targets) taps.get(t.name)!.push(await firstWorkingTap(t, points[t.name]))
+    if (parts.includes('typing')) typed.push(await typedTextCarried(targets.find((t) => t.name === 'home')!))
     process.stdout.write(`  tap run ${i + 1}/${runs} done\n`)
   }
+  if (parts.includes('taps')) printTaps(taps)
+  if (parts.includes('typing'))
+    console.log(
+      `\nText typed into the drawn ask box as soon as it shows (at a median ${median(typed.map((x) => x.typedAt)).toFixed(0)} ms), ` +
+        `same conditions: carried into the app's box with the focus ${typed.filter((x) => x.carried).length} of ${typed.length} times (target: every time)`,
+    )
+}
+
+function printTaps(taps: Map<Target, TapSample[]>): void {
   const m = (name: Target, k: keyof TapSample) => median(taps.get(name)!.map((s) => s[k]))
   const bareMount = m('bare', 'works')
   console.log(
@@ -374,15 +391,11 @@ async function measureTaps(): Promise<void> {
         .padStart(20)}   ${(m(t.name, 'works') / bareMount).toFixed(2).padStart(10)}x`,
     )
   }
-  console.log(
-    `  text typed into the drawn ask box (at a median ${median(typed.map((x) => x.typedAt)).toFixed(0)} ms) ` +
-      `carried into the app's box with the focus: ${typed.filter((x) => x.carried).length} of ${typed.length}`,
-  )
-  console.log('  targets: first working tap at most 1.2x the bare mount; typed text carried every time')
+  console.log('  target: the first working tap at most 1.2x the bare mount')
 }
 
 if (parts.includes('lighthouse')) printLighthouse()
-if (parts.includes('taps')) await measureTaps()
+if (parts.includes('taps') || parts.includes('typing')) await measureTaps()
 
 await browser.close().catch(() => {})
 chrome.kill()
