@@ -3,9 +3,10 @@ import App from './App.vue'
 import { resolvePage } from '@/config/pages'
 import ShellRoot from '@/platform/ShellRoot.vue'
 import { releaseFirstScreen } from '@/platform/first-screen'
-import { nextTask } from '@/platform/next-task'
+import { loadWhenIdle, nextTask } from '@/platform/next-task'
 import { createShell } from '@/platform/shell'
 import { ENTRY_PATH } from '@/config/routes'
+import { settings } from '@/config/settings'
 import { platform } from '@/platform'
 import { installApp } from './install'
 import './styles/base.css'
@@ -29,8 +30,12 @@ async function start(): Promise<void> {
   app.mount('#app')
   await nextTask()
   // the first screen index.html drew stays above the app until the app has drawn its own
-  releaseFirstScreen(shell.router, ENTRY_PATH)
+  const released = releaseFirstScreen(shell.router, ENTRY_PATH)
   await shell.start()
+  void released.then(() => {
+    if (!(navigator as { connection?: { saveData?: boolean } }).connection?.saveData)
+      void loadWhenIdle(likelyNext)
+  })
   // End-to-end tests drive the shell through this handle once it has started; it is absent from
   // production builds.
   if (import.meta.env.MODE !== 'production') {
@@ -38,6 +43,23 @@ async function start(): Promise<void> {
   }
 }
 void start()
+
+// What a user is likely to open from the start page, fetched (and run) once start-up is idle, so
+// that a tap on it does not wait for the network: the other two tabs, the login sheet and page, the
+// AI chatroom the ask box opens, and the pages of the home page's tools.
+const likelyNext: (() => Promise<unknown>)[] = [
+  () => import('@/sub_pages/home/components/tab-mine.vue'),
+  () => import('@/sub_pages/home/components/tab-content.vue'),
+  ...(settings.oneClickImpl === 'simulated' ? [() => import('@/platform/one-click/simulated')] : []),
+  resolvePage('pages/login/index'),
+  resolvePage('sub_pages/ai/chatroom'),
+  resolvePage('sub_pages/ai/home'),
+  resolvePage('sub_pages/ai/create-contract/index'),
+  resolvePage('sub_pages/ai/contract-review'),
+  resolvePage('sub_pages/ai/file-answer'),
+  resolvePage('sub_pages/ai/document-modification/index'),
+  resolvePage('sub_pages/tools/company-search'),
+]
 
 // The first screen draws with the glyphs its source names (see build/icon-glyphs.ts); the whole
 // table, for icon names that arrive only at run time, comes once the page has loaded. (The app may

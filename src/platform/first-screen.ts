@@ -68,18 +68,21 @@ function handOver(box: DrawnBox): void {
  * Removes the drawn first screen once the first page other than `entryPath` has mounted and the
  * task after that has run (a page may draw part of itself a task later), before the next frame, so
  * that no frame shows neither; or after `maxWait` ms whatever happens (a page that fails to load must
- * not stay hidden behind it).
+ * not stay hidden behind it). Resolves once it has gone (at once when nothing was drawn).
  */
-export function releaseFirstScreen(router: PageRouter, entryPath: string, maxWait = 5000): void {
+export function releaseFirstScreen(router: PageRouter, entryPath: string, maxWait = 5000): Promise<void> {
   const box = document.getElementById('first-screen') as DrawnBox | null
-  if (!box?.firstChild) return
+  if (!box?.firstChild) return Promise.resolve()
   let done = false
+  let released = () => {}
+  const promise = new Promise<void>((r) => (released = r))
   const release = () => {
     if (done) return
     done = true
     clearTimeout(timer)
     stop()
     handOver(box)
+    released()
   }
   const timer = setTimeout(release, maxWait)
   const stop = watch(
@@ -90,6 +93,7 @@ export function releaseFirstScreen(router: PageRouter, entryPath: string, maxWai
     },
     { immediate: true },
   )
+  return promise
 }
 
 /**
