@@ -46,7 +46,7 @@ void start()
 
 // What a user is likely to open from the start page, fetched (and run) once start-up is idle, so
 // that a tap on it does not wait for the network: the other two tabs, the login sheet and page, the
-// AI chatroom the ask box opens, and the pages of the home page's tools.
+// AI chatroom the ask box opens, the pages of the home page's tools, then the pages its tabs open.
 const likelyNext: (() => Promise<unknown>)[] = [
   () => import('@/sub_pages/home/components/tab-mine.vue'),
   () => import('@/sub_pages/home/components/tab-content.vue'),
@@ -59,6 +59,13 @@ const likelyNext: (() => Promise<unknown>)[] = [
   resolvePage('sub_pages/ai/file-answer'),
   resolvePage('sub_pages/ai/document-modification/index'),
   resolvePage('sub_pages/tools/company-search'),
+  resolvePage('sub_pages/home/member/index'),
+  resolvePage('sub_pages/order/order-list'),
+  resolvePage('sub_pages/home/setting/setting'),
+  resolvePage('sub_pages/lawyer/lawyer-detail'),
+  resolvePage('sub_pages/problem-square/problem-detail'),
+  resolvePage('sub_pages/creation/article-detail'),
+  resolvePage('sub_pages/activity/detail'),
 ]
 
 // The first screen draws with the glyphs its source names (see build/icon-glyphs.ts); the whole
