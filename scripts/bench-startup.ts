@@ -6,10 +6,11 @@
 // 4x CPU): touch taps every 100 ms from the navigation on, until one works (the 我的 tab of the home
 // page turns active; on a first visit, the guide's start button opens the home page), against the bare
 // page's mount; and text typed into the drawn ask box as soon as it shows, which must be in the app's
-// box, with the focus, once the app has taken over.
+// box, with the focus, once the app has taken over; and a screencast of a cold start, in which no icon
+// of the first screen may disappear.
 // Usage: npx tsx scripts/bench-startup.ts   (prints tables; asserts nothing)
 //   BENCH_APP_DIR=<dir> measures an app already built there for BENCH_PORT instead of building one;
-//   BENCH_PARTS=lighthouse,taps,typing (the default) names the parts to run.
+//   BENCH_PARTS=lighthouse,taps,typing,icons (the default) names the parts to run.
 import vue from '@vitejs/plugin-vue'
 import { execSync, spawn } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
@@ -29,7 +30,7 @@ const outDir = '/tmp/tavrel-bench-startup'
 const repo = fileURLToPath(new URL('..', import.meta.url))
 
 const appDir = process.env.BENCH_APP_DIR || outDir
-const parts = (process.env.BENCH_PARTS || 'lighthouse,taps,typing').split(',')
+const parts = (process.env.BENCH_PARTS || 'lighthouse,taps,typing,icons').split(',')
 if (!process.env.BENCH_APP_DIR)
   execSync(`npx vite build --mode development --logLevel warn --emptyOutDir --outDir ${outDir}`, {
     stdio: 'inherit',
@@ -356,15 +357,141 @@ async function typedTextCarried(t: (typeof targets)[number]): Promise<{ carried:
   }
 }
 
+const ICON_WATCH_MS = 8000
+
+interface IconWatch {
+  frames: number
+  /** Frames, after the first that showed every icon, in which one of them is blank. */
+  blankFrames: number
+  from: number
+  to: number
+}
+
+/** The icons of the home page's first screen (tab bar, ask box), in the started app's layout. */
+async function iconRects(): Promise<{ x: number; y: number; width: number; height: number }[]> {
+  const t = targets.find((x) => x.name === 'home')!
+  const context = await browser!.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  })
+  await context.addInitScript((entries) => {
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+  }, t.storage)
+  const page = await context.newPage()
+  await page.goto(t.url)
+  await page.locator('#app [data-testid="home-tab-bar"] .f-tab-bar__icon').first().waitFor({ timeout: 20000 })
+  const rects = await page.evaluate(() =>
+    [
+      ...document.querySelectorAll(
+        '#app [data-testid="home-tab-bar"] .f-tab-bar__icon, #app .zr-ai-send__icon',
+      ),
+    ].map((e) => {
+      const r = e.getBoundingClientRect()
+      return {
+        x: Math.round(r.x),
+        y: Math.round(r.y),
+        width: Math.round(r.width),
+        height: Math.round(r.height),
+      }
+    }),
+  )
+  await context.close()
+  return rects
+}
+
+let watchedIcons: Awaited<ReturnType<typeof iconRects>> | null = null
+
+/**
+ * Records a screencast of a cold start and counts, per frame, the inked pixels of each icon; an icon
+ * whose box has no ink in a frame after all of them were shown has disappeared there.
+ */
+async function iconsThroughStart(t: (typeof targets)[number]): Promise<IconWatch> {
+  watchedIcons ??= await iconRects()
+  const rects = watchedIcons
+  const { context, page, cdp } = await throttledPage(t)
+  const shots: { at: number; data: string }[] = []
+  let origin = 0
+  cdp.on(
+    'Page.screencastFrame',
+    (f: { data: string; sessionId: number; metadata: { timestamp?: number } }) => {
+      const at = (f.metadata.timestamp ?? 0) * 1000
+      origin ||= at
+      shots.push({ at: at - origin, data: f.data })
+      void cdp.send('Page.screencastFrameAck', { sessionId: f.sessionId }).catch(() => {})
+    },
+  )
+  try {
+    await cdp.send('Page.startScreencast', { format: 'png', maxWidth: 390, maxHeight: 844, everyNthFrame: 1 })
+    await page.goto(t.url, { waitUntil: 'commit' })
+    await page.waitForTimeout(ICON_WATCH_MS)
+    await cdp.send('Page.stopScreencast')
+  } finally {
+    await context.close()
+  }
+  // Read the frames' pixels in a page of their own, unthrottled.
+  const reader = await browser!.newContext()
+  const rp = await reader.newPage()
+  const ink: number[][] = []
+  for (const shot of shots)
+    ink.push(
+      await rp.evaluate(
+        async ({ data, rects }) => {
+          const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${data}`)).blob())
+          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height)
+          const g = canvas.getContext('2d')!
+          g.drawImage(bitmap, 0, 0)
+          return rects.map((r) => {
+            const px = g.getImageData(r.x, r.y, Math.max(1, r.width), Math.max(1, r.height)).data
+            let n = 0
+            // ink: a pixel clearly away from the flat background around it
+            const bg = [px[0], px[1], px[2]]
+            for (let i = 0; i < px.length; i += 4)
+              if (Math.abs(px[i] - bg[0]) + Math.abs(px[i + 1] - bg[1]) + Math.abs(px[i + 2] - bg[2]) > 60)
+                n++
+            return n
+          })
+        },
+        { data: shot.data, rects },
+      ),
+    )
+  await reader.close()
+  const firstAll = ink.findIndex((counts) => counts.every((n) => n > 0))
+  const blank =
+    firstAll < 0
+      ? []
+      : ink.map((c, i) => (i > firstAll && c.some((n) => n === 0) ? i : -1)).filter((i) => i >= 0)
+  return {
+    frames: firstAll < 0 ? 0 : ink.length - firstAll,
+    blankFrames: firstAll < 0 ? ink.length : blank.length,
+    from: blank.length ? shots[blank[0]].at / 1000 : 0,
+    to: blank.length ? shots[blank[blank.length - 1]].at / 1000 : 0,
+  }
+}
+
 async function measureTaps(): Promise<void> {
   const points = await tapPoints()
   const taps = new Map<Target, TapSample[]>(targets.map((t) => [t.name, []]))
   const typed: { carried: boolean; typedAt: number }[] = []
+  const icons: IconWatch[] = []
   for (let i = 0; i < runs; i++) {
     if (parts.includes('taps'))
       for (const t of targets) taps.get(t.name)!.push(await firstWorkingTap(t, points[t.name]))
     if (parts.includes('typing')) typed.push(await typedTextCarried(targets.find((t) => t.name === 'home')!))
+    if (parts.includes('icons')) icons.push(await iconsThroughStart(targets.find((t) => t.name === 'home')!))
     process.stdout.write(`  tap run ${i + 1}/${runs} done\n`)
+  }
+  if (parts.includes('icons')) {
+    const vanished = icons.filter((r) => r.blankFrames > 0)
+    console.log(
+      `\nIcons through a cold start (screencast of the home page for ${ICON_WATCH_MS / 1000} s, same conditions; ` +
+        `the tab bar's and the ask box's icons, from the first frame that shows them all): ` +
+        `an icon disappeared in ${vanished.length} of ${icons.length} starts` +
+        (vanished.length
+          ? `, for ${vanished.map((r) => `${r.blankFrames} of ${r.frames} frames (${r.from.toFixed(1)}-${r.to.toFixed(1)} s)`).join('; ')}`
+          : '') +
+        ' (target: never)',
+    )
   }
   if (parts.includes('taps')) printTaps(taps)
   if (parts.includes('typing'))
@@ -395,7 +522,7 @@ function printTaps(taps: Map<Target, TapSample[]>): void {
 }
 
 if (parts.includes('lighthouse')) printLighthouse()
-if (parts.includes('taps') || parts.includes('typing')) await measureTaps()
+if (['taps', 'typing', 'icons'].some((p) => parts.includes(p))) await measureTaps()
 
 await browser.close().catch(() => {})
 chrome.kill()
