@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { bootPlan, chooserScript, withFirstScreens, type FirstScreenOptions } from './first-screen'
+import {
+  bootPlan,
+  chooserScript,
+  likelyNextFiles,
+  withFirstScreens,
+  withLikelyNext,
+  type FirstScreenOptions,
+} from './first-screen'
 
 const options: FirstScreenOptions = {
   screens: [
@@ -46,6 +53,35 @@ describe('the boot plan', () => {
   })
 })
 
+describe('the chunks of what is likely opened next', () => {
+  const withPages = {
+    ...manifest,
+    'src/mine.vue': {
+      file: 'assets/mine-6.js',
+      imports: ['_vue.js', '_card.js'],
+      css: ['assets/mine-6.css'],
+    },
+    '_card.js': { file: 'assets/card-7.js', css: ['assets/card-7.css'] },
+    'src/login.vue': { file: 'assets/login-8.js', imports: ['_card.js', 'index.html'] },
+  }
+
+  it('lists what each needs beyond the entry, stylesheets included, each once', () => {
+    expect(likelyNextFiles(withPages, '/b/', ['src/mine.vue', 'src/login.vue', 'src/unknown.vue'])).toEqual([
+      '/b/assets/mine-6.js',
+      '/b/assets/mine-6.css',
+      '/b/assets/card-7.js',
+      '/b/assets/card-7.css',
+      '/b/assets/login-8.js',
+    ])
+  })
+
+  it('writes the list into the page as data the page does not run', () => {
+    const html = withLikelyNext('<html><body><div id="app"></div></body></html>', ['/a.js', '/x</script>.js'])
+    const m = /<script type="application\/json" id="likely-next">([^<]*)<\/script>/.exec(html)
+    expect(JSON.parse(m![1])).toEqual(['/a.js', '/x</script>.js'])
+  })
+})
+
 const builtHtml = `<!doctype html>
 <html>
   <head>
@@ -71,8 +107,12 @@ describe('the index.html with drawn first screens', () => {
   it('fetches the entry and its chunks from the head, but runs nothing from there and requests no stylesheet', () => {
     const head = html.slice(0, html.indexOf('</head>'))
     expect(head).not.toMatch(/<script type="module"/)
-    expect(head).toContain('<link rel="modulepreload" crossorigin href="/assets/main-1.js">')
-    expect(head).toContain('<link rel="modulepreload" crossorigin href="/assets/runtime-2.js">')
+    expect(head).toContain(
+      '<link rel="modulepreload" crossorigin href="/assets/main-1.js" fetchpriority="low">',
+    )
+    expect(head).toContain(
+      '<link rel="modulepreload" crossorigin href="/assets/runtime-2.js" fetchpriority="low">',
+    )
     expect(html).not.toMatch(/rel="stylesheet"/)
     expect(html).not.toContain('first-visit-preload')
   })

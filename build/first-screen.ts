@@ -42,6 +42,8 @@ export interface FirstScreenOptions {
   tokenKeyEnv: string
   tokenKeyDefault: string
   frameMaxWidth: number
+  /** Source files of what is likely opened next: their chunks are listed in index.html (#likely-next). */
+  likelyNext?: string[]
 }
 
 const TYPES: Record<string, string> = {
@@ -209,7 +211,7 @@ export interface BootPlan {
   screens: Record<string, string[]>
 }
 
-type Manifest = Record<string, { file: string; imports?: string[]; css?: string[]; isEntry?: boolean }>
+export type Manifest = Record<string, { file: string; imports?: string[]; css?: string[]; isEntry?: boolean }>
 
 /** The boot plan for the entry "index.html", with `pages` naming each screen's page source file. */
 export function bootPlan(
@@ -235,6 +237,37 @@ export function bootPlan(
     imports: [...inEntry].filter((k) => k !== 'index.html').map(url),
     screens,
   }
+}
+
+/**
+ * The files (scripts and stylesheets) that the modules `sources` need and the entry does not hold,
+ * each once, in the order of `sources`.
+ */
+export function likelyNextFiles(manifest: Manifest, base: string, sources: string[]): string[] {
+  const closure = (key: string, into = new Set<string>()) => {
+    if (into.has(key) || !manifest[key]) return into
+    into.add(key)
+    for (const k of manifest[key].imports ?? []) closure(k, into)
+    return into
+  }
+  const inEntry = closure('index.html')
+  const files = new Set<string>()
+  for (const source of sources)
+    for (const key of closure(source)) {
+      if (inEntry.has(key)) continue
+      files.add(manifest[key].file)
+      for (const css of manifest[key].css ?? []) files.add(css)
+    }
+  return [...files].map((f) => `${base}${f}`)
+}
+
+/** Lists `files` in the page for the app to fetch once it is idle (read by src/main.ts). */
+export function withLikelyNext(html: string, files: string[]): string {
+  const list = JSON.stringify(files).replace(/</g, '\\u003c')
+  return html.replace(
+    '</body>',
+    `<script type="application/json" id="likely-next">${list}</script>\n  </body>`,
+  )
 }
 
 /**
@@ -281,9 +314,14 @@ export function withFirstScreens(
     // the entry and its chunks are fetched from the start, and the entry is run from the page once
     // the drawing has painted (below); the stylesheet is inlined; the first visit's chunks are
     // fetched by the boot script
+    // (at low priority: the drawing's own requests, its pictures, go first)
     .replace(
       /<script type="module" crossorigin src="([^"]+)"><\/script>/,
-      '<link rel="modulepreload" crossorigin href="$1">',
+      '<link rel="modulepreload" crossorigin href="$1" fetchpriority="low">',
+    )
+    .replace(
+      /<link rel="modulepreload" crossorigin href="([^"]+)">/g,
+      '<link rel="modulepreload" crossorigin href="$1" fetchpriority="low">',
     )
     .replace(/\s*<link rel="stylesheet" crossorigin href="[^"]+">/g, '')
     .replace(/\s*<script id="first-visit-preload">[\s\S]*?<\/script>/, '')
@@ -309,7 +347,12 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
       const dir = resolve(config.root, config.build.outDir)
       const file = join(dir, 'index.html')
       if (!existsSync(file)) return
-      const html = readFileSync(file, 'utf8')
+      const manifest = JSON.parse(readFileSync(join(dir, '.vite/manifest.json'), 'utf8')) as Manifest
+      const html = withLikelyNext(
+        readFileSync(file, 'utf8'),
+        likelyNextFiles(manifest, config.base, options.likelyNext ?? []),
+      )
+      writeFileSync(file, html)
       const sheets = [...html.matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => m[1])
       let drawings: Map<string, Drawing>
       try {
@@ -321,7 +364,6 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
         return
       }
       const tokenKey = config.env[options.tokenKeyEnv] || options.tokenKeyDefault
-      const manifest = JSON.parse(readFileSync(join(dir, '.vite/manifest.json'), 'utf8')) as Manifest
       const plan = bootPlan(
         manifest,
         config.base,

@@ -3,10 +3,9 @@ import App from './App.vue'
 import { resolvePage } from '@/config/pages'
 import ShellRoot from '@/platform/ShellRoot.vue'
 import { releaseFirstScreen } from '@/platform/first-screen'
-import { loadWhenIdle, nextTask } from '@/platform/next-task'
+import { loadWhenIdle, nextTask, prefetch } from '@/platform/next-task'
 import { createShell } from '@/platform/shell'
 import { ENTRY_PATH } from '@/config/routes'
-import { settings } from '@/config/settings'
 import { platform } from '@/platform'
 import { installApp } from './install'
 import './styles/base.css'
@@ -32,9 +31,10 @@ async function start(): Promise<void> {
   // the first screen index.html drew stays above the app until the app has drawn its own
   const released = releaseFirstScreen(shell.router, ENTRY_PATH)
   await shell.start()
+  // once start-up is idle, what is likely opened next is fetched (not run), one file at a time
   void released.then(() => {
-    if (!(navigator as { connection?: { saveData?: boolean } }).connection?.saveData)
-      void loadWhenIdle(likelyNext)
+    if ((navigator as { connection?: { saveData?: boolean } }).connection?.saveData) return
+    void loadWhenIdle(likelyNext().map((url) => () => prefetch(url)))
   })
   // End-to-end tests drive the shell through this handle once it has started; it is absent from
   // production builds.
@@ -44,29 +44,16 @@ async function start(): Promise<void> {
 }
 void start()
 
-// What a user is likely to open from the start page, fetched (and run) once start-up is idle, so
-// that a tap on it does not wait for the network: the other two tabs, the login sheet and page, the
-// AI chatroom the ask box opens, the pages of the home page's tools, then the pages its tabs open.
-const likelyNext: (() => Promise<unknown>)[] = [
-  () => import('@/sub_pages/home/components/tab-mine.vue'),
-  () => import('@/sub_pages/home/components/tab-content.vue'),
-  ...(settings.oneClickImpl === 'simulated' ? [() => import('@/platform/one-click/simulated')] : []),
-  resolvePage('pages/login/index'),
-  resolvePage('sub_pages/ai/chatroom'),
-  resolvePage('sub_pages/ai/home'),
-  resolvePage('sub_pages/ai/create-contract/index'),
-  resolvePage('sub_pages/ai/contract-review'),
-  resolvePage('sub_pages/ai/file-answer'),
-  resolvePage('sub_pages/ai/document-modification/index'),
-  resolvePage('sub_pages/tools/company-search'),
-  resolvePage('sub_pages/home/member/index'),
-  resolvePage('sub_pages/order/order-list'),
-  resolvePage('sub_pages/home/setting/setting'),
-  resolvePage('sub_pages/lawyer/lawyer-detail'),
-  resolvePage('sub_pages/problem-square/problem-detail'),
-  resolvePage('sub_pages/creation/article-detail'),
-  resolvePage('sub_pages/activity/detail'),
-]
+// The chunks of what a user is likely to open next (src/config/likely-next.ts), which the build lists
+// in index.html; none in a development server.
+function likelyNext(): string[] {
+  try {
+    const list: unknown = JSON.parse(document.getElementById('likely-next')?.textContent || '[]')
+    return Array.isArray(list) ? list.filter((u): u is string => typeof u === 'string') : []
+  } catch {
+    return []
+  }
+}
 
 // The first screen draws with the glyphs its source names (see build/icon-glyphs.ts); the whole
 // table, for icon names that arrive only at run time, comes once the page has loaded. (The app may

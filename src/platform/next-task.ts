@@ -24,3 +24,19 @@ export async function loadWhenIdle(loaders: (() => Promise<unknown>)[]): Promise
     await load().catch(() => undefined)
   }
 }
+
+/**
+ * Fetches `url` into the browser's cache without running it (a module chunk later imported from
+ * there is not fetched again); resolves when it has arrived or failed.
+ */
+export function prefetch(url: string): Promise<void> {
+  return new Promise((resolve) => {
+    const link = document.createElement('link')
+    link.rel = 'prefetch'
+    // the same request mode as a module script's, so that its import finds it
+    link.crossOrigin = 'anonymous'
+    link.href = url
+    link.onload = link.onerror = () => resolve()
+    document.head.appendChild(link)
+  })
+}
