@@ -315,6 +315,8 @@ async function firstWorkingTap(
       timeout: 30000,
       polling: 100,
     })
+    // the paint of what made it work (the bare page's first paint follows its mount)
+    await page.waitForTimeout(300)
     return await page.evaluate(() => (window as unknown as { __bench: TapSample }).__bench)
   } finally {
     if (timer) clearInterval(timer)
@@ -526,5 +528,7 @@ if (['taps', 'typing', 'icons'].some((p) => parts.includes(p))) await measureTap
 
 await browser.close().catch(() => {})
 chrome.kill()
-rmSync(profile, { recursive: true, force: true })
+// Chromium may still be writing its profile as it exits
+await new Promise((r) => setTimeout(r, 500))
+rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 })
 await lp.close()
