@@ -18,6 +18,21 @@ const devRoutes = __DEV_GALLERY__
     }
   : undefined
 
+// The first screen draws with the glyphs its source names (see build/icon-glyphs.ts); the whole
+// table, for icon names that arrive only at run time, comes once the page has loaded. (The app may
+// start after the load event: index.html starts it once its drawn first screen has painted.)
+const iconTable = new Promise<void>((resolve) => {
+  const load = () =>
+    setTimeout(() => {
+      import('./kit/shared/iconfont.css').then(
+        () => resolve(),
+        () => resolve(),
+      )
+    }, 1000)
+  if (document.readyState === 'complete') load()
+  else window.addEventListener('load', load, { once: true })
+})
+
 // The store and the api registry come first, then the app with the store, the kit and $getOssUrl;
 // then it is mounted and the shell opens the entry page. The steps run as separate tasks, so that a
 // tap or a frame is never held up by the whole start at once.
@@ -31,8 +46,9 @@ async function start(): Promise<void> {
   // the first screen index.html drew stays above the app until the app has drawn its own
   const released = releaseFirstScreen(shell.router, ENTRY_PATH)
   await shell.start()
-  // once start-up is idle, what is likely opened next is fetched (not run), one file at a time
-  void released.then(() => {
+  // once start-up is over (the icon table included) and the page idle, what is likely opened next is
+  // fetched (not run), one file at a time
+  void Promise.all([released, iconTable]).then(() => {
     if ((navigator as { connection?: { saveData?: boolean } }).connection?.saveData) return
     void loadWhenIdle(likelyNext().map((url) => () => prefetch(url)))
   })
@@ -54,10 +70,3 @@ function likelyNext(): string[] {
     return []
   }
 }
-
-// The first screen draws with the glyphs its source names (see build/icon-glyphs.ts); the whole
-// table, for icon names that arrive only at run time, comes once the page has loaded. (The app may
-// start after the load event: index.html starts it once its drawn first screen has painted.)
-const loadIconTable = () => setTimeout(() => void import('./kit/shared/iconfont.css'), 1000)
-if (document.readyState === 'complete') loadIconTable()
-else window.addEventListener('load', loadIconTable, { once: true })
