@@ -5,6 +5,7 @@ import { firstScreen } from './build/first-screen.ts'
 import { iconGlyphs } from './build/icon-glyphs.ts'
 import { preloadFirstVisit } from './build/preload-first-screen.ts'
 import rpx from './build/postcss-rpx.ts'
+import { LIKELY_NEXT } from './src/config/likely-next.ts'
 import { ENTRY_PATH } from './src/config/routes.ts'
 import { FRAME_MAX_WIDTH } from './src/platform/css.ts'
 
@@ -30,6 +31,7 @@ export default defineConfig(({ mode }) => ({
       tokenKeyEnv: 'VITE_TOKEN_KEY',
       tokenKeyDefault: 'token',
       frameMaxWidth: FRAME_MAX_WIDTH,
+      likelyNext: LIKELY_NEXT,
     }),
     iconGlyphs({
       srcDir: fileURLToPath(new URL('./src', import.meta.url)),

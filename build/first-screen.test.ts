@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { bootPlan, chooserScript, withFirstScreens, type FirstScreenOptions } from './first-screen'
+import {
+  bootPlan,
+  chooserScript,
+  likelyNextFiles,
+  withFirstScreens,
+  withLikelyNext,
+  type FirstScreenOptions,
+} from './first-screen'
 
 const options: FirstScreenOptions = {
   screens: [
@@ -46,6 +53,35 @@ describe('the boot plan', () => {
   })
 })
 
+describe('the chunks of what is likely opened next', () => {
+  const withPages = {
+    ...manifest,
+    'src/mine.vue': {
+      file: 'assets/mine-6.js',
+      imports: ['_vue.js', '_card.js'],
+      css: ['assets/mine-6.css'],
+    },
+    '_card.js': { file: 'assets/card-7.js', css: ['assets/card-7.css'] },
+    'src/login.vue': { file: 'assets/login-8.js', imports: ['_card.js', 'index.html'] },
+  }
+
+  it('lists what each needs beyond the entry, stylesheets included, each once', () => {
+    expect(likelyNextFiles(withPages, '/b/', ['src/mine.vue', 'src/login.vue', 'src/unknown.vue'])).toEqual([
+      '/b/assets/mine-6.js',
+      '/b/assets/mine-6.css',
+      '/b/assets/card-7.js',
+      '/b/assets/card-7.css',
+      '/b/assets/login-8.js',
+    ])
+  })
+
+  it('writes the list into the page as data the page does not run', () => {
+    const html = withLikelyNext('<html><body><div id="app"></div></body></html>', ['/a.js', '/x</script>.js'])
+    const m = /<script type="application\/json" id="likely-next">([^<]*)<\/script>/.exec(html)
+    expect(JSON.parse(m![1])).toEqual(['/a.js', '/x</script>.js'])
+  })
+})
+
 const builtHtml = `<!doctype html>
 <html>
   <head>
@@ -68,16 +104,22 @@ describe('the index.html with drawn first screens', () => {
   ])
   const html = withFirstScreens(builtHtml, drawings, options, 'token', plan, '.app-frame{width:1px}')
 
-  it('starts nothing from the head: no entry script, no preload, no stylesheet request', () => {
-    expect(html).not.toMatch(/<script type="module"/)
-    expect(html).not.toMatch(/rel="modulepreload"/)
+  it('fetches the entry and its chunks from the head, but runs nothing from there and requests no stylesheet', () => {
+    const head = html.slice(0, html.indexOf('</head>'))
+    expect(head).not.toMatch(/<script type="module"/)
+    expect(head).toContain(
+      '<link rel="modulepreload" crossorigin href="/assets/main-1.js" fetchpriority="low">',
+    )
+    expect(head).toContain(
+      '<link rel="modulepreload" crossorigin href="/assets/runtime-2.js" fetchpriority="low">',
+    )
     expect(html).not.toMatch(/rel="stylesheet"/)
     expect(html).not.toContain('first-visit-preload')
   })
 
   it('inlines the stylesheet and keeps each drawing in its template, before the app root', () => {
     expect(html).toContain('<style>.app-frame{width:1px}</style>')
-    const screen = html.indexOf('<div id="first-screen" inert aria-hidden="true">')
+    const screen = html.indexOf('<div id="first-screen" aria-hidden="true">')
     const home = html.indexOf(
       '<template id="first-screen-home"><div class="app-frame"><i class="logo"></i></div></template>',
     )
@@ -136,6 +178,24 @@ describe('the chooser', () => {
     ['the home page on a first visit', {}, '#/sub_pages/home/index'],
   ])('draws nothing for %s', (_, storage, hash) => {
     expect(run(storage, hash)).toEqual({ screen: null, html: '' })
+  })
+
+  it('keeps the taps of the drawing, but not those that focus one of its text fields', () => {
+    run({ goNav: true })
+    const box = document.getElementById('first-screen') as HTMLElement & { keptTaps?: unknown[] }
+    const field = document.createElement('textarea')
+    box.firstElementChild!.appendChild(field)
+    box
+      .querySelector('button')!
+      .dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 10, clientY: 20 }))
+    field.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 30, clientY: 40 }))
+    box
+      .querySelector('i')!
+      .dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 50, clientY: 60 }))
+    expect(box.keptTaps).toEqual([
+      { x: 10, y: 20 },
+      { x: 50, y: 60 },
+    ])
   })
 
   it('draws nothing when the storage is unreadable', () => {

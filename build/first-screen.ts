@@ -5,9 +5,11 @@
 // user lands on the home page, a first visit on the guide), with nothing reachable but the build's own
 // files, so the drawing holds no platform data. The page's frame is kept in index.html as a
 // <template>, with the stylesheets its lazy chunks brought. A small inline script picks the screen
-// this start opens, sizes the frame as the app does and draws it in #first-screen: inert, above the
-// app, until the app has drawn its first page (src/platform/first-screen.ts). The entry module starts
-// after that first paint; it is fetched from the start (modulepreload), only its running waits.
+// this start opens, sizes the frame as the app does and draws it in #first-screen, above the app,
+// until the app has drawn its first page (src/platform/first-screen.ts). The drawing takes input: its
+// text fields can be typed into, and its taps are kept; the app takes both over when it replaces the
+// drawing. The entry module starts after that first paint; it is fetched from the start
+// (modulepreload), only its running waits.
 //
 // Without a Chromium to draw with (CHROME_PATH, or `chromium` on the PATH), the build is left as it is.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
@@ -40,6 +42,8 @@ export interface FirstScreenOptions {
   tokenKeyEnv: string
   tokenKeyDefault: string
   frameMaxWidth: number
+  /** Source files of what is likely opened next: their chunks are listed in index.html (#likely-next). */
+  likelyNext?: string[]
 }
 
 const TYPES: Record<string, string> = {
@@ -136,6 +140,13 @@ async function draw(
             'aria-controls',
           ])
             el.removeAttribute(a)
+          // Out of the tab order (the drawing is hidden from assistive technology); a tap still
+          // reaches it, and a link leads nowhere.
+          if (
+            el.matches('a[href], area[href], button, input, select, textarea, [tabindex], [contenteditable]')
+          )
+            el.setAttribute('tabindex', '-1')
+          if (el.matches('a, area')) el.removeAttribute('href')
           // A carousel's sizes and offsets are set by its script for this width; its stylesheet lays
           // out the first slide for any width.
           if (el.matches('.swiper-wrapper, .swiper-slide')) el.removeAttribute('style')
@@ -164,7 +175,13 @@ async function draw(
   return out
 }
 
-/** The inline script that draws the screen of this start, before the app's own code has loaded. */
+/** The drawing's property that holds its taps (client coordinates), for the app to carry out. */
+export const KEPT_TAPS = 'keptTaps'
+
+/**
+ * The inline script that draws the screen of this start, before the app's own code has loaded, and
+ * keeps the taps the drawing gets (a tap on one of its text fields focuses that field instead).
+ */
 export function chooserScript(options: FirstScreenOptions, tokenKey: string): string {
   const screens = options.screens.map((s) => ({ name: s.name, first: s.firstVisit, route: s.route }))
   return `(function(){try{
@@ -179,6 +196,8 @@ var w=Math.min(window.innerWidth||375,${options.frameMaxWidth}),r=document.docum
 r.setProperty('--rpx',w/750+'px');r.setProperty('--frame-width',w+'px');
 box.appendChild(t.content.cloneNode(true));box.setAttribute('data-screen',s.name);
 if(get(${JSON.stringify(tokenKey)}))box.querySelectorAll('[data-first-screen="guest"]').forEach(function(e){e.remove()});
+var taps=box.${KEPT_TAPS}=[];
+box.addEventListener('click',function(e){if(!e.target.closest('input,textarea,select,[contenteditable]'))taps.push({x:e.clientX,y:e.clientY})},true);
 }catch(e){}})();`
 }
 
@@ -192,7 +211,7 @@ export interface BootPlan {
   screens: Record<string, string[]>
 }
 
-type Manifest = Record<string, { file: string; imports?: string[]; css?: string[]; isEntry?: boolean }>
+export type Manifest = Record<string, { file: string; imports?: string[]; css?: string[]; isEntry?: boolean }>
 
 /** The boot plan for the entry "index.html", with `pages` naming each screen's page source file. */
 export function bootPlan(
@@ -221,16 +240,46 @@ export function bootPlan(
 }
 
 /**
- * Starts the entry module: at once without a drawn first screen, else once the screen has painted:
- * its fonts have loaded (checked after the first frame has laid it out) and the largest paint after
- * that has been shown, or four frames later, or after a second whatever happens. The entry's chunks
- * and the page of the screen are fetched then, side by side.
+ * The files (scripts and stylesheets) that the modules `sources` need and the entry does not hold,
+ * each once, in the order of `sources`.
+ */
+export function likelyNextFiles(manifest: Manifest, base: string, sources: string[]): string[] {
+  const closure = (key: string, into = new Set<string>()) => {
+    if (into.has(key) || !manifest[key]) return into
+    into.add(key)
+    for (const k of manifest[key].imports ?? []) closure(k, into)
+    return into
+  }
+  const inEntry = closure('index.html')
+  const files = new Set<string>()
+  for (const source of sources)
+    for (const key of closure(source)) {
+      if (inEntry.has(key)) continue
+      files.add(manifest[key].file)
+      for (const css of manifest[key].css ?? []) files.add(css)
+    }
+  return [...files].map((f) => `${base}${f}`)
+}
+
+/** Lists `files` in the page for the app to fetch once it is idle (read by src/main.ts). */
+export function withLikelyNext(html: string, files: string[]): string {
+  const list = JSON.stringify(files).replace(/</g, '\\u003c')
+  return html.replace(
+    '</body>',
+    `<script type="application/json" id="likely-next">${list}</script>\n  </body>`,
+  )
+}
+
+/**
+ * Fetches the chunks of the drawn screen's page beside the entry (which the head preloads), and starts
+ * the entry module: at once without a drawn first screen, else once the screen has painted: its fonts
+ * have loaded (checked after the first frame has laid it out) and the largest paint after that has
+ * been shown, or four frames later, or after a second whatever happens.
  */
 export function bootScript(plan: BootPlan): string {
   return `(function(){var started=false,box=document.getElementById('first-screen'),plan=${JSON.stringify(plan)};
-var go=function(){if(started)return;started=true;var name=box&&box.getAttribute('data-screen');
-plan.imports.concat(plan.screens[name]||[]).forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;document.head.appendChild(l)});
-import(plan.entry)};
+(plan.screens[box&&box.getAttribute('data-screen')]||[]).forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;document.head.appendChild(l)});
+var go=function(){if(started)return;started=true;import(plan.entry)};
 if(!box||!box.firstChild)return go();
 setTimeout(go,1000);
 var frames=function(n,f){requestAnimationFrame(function(){n>1?frames(n-1,f):setTimeout(f)})},ready=0;
@@ -262,16 +311,24 @@ export function withFirstScreens(
     )
     .join('')
   const head = html
-    // the entry, its chunks and its stylesheet are started from the page (below), the first visit's
-    // chunks with the entry
-    .replace(/\s*<script type="module" crossorigin src="[^"]+"><\/script>/, '')
-    .replace(/\s*<link rel="modulepreload" crossorigin href="[^"]+">/g, '')
+    // the entry and its chunks are fetched from the start, and the entry is run from the page once
+    // the drawing has painted (below); the stylesheet is inlined; the first visit's chunks are
+    // fetched by the boot script
+    // (at low priority: the drawing's own requests, its pictures, go first)
+    .replace(
+      /<script type="module" crossorigin src="([^"]+)"><\/script>/,
+      '<link rel="modulepreload" crossorigin href="$1" fetchpriority="low">',
+    )
+    .replace(
+      /<link rel="modulepreload" crossorigin href="([^"]+)">/g,
+      '<link rel="modulepreload" crossorigin href="$1" fetchpriority="low">',
+    )
     .replace(/\s*<link rel="stylesheet" crossorigin href="[^"]+">/g, '')
     .replace(/\s*<script id="first-visit-preload">[\s\S]*?<\/script>/, '')
     .replace('</head>', `  <style>${STYLE}</style>\n    <style>${css}</style>\n  </head>`)
   return head.replace(
     body,
-    `<div id="first-screen" inert aria-hidden="true"></div>${templates}` +
+    `<div id="first-screen" aria-hidden="true"></div>${templates}` +
       `<script>${chooserScript(options, tokenKey)}</script>\n    ${body}` +
       `<script>${bootScript(plan)}</script>`,
   )
@@ -290,7 +347,12 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
       const dir = resolve(config.root, config.build.outDir)
       const file = join(dir, 'index.html')
       if (!existsSync(file)) return
-      const html = readFileSync(file, 'utf8')
+      const manifest = JSON.parse(readFileSync(join(dir, '.vite/manifest.json'), 'utf8')) as Manifest
+      const html = withLikelyNext(
+        readFileSync(file, 'utf8'),
+        likelyNextFiles(manifest, config.base, options.likelyNext ?? []),
+      )
+      writeFileSync(file, html)
       const sheets = [...html.matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => m[1])
       let drawings: Map<string, Drawing>
       try {
@@ -302,7 +364,6 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
         return
       }
       const tokenKey = config.env[options.tokenKeyEnv] || options.tokenKeyDefault
-      const manifest = JSON.parse(readFileSync(join(dir, '.vite/manifest.json'), 'utf8')) as Manifest
       const plan = bootPlan(
         manifest,
         config.base,

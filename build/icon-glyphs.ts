@@ -4,6 +4,11 @@
 // a font face that holds only their glyphs, inlined as a data URL so that no request stands between
 // the stylesheet and the first paint. The whole table (for names that only arrive at run time) stays
 // in src/kit/shared/iconfont.css and is loaded after start-up.
+//
+// Both faces have the same family. Each is limited by `unicode-range` to its own glyphs, so that every
+// glyph has exactly one face: when the table's face is declared, the browser does not switch the
+// glyphs already drawn over to it (and hide them while its large font loads), and that font is only
+// fetched once a page shows a glyph the first one lacks.
 import { readdirSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
@@ -47,16 +52,45 @@ export function glyphText(css: string): string {
   return String.fromCodePoint(...points)
 }
 
+/** A CSS unicode-range of the code points of `text`, neighbours joined into runs. */
+export function unicodeRange(text: string): string {
+  const points = [...new Set([...text].map((c) => c.codePointAt(0)!))].sort((a, b) => a - b)
+  const hex = (n: number) => `U+${n.toString(16)}`
+  const runs: string[] = []
+  for (let i = 0; i < points.length;) {
+    let j = i
+    while (j + 1 < points.length && points[j + 1] === points[j] + 1) j++
+    runs.push(i === j ? hex(points[i]) : `${hex(points[i])}-${points[j].toString(16)}`)
+    i = j + 1
+  }
+  return runs.join(', ')
+}
+
+/** Limits the font face of `css` to the characters of `text`. */
+function withRange(css: string, text: string): string {
+  return css.replace(/(@font-face\s*\{[^}]*?)(\s*)\}/, (_, face: string, space: string) => {
+    const indent = /\n(\s*)font-family/.exec(face)?.[1] ?? '  '
+    return `${face.replace(/\s*unicode-range:[^;]*;/, '')}\n${indent}unicode-range: ${unicodeRange(text)};${space}}`
+  })
+}
+
 /**
- * Points the font face of `css` at a font of only the glyphs its rules draw, as a woff2 data URL.
- * `fontFile` is the full font (any format the subsetter reads).
+ * Points the font face of `css` at a font of only the glyphs its rules draw, as a woff2 data URL,
+ * and limits the face to them. `fontFile` is the full font (any format the subsetter reads).
  */
 export async function withGlyphFont(css: string, fontFile: string): Promise<string> {
   const text = glyphText(css)
   if (!text) return css
   const font = await subsetFont(readFileSync(fontFile), text, { targetFormat: 'woff2' })
   const src = `src: url(data:font/woff2;base64,${Buffer.from(font).toString('base64')}) format('woff2');`
-  return css.replace(/src:[^;]*;/, src)
+  return withRange(css.replace(/src:[^;]*;/, src), text)
+}
+
+/** The whole table, its face limited to the glyphs that the face of `usedCss` does not hold. */
+export function withoutGlyphsOf(fullCss: string, usedCss: string): string {
+  const used = new Set(glyphText(usedCss))
+  const rest = [...glyphText(fullCss)].filter((c) => !used.has(c)).join('')
+  return rest ? withRange(fullCss, rest) : fullCss
 }
 
 /** The file of the first url(...) of the table's font face, resolved as the stylesheet's own import. */
@@ -74,6 +108,11 @@ export function iconGlyphs(options: { srcDir: string; fullCss: string }): Plugin
     name: 'tavrel-icon-glyphs',
     enforce: 'pre',
     resolveId: (id) => (id === ID ? resolved : undefined),
+    // the whole table's face leaves the glyphs of the first screen's face to it
+    transform(code, id) {
+      if (id.split('?')[0] !== options.fullCss) return
+      return withoutGlyphsOf(code, subsetIconCss(code, usedIconNames(options.srcDir)))
+    },
     async load(id) {
       if (id !== resolved) return
       this.addWatchFile(options.fullCss)

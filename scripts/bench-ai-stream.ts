@@ -1,5 +1,6 @@
 // Streams long AI answers into the chatroom in headless Chromium against a fresh build and the local
-// platform, and reports the main-thread time spent while the answer streams and the longest frame.
+// platform, and reports the main-thread time spent while the answer streams and the longest frame,
+// at 1x and at 4x CPU slowdown (BENCH_CPU_THROTTLE).
 // Then the rendering alone: the chatroom's Markdown view and a naive renderer that parses the whole
 // answer again for every fragment (built here only) are fed the same fragments at the same pace.
 // Usage: npx tsx scripts/bench-ai-stream.ts   (prints a table; asserts nothing)
@@ -9,7 +10,7 @@ import type { Page } from 'playwright-core'
 import vue from '@vitejs/plugin-vue'
 import { build } from 'vite'
 import rpx from '../build/postcss-rpx.ts'
-import { launchChromium, phoneContext, startLocalPlatform } from './local-bench'
+import { benchCpuSlowdown, launchChromium, phoneContext, startLocalPlatform } from './local-bench'
 
 const port = Number(process.env.BENCH_PORT || 7377)
 const FRAGMENTS = 2000
@@ -82,12 +83,13 @@ async function busyMeter(page: Page) {
 
 const frameProbe = `(() => {
   window.__longest = 0
+  window.__over50 = 0
   let last = performance.now()
-  const tick = (t) => { window.__longest = Math.max(window.__longest, t - last); last = t; if (!window.__stopProbe) requestAnimationFrame(tick) }
+  const tick = (t) => { window.__longest = Math.max(window.__longest, t - last); if (t - last > 50) window.__over50++; last = t; if (!window.__stopProbe) requestAnimationFrame(tick) }
   requestAnimationFrame(tick)
 })()`
 
-async function streamed(kb: number) {
+async function streamed(kb: number, cpu = 1) {
   const content = answerOf(kb)
   const chars = content.length
   await fetch(`${lp.url}/__control/ai/stream`, {
@@ -104,16 +106,23 @@ async function streamed(kb: number) {
   await page.goto(`${lp.url}/#/sub_pages/ai/chatroom`)
   await page.waitForSelector('[data-testid="zr-ai-send"] textarea')
   await page.fill('[data-testid="zr-ai-send"] textarea', '基准测试问题')
+  if (cpu > 1) {
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+  }
   const busy = await busyMeter(page)
   await page.evaluate(frameProbe)
+  const started = Date.now()
   await page.click('[data-testid="zr-ai-send"] [data-testid="ai-send-submit"]')
   await page.waitForSelector('[data-testid="ai-answer"][data-status="success"]', { timeout: 120000 })
   await page.waitForTimeout(50)
   const ms = await busy()
+  const wall = Date.now() - started
   const longest = (await page.evaluate('window.__stopProbe = true; window.__longest')) as number
+  const over50 = (await page.evaluate('window.__over50')) as number
   const shown = await page.locator('[data-testid="ai-answer"] .ai-markdown').textContent()
   await page.context().close()
-  return { kb, chars, ms, longest, ok: (shown ?? '').includes('第1部分') }
+  return { kb, chars, ms, wall, longest, over50, ok: (shown ?? '').includes('第1部分') }
 }
 
 async function harness(kb: number, kind: 'naive' | 'streamed') {
@@ -158,6 +167,12 @@ for (const kb of [10, 20]) {
   ours[kb] = r.ms
   rows.push(
     `chatroom, whole road       ${String(kb).padStart(2)} KB, ${r.chars} chars in ${FRAGMENTS} fragments: main thread ${r.ms.toFixed(0)} ms, longest frame ${r.longest.toFixed(1)} ms${r.ok ? '' : '  (answer not shown!)'}`,
+  )
+}
+if (benchCpuSlowdown > 1) {
+  const r = await streamed(20, benchCpuSlowdown)
+  rows.push(
+    `chatroom at ${benchCpuSlowdown}x CPU        20 KB, ${r.chars} chars in ${FRAGMENTS} fragments: main thread ${r.ms.toFixed(0)} ms of ${r.wall} ms (${((100 * r.ms) / r.wall).toFixed(0)} % busy), longest frame ${r.longest.toFixed(1)} ms, ${r.over50} frames over 50 ms (target: none)${r.ok ? '' : '  (answer not shown!)'}`,
   )
 }
 const render: Record<string, number> = {}

@@ -1,13 +1,16 @@
 // Chat message list with 5,000 messages of mixed kinds, in headless Chromium against a fresh build and
 // the local platform: time to the first paint of the list, DOM nodes while scrolled to the middle, and
-// frame times of a scripted scroll over the whole list. Prints figures; asserts nothing.
+// frame times of a scripted scroll over the whole list, then of touch scrolling (CDP touch gestures)
+// at 4x CPU slowdown (BENCH_CPU_THROTTLE). Prints figures; asserts nothing.
 // Usage: npx tsx scripts/bench-chat.ts   (BENCH_PORT, default 7366; BENCH_MESSAGES, default 5000)
 import {
+  benchCpuSlowdown,
   firstPaintAfterNavigation,
   frameFigures,
   launchChromium,
   loggedInPage,
   startLocalPlatform,
+  touchScroll,
 } from './local-bench'
 
 const port = Number(process.env.BENCH_PORT || 7366)
@@ -84,6 +87,15 @@ const result = (await page.evaluate(`new Promise((resolve) => {
   }))
 })`)) as { nodesMiddle: number; frames: number[]; height: number }
 
+// A finger from the newest message up through the history and back down, in long swipes.
+await page.evaluate((sel) => {
+  const el = document.querySelector(sel) as HTMLElement
+  el.scrollTop = el.scrollHeight
+}, SCROLLER)
+await page.waitForTimeout(300)
+const swipes = [...Array<number>(12).fill(1500), ...Array<number>(12).fill(-1500)]
+const touched = await touchScroll(page, SCROLLER, swipes)
+
 console.log(`\nChat message list, ${count} mixed messages (virtua Virtualizer):`)
 console.log(`  first paint of the list after the navigation: ${firstPaint.toFixed(1)} ms`)
 console.log(
@@ -91,5 +103,8 @@ console.log(
 )
 console.log(`  DOM nodes of the chat page scrolled to the middle: ${result.nodesMiddle}`)
 console.log(`  scripted scroll over ${Math.round(result.height)} px: ${frameFigures(result.frames)}`)
+console.log(
+  `  touch scroll at ${benchCpuSlowdown}x CPU, ${swipes.length} swipes of 1500 px up then down: ${frameFigures(touched)} (target: none over 100 ms)`,
+)
 await browser.close()
 await lp.close()

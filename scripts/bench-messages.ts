@@ -1,12 +1,15 @@
 // The messages page with 5,000 conversations, in headless Chromium against a fresh build and the local
-// platform: time to the first paint of the list and frame times of a scripted scroll. Prints figures.
+// platform: time to the first paint of the list and frame times of a scripted scroll, then of touch
+// scrolling (CDP touch gestures) at 4x CPU slowdown (BENCH_CPU_THROTTLE). Prints figures.
 // Usage: npx tsx scripts/bench-messages.ts   (BENCH_PORT, default 7367; BENCH_CONVERSATIONS, default 5000)
 import {
+  benchCpuSlowdown,
   firstPaintAfterNavigation,
   frameFigures,
   launchChromium,
   loggedInPage,
   startLocalPlatform,
+  touchScroll,
 } from './local-bench'
 
 const port = Number(process.env.BENCH_PORT || 7367)
@@ -47,6 +50,12 @@ const result = (await page.evaluate(`new Promise((resolve) => {
   requestAnimationFrame(tick)
 })`)) as { rows: number; nodes: number; frames: number[]; height: number }
 
+const BODY = '.page-frame[data-route="sub_pages/home/tab-pages/tab-message"] .tab-message__body'
+await page.evaluate((sel) => ((document.querySelector(sel) as HTMLElement).scrollTop = 0), BODY)
+await page.waitForTimeout(300)
+const swipes = [...Array<number>(12).fill(-1500), ...Array<number>(12).fill(1500)]
+const touched = await touchScroll(page, BODY, swipes)
+
 console.log(`\nMessages page, ${count} conversations on the platform:`)
 console.log(`  first paint of the list after the navigation: ${firstPaint.toFixed(1)} ms`)
 console.log(
@@ -54,6 +63,9 @@ console.log(
 )
 console.log(
   `  scripted scroll down and up over ${Math.round(result.height)} px: ${frameFigures(result.frames)}`,
+)
+console.log(
+  `  touch scroll at ${benchCpuSlowdown}x CPU, ${swipes.length} swipes of 1500 px down then up: ${frameFigures(touched)} (target: none over 100 ms)`,
 )
 await browser.close()
 await lp.close()

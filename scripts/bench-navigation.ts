@@ -1,34 +1,35 @@
 // Measures, in headless Chromium against a fresh build and the local platform, how long a page takes
 // from the navigation being performed to the first contentful paint of the new page: the first frame
-// painted after the page's own frame holds text or an image.
+// painted after the page's own frame holds text or an image. Ten common pages, each opened for the
+// first time in a fresh context (its chunks fetched then) and once more after going back, at 1x and
+// at 4x CPU slowdown. The user is logged in (the chat page and the order list need it); the home page
+// is left a second to settle before each navigation, as a user looks at it before tapping.
 // Usage: npx tsx scripts/bench-navigation.ts   (prints a table; asserts nothing)
-//   BENCH_CPU_THROTTLE=4 slows the CPU down four times, as Lighthouse's mobile emulation does.
-import { execSync } from 'node:child_process'
-import { chromium } from 'playwright-core'
-import { createLocalPlatform } from '../local-platform/server'
-import { localPlatformAddresses } from './local-env'
-import { chromiumPath } from '../build/chromium'
+//   BENCH_CPU_THROTTLE=1,4 the CPU slowdowns to run (default both); BENCH_RUNS fresh contexts per page
+//   (default 3); BENCH_APP_DIR serves a build made before.
+import type { Browser } from 'playwright-core'
+import { launchChromium, loggedInPage, startLocalPlatform, type BenchLogin } from './local-bench'
 
 const port = Number(process.env.BENCH_PORT || 7316)
-const cpuThrottle = Math.max(1, Number(process.env.BENCH_CPU_THROTTLE || 1))
-const outDir = '/tmp/tavrel-bench'
-execSync(`npx vite build --mode development --logLevel warn --emptyOutDir --outDir ${outDir}`, {
-  stdio: 'inherit',
-  env: { ...process.env, ...localPlatformAddresses(port), NODE_ENV: 'production' },
-})
-process.env.LOCAL_PLATFORM_QUIET = '1'
-const lp = await createLocalPlatform({ port, appDir: outDir })
-const chromePath = chromiumPath()
-const browser = await chromium.launch({
-  executablePath: chromePath,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-})
-const routes = [
-  '/pages/login/index',
-  '/sub_pages/agreement/agreement?code=service_agreement_mini',
-  '/pages/nav/index',
+const cpus = (process.env.BENCH_CPU_THROTTLE || '1,4').split(',').map((n) => Math.max(1, Number(n)))
+const runs = Math.max(1, Number(process.env.BENCH_RUNS || 3))
+const { lp, login: loginAs } = await startLocalPlatform(port, '/tmp/tavrel-bench')
+const browser: Browser = await launchChromium()
+
+const chat = encodeURIComponent(JSON.stringify({ id: 103 }))
+const routes: [string, string][] = [
+  ['lawyer list', '/sub_pages/lawyer/lawyer-list'],
+  ['lawyer home', '/sub_pages/lawyer/lawyer-detail?lawyerId=2002'],
+  ['question detail', '/sub_pages/problem-square/problem-detail?id=1'],
+  ['chat page', `/sub_pages/im/chat/chat?params=${chat}`],
+  ['AI chatroom', '/sub_pages/ai/chatroom'],
+  ['order list', '/sub_pages/order/order-list'],
+  ['article detail', '/sub_pages/creation/article-detail?id=102'],
+  ['membership', '/sub_pages/home/member/index'],
+  ['settings', '/sub_pages/home/setting/setting'],
+  ['activity detail', '/sub_pages/activity/detail?id=901'],
 ]
-const rows: string[] = []
+
 // Contentful: the new page's frame shows text or an image. The paint is the frame after the one in
 // which that content was committed (two animation frames).
 const measure = (route: string) => `new Promise((resolve) => {
@@ -45,44 +46,76 @@ const measure = (route: string) => `new Promise((resolve) => {
   }
   check()
 })`
-for (const route of routes) {
-  const samples: number[] = []
-  const warm: number[] = []
-  for (let i = 0; i < 5; i++) {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-    })
-    await context.addInitScript(() => localStorage.setItem('goNav', 'true'))
-    const page = await context.newPage()
-    if (cpuThrottle > 1) {
-      const cdp = await context.newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle })
-    }
-    await page.goto(`${lp.url}/`)
-    await page.waitForFunction(() => document.querySelector('.page-frame[data-route="sub_pages/home/index"]'))
-    // Given as text: the script runner would otherwise add helpers that do not exist in the page.
-    const ms = (await page.evaluate(measure(route))) as number
-    await page.evaluate('window.__tavrel.platform.navigateBack()')
-    await page.waitForTimeout(100)
-    warm.push((await page.evaluate(measure(route))) as number)
-    samples.push(ms)
-    await context.close()
-  }
-  samples.sort((a, b) => a - b)
-  warm.sort((a, b) => a - b)
-  rows.push(
-    `${route.padEnd(64)} median ${samples[2].toFixed(1)} ms  (min ${samples[0].toFixed(1)}, max ${samples[4].toFixed(1)}); again: median ${warm[2].toFixed(1)} ms`,
-  )
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
 }
+
+async function sample(
+  login: BenchLogin,
+  route: string,
+  cpu: number,
+): Promise<{ first: number; again: number }> {
+  const page = await loggedInPage(browser, login)
+  try {
+    const cdp = await page.context().newCDPSession(page)
+    if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+    await page.goto(`${lp.url}/`)
+    await page.waitForFunction(
+      () => '__tavrel' in window && document.querySelector('.page-frame[data-route="sub_pages/home/index"]'),
+      null,
+      { timeout: 30000 },
+    )
+    await page.waitForTimeout(1000)
+    // Given as text: the script runner would otherwise add helpers that do not exist in the page.
+    const first = (await page.evaluate(measure(route))) as number
+    await page.evaluate('window.__tavrel.platform.navigateBack()')
+    await page.waitForTimeout(300)
+    const again = (await page.evaluate(measure(route))) as number
+    return { first, again }
+  } finally {
+    await page.context().close()
+  }
+}
+
+const login = await loginAs('13800000001')
+const table = new Map<string, Map<number, { first: number[]; again: number[] }>>()
+for (const [name] of routes) table.set(name, new Map(cpus.map((c) => [c, { first: [], again: [] }])))
+// Pages and slowdowns alternate within each round, so that a busy moment of the machine is shared.
+for (let i = 0; i < runs; i++) {
+  for (const cpu of cpus)
+    for (const [name, route] of routes) {
+      const s = await sample(login, route, cpu)
+      const cell = table.get(name)!.get(cpu)!
+      cell.first.push(s.first)
+      cell.again.push(s.again)
+    }
+  process.stdout.write(`  round ${i + 1}/${runs} done\n`)
+}
+
 console.log(
-  `\nConditions: headless Chromium ${browser.version()}, 390x844 touch viewport, CPU slowdown ${cpuThrottle}x, ` +
-    'local platform on this machine (no network throttling), built with --mode development; 5 fresh contexts per page.',
+  `\nConditions: headless Chromium ${browser.version()}, 390x844 touch viewport, logged in, local platform on ` +
+    `this machine (no network throttling), built with --mode development; ${runs} fresh contexts per page and ` +
+    'slowdown, medians; the home page settles 1 s before each navigation.',
 )
 console.log(
-  'Navigation performed -> first contentful paint of the new page (first open, its chunk fetched then; then again, cached; budget 100 ms):',
+  'Navigation performed -> first contentful paint of the new page, ms (first open: its chunks fetched then; ' +
+    'again: after going back). Budgets: 100 ms at 1x, 250 ms at 4x.',
 )
-for (const r of rows) console.log('  ' + r)
+const cell = (n: number, budget: number) => `${n.toFixed(0).padStart(5)}${n > budget ? '!' : ' '}`
+console.log(
+  `  ${'page'.padEnd(16)}` +
+    cpus.map((c) => `  ${`${c}x first`.padStart(9)}  ${`${c}x again`.padStart(9)}`).join(''),
+)
+for (const [name] of routes) {
+  const row = cpus.map((c) => {
+    const { first, again } = table.get(name)!.get(c)!
+    const budget = c > 1 ? 250 : 100
+    return `     ${cell(median(first), budget)}      ${cell(median(again), budget)}`
+  })
+  console.log(`  ${name.padEnd(16)}${row.join('')}`)
+}
+console.log('  (! over the budget)')
 await browser.close()
 await lp.close()

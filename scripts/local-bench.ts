@@ -16,14 +16,19 @@ export interface BenchLogin {
   nickname: string
 }
 
-/** Builds the app into `outDir` for the local platform on `port`, and starts that platform (quiet). */
+/**
+ * Builds the app into `outDir` for the local platform on `port`, and starts that platform (quiet).
+ * With BENCH_APP_DIR set, the app already built there (for the same port) is served instead.
+ */
 export async function startLocalPlatform(port: number, outDir: string) {
-  execSync(`npx vite build --mode development --logLevel warn --emptyOutDir --outDir ${outDir}`, {
-    stdio: 'inherit',
-    env: { ...process.env, ...localPlatformAddresses(port), NODE_ENV: 'production' },
-  })
+  const appDir = process.env.BENCH_APP_DIR || outDir
+  if (!process.env.BENCH_APP_DIR)
+    execSync(`npx vite build --mode development --logLevel warn --emptyOutDir --outDir ${outDir}`, {
+      stdio: 'inherit',
+      env: { ...process.env, ...localPlatformAddresses(port), NODE_ENV: 'production' },
+    })
   process.env.LOCAL_PLATFORM_QUIET = '1'
-  const lp = await createLocalPlatform({ port, appDir: outDir })
+  const lp = await createLocalPlatform({ port, appDir })
 
   /** A call of the platform API, signed as the app signs it. */
   async function call(path: string, params: Record<string, unknown>) {
@@ -103,4 +108,54 @@ export function frameFigures(measured: number[]): string {
   // rAF runs on a 60 Hz clock here: a frame on time measures 16.67 ms, a missed one 33 ms or more.
   const within = frames.filter((f) => f <= 17).length / frames.length
   return `${frames.length} frames, median ${pct(50).toFixed(1)} ms, p95 ${pct(95).toFixed(1)} ms, max ${frames[frames.length - 1].toFixed(1)} ms; ${(within * 100).toFixed(1)} % within one 16.7 ms frame`
+}
+
+/** The CPU slowdown of the touch and streaming runs: BENCH_CPU_THROTTLE, else 4 (Lighthouse's mobile). */
+export const benchCpuSlowdown = Math.max(1, Number(process.env.BENCH_CPU_THROTTLE || 4))
+
+/** Notes the time between animation frames from now on, until `stop()` answers them. */
+export async function frameProbe(page: Page): Promise<{ stop: () => Promise<number[]> }> {
+  await page.evaluate(`(() => {
+    const frames = (window.__frames = [])
+    window.__probing = true
+    let last = performance.now()
+    const tick = (t) => { frames.push(t - last); last = t; if (window.__probing) requestAnimationFrame(tick) }
+    requestAnimationFrame(tick)
+  })()`)
+  return {
+    stop: async () => (await page.evaluate('window.__probing = false; window.__frames')) as number[],
+  }
+}
+
+/**
+ * Scrolls the element under `selector` with touch input, as a finger would (CDP synthesized touch
+ * scroll gestures, each `distance` px, up for a positive distance), at `cpu` times CPU slowdown, and
+ * answers the frame times meanwhile.
+ */
+export async function touchScroll(
+  page: Page,
+  selector: string,
+  gestures: number[],
+  cpu = benchCpuSlowdown,
+): Promise<number[]> {
+  const box = await page.locator(selector).first().boundingBox()
+  if (!box) throw new Error(`nothing to scroll at ${selector}`)
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+  const probe = await frameProbe(page)
+  try {
+    for (const distance of gestures) {
+      await cdp.send('Input.synthesizeScrollGesture', {
+        x: Math.round(box.x + box.width / 2),
+        y: Math.round(box.y + box.height / 2),
+        yDistance: distance,
+        speed: 2400,
+        gestureSourceType: 'touch',
+      })
+    }
+    return await probe.stop()
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    await cdp.detach()
+  }
 }

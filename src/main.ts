@@ -3,7 +3,7 @@ import App from './App.vue'
 import { resolvePage } from '@/config/pages'
 import ShellRoot from '@/platform/ShellRoot.vue'
 import { releaseFirstScreen } from '@/platform/first-screen'
-import { nextTask } from '@/platform/next-task'
+import { loadWhenIdle, nextTask, prefetch } from '@/platform/next-task'
 import { createShell } from '@/platform/shell'
 import { ENTRY_PATH } from '@/config/routes'
 import { platform } from '@/platform'
@@ -18,6 +18,21 @@ const devRoutes = __DEV_GALLERY__
     }
   : undefined
 
+// The first screen draws with the glyphs its source names (see build/icon-glyphs.ts); the whole
+// table, for icon names that arrive only at run time, comes once the page has loaded. (The app may
+// start after the load event: index.html starts it once its drawn first screen has painted.)
+const iconTable = new Promise<void>((resolve) => {
+  const load = () =>
+    setTimeout(() => {
+      import('./kit/shared/iconfont.css').then(
+        () => resolve(),
+        () => resolve(),
+      )
+    }, 1000)
+  if (document.readyState === 'complete') load()
+  else window.addEventListener('load', load, { once: true })
+})
+
 // The store and the api registry come first, then the app with the store, the kit and $getOssUrl;
 // then it is mounted and the shell opens the entry page. The steps run as separate tasks, so that a
 // tap or a frame is never held up by the whole start at once.
@@ -29,8 +44,14 @@ async function start(): Promise<void> {
   app.mount('#app')
   await nextTask()
   // the first screen index.html drew stays above the app until the app has drawn its own
-  releaseFirstScreen(shell.router, ENTRY_PATH)
+  const released = releaseFirstScreen(shell.router, ENTRY_PATH)
   await shell.start()
+  // once start-up is over (the icon table included) and the page idle, what is likely opened next is
+  // fetched (not run), one file at a time
+  void Promise.all([released, iconTable]).then(() => {
+    if ((navigator as { connection?: { saveData?: boolean } }).connection?.saveData) return
+    void loadWhenIdle(likelyNext().map((url) => () => prefetch(url)))
+  })
   // End-to-end tests drive the shell through this handle once it has started; it is absent from
   // production builds.
   if (import.meta.env.MODE !== 'production') {
@@ -39,9 +60,13 @@ async function start(): Promise<void> {
 }
 void start()
 
-// The first screen draws with the glyphs its source names (see build/icon-glyphs.ts); the whole
-// table, for icon names that arrive only at run time, comes once the page has loaded. (The app may
-// start after the load event: index.html starts it once its drawn first screen has painted.)
-const loadIconTable = () => setTimeout(() => void import('./kit/shared/iconfont.css'), 1000)
-if (document.readyState === 'complete') loadIconTable()
-else window.addEventListener('load', loadIconTable, { once: true })
+// The chunks of what a user is likely to open next (src/config/likely-next.ts), which the build lists
+// in index.html; none in a development server.
+function likelyNext(): string[] {
+  try {
+    const list: unknown = JSON.parse(document.getElementById('likely-next')?.textContent || '[]')
+    return Array.isArray(list) ? list.filter((u): u is string => typeof u === 'string') : []
+  } catch {
+    return []
+  }
+}

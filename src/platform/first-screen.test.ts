@@ -78,3 +78,48 @@ describe('releasing the drawn first screen', () => {
     expect(box()).not.toBeNull()
   })
 })
+
+describe('handing what the drawing was given to the app', () => {
+  afterEach(() => {
+    delete (document as { elementsFromPoint?: unknown }).elementsFromPoint
+  })
+
+  it('moves typed text and the focus to the app field below, and carries out each kept tap in order', async () => {
+    document.body.innerHTML =
+      '<div id="first-screen"><textarea class="ask"></textarea><button class="tab">我的</button></div>' +
+      '<div id="app"><textarea data-app="ask"></textarea><button data-app="tab">我的</button><button data-app="banner"></button></div>'
+    const box = document.getElementById('first-screen') as HTMLElement & { keptTaps?: unknown[] }
+    const drawn = box.querySelector('textarea')!
+    drawn.value = '合同纠纷'
+    drawn.focus()
+    box.keptTaps = [
+      { x: 10, y: 800 },
+      { x: 20, y: 700 },
+    ]
+    const app = (name: string) => document.querySelector<HTMLElement>(`[data-app="${name}"]`)!
+    // the hit test sees the drawing on top and the app's element under it
+    const under: Record<string, string> = { '10,800': 'tab', '20,700': 'banner' }
+    document.elementsFromPoint = (x, y) => [box, app(under[`${x},${y}`] ?? 'ask'), document.body]
+    const clicks: string[] = []
+    for (const name of ['tab', 'banner'])
+      app(name).addEventListener('click', () => {
+        clicks.push(`${name}${document.getElementById('first-screen') ? ' under the drawing' : ''}`)
+      })
+    const typed: string[] = []
+    app('ask').addEventListener('input', (e) => typed.push((e.target as HTMLTextAreaElement).value))
+
+    const home = entry('sub_pages/home/index')
+    const stack = shallowReactive<FakeEntry[]>([home])
+    releaseFirstScreen({ stack } as unknown as PageRouter, 'pages/index/index')
+    home.mount()
+    await flush()
+    await new Promise((r) => setTimeout(r, 0))
+    await flush()
+
+    expect(document.getElementById('first-screen')).toBeNull()
+    expect(typed).toEqual(['合同纠纷'])
+    expect(document.activeElement).toBe(app('ask'))
+    expect((app('ask') as HTMLTextAreaElement).selectionStart).toBe(4)
+    expect(clicks).toEqual(['tab', 'banner'])
+  })
+})

@@ -4,3 +4,39 @@ export function nextTask(): Promise<void> {
   if (scheduler?.yield) return scheduler.yield()
   return new Promise((r) => setTimeout(r, 0))
 }
+
+/** Resolves once the browser is idle, or after `timeout` ms whatever happens. */
+export function whenIdle(timeout = 2000): Promise<void> {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => void })
+    .requestIdleCallback
+  if (idle) return new Promise((r) => idle(() => r(), { timeout }))
+  return new Promise((r) => setTimeout(r, 50))
+}
+
+/**
+ * Runs the loaders one after another, each once the browser is idle, so that fetching and running
+ * what may be needed soon never holds up a tap or a frame. A load that fails is tried again by its
+ * first real use.
+ */
+export async function loadWhenIdle(loaders: (() => Promise<unknown>)[]): Promise<void> {
+  for (const load of loaders) {
+    await whenIdle()
+    await load().catch(() => undefined)
+  }
+}
+
+/**
+ * Fetches `url` into the browser's cache without running it (a module chunk later imported from
+ * there is not fetched again); resolves when it has arrived or failed.
+ */
+export function prefetch(url: string): Promise<void> {
+  return new Promise((resolve) => {
+    const link = document.createElement('link')
+    link.rel = 'prefetch'
+    // the same request mode as a module script's, so that its import finds it
+    link.crossOrigin = 'anonymous'
+    link.href = url
+    link.onload = link.onerror = () => resolve()
+    document.head.appendChild(link)
+  })
+}

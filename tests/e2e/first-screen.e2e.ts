@@ -5,8 +5,21 @@ import { openApp, resetPlatform, screenshot, waitForRoute } from './support'
 
 const HOME = 'sub_pages/home/index'
 /** Keeps the app's code from arriving: what shows is what the HTML drew. */
-const withoutApp = (context: BrowserContext) => context.route(/\/assets\/main-[^/]*\.js$/, (r) => r.abort())
+const ENTRY = /\/assets\/main-[^/]*\.js$/
+const withoutApp = (context: BrowserContext) => context.route(ENTRY, (r) => r.abort())
 const drawn = '#first-screen'
+
+/** Holds the app's code back until `release` is called: until then only the drawing shows. */
+function heldApp(): { prepare: (context: BrowserContext) => Promise<void>; release: () => void } {
+  let release = () => {}
+  const held = new Promise<void>((r) => (release = r))
+  return {
+    prepare: async (context) => {
+      await context.route(ENTRY, async (r) => held.then(() => r.continue()))
+    },
+    release: () => release(),
+  }
+}
 
 describe('the drawn first screen', () => {
   beforeEach(async () => {
@@ -21,11 +34,22 @@ describe('the drawn first screen', () => {
     )
     expect(await page.locator(`${drawn} .tab-home__banner`).count()).toBe(1)
     expect(await page.locator('#app').innerHTML()).toBe('')
-    // drawn at the app's own width, and out of reach of taps and assistive technology
+    // drawn at the app's own width, hidden from assistive technology and out of the tab order
     const logo = await page.locator(`${drawn} .tab-home__logo`).boundingBox()
     expect(logo!.width).toBeGreaterThan(30)
     expect(await page.locator(drawn).getAttribute('aria-hidden')).toBe('true')
-    expect(await page.evaluate(() => document.getElementById('first-screen')!.inert)).toBe(true)
+    expect(
+      await page.evaluate(() =>
+        [...document.querySelectorAll('#first-screen button, #first-screen textarea')].map((e) =>
+          e.getAttribute('tabindex'),
+        ),
+      ),
+    ).toEqual(expect.arrayContaining(['-1']))
+    expect(
+      await page.evaluate(
+        () => document.querySelectorAll('#first-screen :is(button, textarea, a):not([tabindex="-1"])').length,
+      ),
+    ).toBe(0)
     await screenshot(page, 'first-screen-home')
   })
 
@@ -44,23 +68,108 @@ describe('the drawn first screen', () => {
     await screenshot(first.page, 'first-screen-guide')
   })
 
-  it('paints before the app is fetched, then gives way to the working home page', async () => {
-    const { page, logs } = await openApp({ storage: { goNav: true } })
+  it('fetches the app from the start, runs it after the paint, then gives way to the working home page', async () => {
+    const { page, logs } = await openApp({
+      storage: { goNav: true },
+      prepare: (context) =>
+        context.addInitScript(() => {
+          // when the app first puts something into its root
+          new MutationObserver((_, o) => {
+            const app = document.getElementById('app')
+            if (!app?.firstChild) return
+            ;(window as unknown as { mountedAt: number }).mountedAt = performance.now()
+            o.disconnect()
+          }).observe(document, { childList: true, subtree: true })
+        }),
+    })
     await waitForRoute(page, HOME)
     await page.locator('[data-testid="tab-home"]').waitFor()
     expect(await page.locator(drawn).count()).toBe(0)
     const order = await page.evaluate(() => {
       const paint = performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')
-      const entry = performance
-        .getEntriesByType('resource')
-        .find((e) => /\/assets\/main-[^/]*\.js$/.test(e.name)) as PerformanceResourceTiming | undefined
-      return { paint: paint?.startTime ?? Infinity, fetch: entry?.fetchStart ?? -1 }
+      return {
+        paint: paint?.startTime ?? Infinity,
+        mounted: (window as unknown as { mountedAt?: number }).mountedAt ?? -1,
+        preloaded: [...document.querySelectorAll<HTMLLinkElement>('head link[rel="modulepreload"]')].some(
+          (l) => /\/assets\/main-[^/]*\.js$/.test(l.href),
+        ),
+      }
     })
-    expect(order.paint).toBeLessThan(order.fetch)
+    expect(order.preloaded).toBe(true)
+    expect(order.paint).toBeLessThan(order.mounted)
     // the app works: the tab bar switches to the mine tab
     await page.locator('[data-testid="home-tab-bar"] .f-tab-bar__item').nth(2).click()
     await page.locator('[data-testid="tab-home"]').waitFor({ state: 'detached' })
     expect(logs.filter((l) => l.startsWith('error') || l.startsWith('pageerror'))).toEqual([])
+  })
+
+  it('a tap on the drawing is kept and carried out once the app has taken over', async () => {
+    const app = heldApp()
+    const { page } = await openApp({ storage: { goNav: true }, prepare: app.prepare, waitForStart: false })
+    const mine = page.locator(`${drawn} .f-tab-bar__item`).nth(2)
+    await mine.waitFor()
+    await mine.tap()
+    app.release()
+    await page.locator('[data-testid="tab-home"]').waitFor({ state: 'detached' })
+    await expect
+      .poll(() => page.locator('#app .f-tab-bar__item').nth(2).getAttribute('class'))
+      .toContain('f-tab-bar__item--active')
+    expect(await page.locator('#app .f-tab-bar__item').nth(2).isVisible()).toBe(true)
+    expect(await page.locator(drawn).count()).toBe(0)
+  })
+
+  it("text typed into the drawn ask box is in the app's box, with the focus, once the app has taken over", async () => {
+    const app = heldApp()
+    const { page } = await openApp({ storage: { goNav: true }, prepare: app.prepare, waitForStart: false })
+    const box = page.locator(`${drawn} .zr-ai-send__area`)
+    await box.waitFor()
+    await box.tap()
+    await page.keyboard.insertText('合同纠纷')
+    expect(await box.inputValue()).toBe('合同纠纷')
+    app.release()
+    await page.waitForFunction(() => '__tavrel' in window)
+    const input = page.locator('#app [data-testid="ai-send-input"]')
+    await input.waitFor()
+    await expect.poll(() => page.locator(drawn).count()).toBe(0)
+    expect(await input.inputValue()).toBe('合同纠纷')
+    expect(await input.evaluate((e) => e === document.activeElement)).toBe(true)
+    expect(await input.isVisible()).toBe(true)
+    // and typing goes on in the app's box: the send button lights up and the text can be added to
+    await page.keyboard.insertText('怎么办')
+    expect(await input.inputValue()).toBe('合同纠纷怎么办')
+    expect(await page.locator('[data-testid="ai-send-submit"]').getAttribute('class')).not.toContain('--dim')
+  })
+
+  it('the icons drawn at start-up stay while the whole icon table arrives, its font still on the way', async () => {
+    const { page } = await openApp({
+      storage: { goNav: true },
+      // the whole table's font never arrives
+      prepare: (context) => context.route(/\/assets\/remixicon[^/]*\.(woff2|woff|ttf)$/, () => {}),
+    })
+    await page.locator('[data-testid="tab-home"]').waitFor()
+    const icons = page.locator('#app [data-testid="home-tab-bar"], #app .zr-ai-send__foot')
+    await expect.poll(() => icons.count()).toBe(2)
+    const before = await Promise.all([icons.nth(0).screenshot(), icons.nth(1).screenshot()])
+    await page.waitForFunction(
+      () =>
+        [...document.styleSheets].some((s) => {
+          try {
+            return [...s.cssRules].some((r) => r.cssText.includes('.icon-ri-24-hours-fill::before'))
+          } catch {
+            return false
+          }
+        }),
+      null,
+      { timeout: 15000 },
+    )
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    // no face the page draws with waits for that font
+    expect(await page.evaluate(() => [...document.fonts].filter((f) => f.status === 'loading').length)).toBe(
+      0,
+    )
+    const after = await Promise.all([icons.nth(0).screenshot(), icons.nth(1).screenshot()])
+    expect(after[0].equals(before[0])).toBe(true)
+    expect(after[1].equals(before[1])).toBe(true)
   })
 
   it('a link to another page draws nothing first and opens that page', async () => {

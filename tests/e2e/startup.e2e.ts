@@ -139,6 +139,53 @@ describe('start-up', () => {
   })
 })
 
+describe('what comes next', () => {
+  beforeEach(async () => {
+    await resetPlatform()
+  })
+
+  const MINE = /\/assets\/tab-mine-[^/]*\.js$/
+  const fetched = (page: Page) =>
+    page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname))
+
+  it('once start-up is idle, the other tabs, the login sheet and the chatroom are fetched, with no tap', async () => {
+    const { page } = await openApp({ storage: { goNav: true } })
+    await waitForRoute(page, HOME)
+    await expect
+      .poll(
+        async () => {
+          const paths = await fetched(page)
+          return [MINE, /\/assets\/tab-content-/, /\/assets\/login-/, /\/assets\/chatroom-/].map((r) =>
+            paths.some((p) => r.test(p)),
+          )
+        },
+        { timeout: 15000 },
+      )
+      .toEqual([true, true, true, true])
+    // nothing was opened: the home tab is still the one shown
+    expect(await page.locator('[data-testid="tab-home"]').isVisible()).toBe(true)
+  })
+
+  it('a tap on a tab whose code is still on its way shows its skeleton at once, then the tab', async () => {
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    const { page } = await openApp({
+      storage: { goNav: true },
+      prepare: async (context) => {
+        await context.route(MINE, async (r) => held.then(() => r.continue()))
+      },
+    })
+    await page.locator('[data-testid="home-tab-bar"] .f-tab-bar__item').nth(2).waitFor()
+    await page.locator('[data-testid="home-tab-bar"] .f-tab-bar__item').nth(2).tap()
+    const skeleton = page.locator('[data-testid="tab-skeleton"]')
+    await skeleton.waitFor({ state: 'visible' })
+    expect((await skeleton.boundingBox())!.height).toBeGreaterThan(300)
+    release()
+    await page.locator('[data-testid="tab-mine"]').waitFor({ state: 'visible' })
+    expect(await skeleton.count()).toBe(0)
+  })
+})
+
 describe('launch links', () => {
   const launch = (path: string, query: Record<string, unknown>, timestamp: string) =>
     `?launch=${encodeURIComponent(

@@ -73,10 +73,50 @@ describe('the font of the first screen', () => {
     const font = Buffer.from(urls[0].replace(/^data:font\/woff2;base64,/, ''), 'base64')
     expect(font.subarray(0, 4).toString('latin1')).toBe('wOF2')
     expect(font.length).toBeLessThan(readFileSync(fontFile).length / 20)
-    // the rules and the rest of the face are kept
+    // the rules and the rest of the face are kept; the face holds only these glyphs
     expect(out).toContain('font-display: block;')
-    expect(out.replace(/src: url\(data:[^)]*\) format\('woff2'\);/, '')).toBe(
-      subset.replace(/src:[^;]*;/, ''),
+    expect(out).toContain('unicode-range: U+ea6e, U+eb98, U+ee1e;')
+    expect(
+      out.replace(/src: url\(data:[^)]*\) format\('woff2'\);/, '').replace(/\s*unicode-range:[^;]*;/, ''),
+    ).toBe(subset.replace(/src:[^;]*;/, ''))
+  })
+})
+
+/** The code points a face's unicode-range covers. */
+function rangePoints(css: string): Set<number> {
+  const range = /unicode-range:([^;]*);/.exec(css)?.[1] ?? ''
+  const out = new Set<number>()
+  for (const part of range.split(',').map((p) => p.trim().replace(/^U\+/i, ''))) {
+    const [a, b = a] = part.split('-').map((h) => parseInt(h, 16))
+    for (let p = a; p <= b; p++) out.add(p)
+  }
+  return out
+}
+
+describe('the two faces of the icon family', () => {
+  it('share no glyph and together hold all of them, so a drawn glyph never moves to the table', async () => {
+    const { glyphText, subsetIconCss, usedIconNames, withoutGlyphsOf } =
+      await import('../../../build/icon-glyphs')
+    const used = subsetIconCss(css, usedIconNames(join(dirname(fileURLToPath(import.meta.url)), '../..')))
+    const table = withoutGlyphsOf(css, used)
+    const all = new Set([...glyphText(css)].map((c) => c.codePointAt(0)!))
+    const first = new Set([...glyphText(used)].map((c) => c.codePointAt(0)!))
+    const rest = rangePoints(table)
+    expect(table.match(/@font-face/g)).toHaveLength(1)
+    expect([...first].filter((p) => rest.has(p))).toEqual([])
+    expect([...all].filter((p) => !first.has(p) && !rest.has(p))).toEqual([])
+    // the tab bar's glyphs are among the first screen's
+    const tab = /\.icon-tab-wode-on1::before \{\s*content: '\\([0-9a-f]+)'/.exec(css)![1]
+    expect(first.has(parseInt(tab, 16))).toBe(true)
+    // and the table is otherwise unchanged
+    expect(table.replace(/\s*unicode-range:[^;]*;/, '')).toBe(css)
+  })
+
+  it('joins neighbouring code points into runs', async () => {
+    const { unicodeRange } = await import('../../../build/icon-glyphs')
+    expect(unicodeRange('\uea01\uea02\uea03\uea05\uea01\ueb00\ueb01')).toBe(
+      'U+ea01-ea03, U+ea05, U+eb00-eb01',
     )
+    expect(unicodeRange('')).toBe('')
   })
 })

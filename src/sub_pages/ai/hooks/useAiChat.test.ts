@@ -126,6 +126,9 @@ describe('applying the stream', () => {
     t.post({ type: 'unknown', content: 'x' })
     t.post({ type: 'text', content: '复' })
     const a = () => t.chat.messageList.value[1]
+    // the streamed text is applied once, at the next animation frame
+    expect(a().content).not.toBe('答复')
+    vi.advanceTimersToNextFrame()
     expect(a()).toMatchObject({
       content: '答复',
       reasoning_content: '先想',
@@ -140,6 +143,15 @@ describe('applying the stream', () => {
     expect(Number(a().create_time)).toBeGreaterThan(0)
     expect(t.chat.sendLoading.value).toBe(false)
     expect(t.sent(P.saveAnswer.path)).toHaveLength(0)
+  })
+
+  it('[DONE] applies the text still waiting for its frame', async () => {
+    const t = setup()
+    await asked(t)
+    t.post({ type: 'text', content: '全部' })
+    t.post({ type: 'text', content: '到了' })
+    t.post('[DONE]')
+    expect(t.chat.messageList.value[1]).toMatchObject({ content: '全部到了', status: 'success' })
   })
 
   it('[DONE] without a reference still ends the search chip', async () => {
@@ -163,6 +175,7 @@ describe('applying the stream', () => {
     // the next answer starts from empty text
     await asked(t)
     t.post({ type: 'text', content: '新' })
+    vi.advanceTimersToNextFrame()
     expect(t.chat.messageList.value.at(-1)!.content).toBe('新')
   })
 })

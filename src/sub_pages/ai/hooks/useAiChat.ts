@@ -95,6 +95,34 @@ export function useAiChat() {
 
   const last = (): AiChatMessage | undefined => messageList.value[messageList.value.length - 1]
 
+  // Streamed text reaches the answer at most once per animation frame: fragments come far more often
+  // than frames, and each write draws the answer's entry again. Whatever reads the answer's text
+  // (the end of the stream, an error, a stop) applies what is waiting first.
+  const waiting: { entry: AiChatMessage | null; text: boolean; thinking: boolean } = {
+    entry: null,
+    text: false,
+    thinking: false,
+  }
+  let streamFrame = 0
+
+  function applyStream(): void {
+    if (streamFrame) cancelAnimationFrame(streamFrame)
+    streamFrame = 0
+    const { entry, text, thinking } = waiting
+    Object.assign(waiting, { entry: null, text: false, thinking: false })
+    if (!entry) return
+    if (text) entry.content = answerText
+    if (thinking) entry.reasoning_content = thinkingText
+    scrollToBottom()
+  }
+
+  function streamLater(entry: AiChatMessage, kind: 'text' | 'thinking'): void {
+    if (waiting.entry && waiting.entry !== entry) applyStream()
+    waiting.entry = entry
+    waiting[kind] = true
+    if (!streamFrame) streamFrame = requestAnimationFrame(applyStream)
+  }
+
   function scrollToBottom(): void {
     if (!autoScroll.value) return
     void nextTick(() => {
@@ -190,6 +218,7 @@ export function useAiChat() {
   }
 
   async function closeEventSource(options: { interrupted?: boolean } = {}): Promise<void> {
+    applyStream()
     sendLoading.value = false
     if (startTimer) {
       clearTimeout(startTimer)
@@ -224,6 +253,7 @@ export function useAiChat() {
     if (!entry || payload === undefined || payload === null) return
     if (typeof payload === 'object' && payload.task_id) entry.task_id = payload.task_id
     if (payload === '[DONE]') {
+      applyStream()
       sendLoading.value = false
       Object.assign(entry, {
         create_time: nowSeconds(),
@@ -235,6 +265,7 @@ export function useAiChat() {
     }
     if (typeof payload !== 'object') return
     if (payload.type === 'error') {
+      applyStream()
       log.error('接收错误', payload)
       sendLoading.value = false
       answerText = ''
@@ -246,15 +277,15 @@ export function useAiChat() {
     switch (payload.type) {
       case 'text':
         answerText += payload.content ?? ''
-        entry.content = answerText
         entry.reasoningLoading = false
-        break
+        streamLater(entry, 'text')
+        return
       case 'thinking':
         thinkingText += payload.reasoning_content ?? ''
-        entry.reasoning_content = thinkingText
         entry.reasoningLoading = true
         entry.netLoading = false
-        break
+        streamLater(entry, 'thinking')
+        return
       case 'ref':
         entry.netContent = payload.content ?? ''
         entry.netLoading = false
@@ -269,6 +300,7 @@ export function useAiChat() {
   function dispose(): void {
     if (startTimer) clearTimeout(startTimer)
     startTimer = null
+    applyStream()
   }
 
   return {

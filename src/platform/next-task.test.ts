@@ -1,0 +1,31 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { loadWhenIdle } from './next-task'
+
+describe('loading when idle', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('runs one loader per idle period, in order, past one that fails', async () => {
+    const idle: (() => void)[] = []
+    vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb))
+    const log: string[] = []
+    const loader =
+      (name: string, fail = false) =>
+      async () => {
+        log.push(name)
+        if (fail) throw new Error('chunk load failed')
+      }
+    const done = loadWhenIdle([loader('mine'), loader('login', true), loader('chatroom')])
+    const tick = async () => {
+      for (let i = 0; i < 5; i++) await Promise.resolve()
+    }
+    await tick()
+    expect(log).toEqual([])
+    for (const expected of [['mine'], ['mine', 'login'], ['mine', 'login', 'chatroom']]) {
+      expect(idle).toHaveLength(1)
+      idle.shift()!()
+      await tick()
+      expect(log).toEqual(expected)
+    }
+    await expect(done).resolves.toBeUndefined()
+  })
+})
