@@ -15,10 +15,10 @@ it('the conversation list keeps the first 200 rows, and its old rows when a load
   expect(store.getters.getDialogList).toHaveLength(200)
   expect(store.getters.getDialogList[199].id).toBe(200)
 
-  api.on('dialog.getConsultConversationList', () => ({ code: 0, msg: '服务异常' }))
-  await store.dispatch('getConversationList')
+  api.on('dialog.getConsultConversationList', () => ({ code: 0, msg: '会话服务繁忙' }))
+  await expect(store.dispatch('getConversationList')).resolves.toEqual({ ok: false, message: '会话服务繁忙' })
   api.on('dialog.getConsultConversationList', () => Promise.reject(new Error('request:fail')))
-  await expect(store.dispatch('getConversationList')).resolves.toBeUndefined()
+  await expect(store.dispatch('getConversationList')).resolves.toMatchObject({ ok: false })
   expect(store.getters.getDialogList).toHaveLength(200)
 })
 

@@ -1,4 +1,5 @@
 // The unread count and the consultation conversations.
+import { SERVER_ERROR_TEXT } from '@/api'
 import type { Module } from 'vuex'
 import { createLogger } from '@/platform/log'
 import { sameSession, sessionEpoch } from '../session'
@@ -34,18 +35,22 @@ export function createImModule(deps: StoreDeps): Module<ImState, RootState> {
           log.warn('unread count failed', e)
         }
       },
-      async getConversationList({ commit }) {
+      /** Loads the list; resolves whether it came, and the failure's text when it did not. */
+      async getConversationList({ commit }): Promise<{ ok: boolean; message?: string; stale?: boolean }> {
         const session = sessionEpoch()
         // Only the newest load may set the list: an older answer that arrives later is dropped.
         const seq = ++listSeq
         try {
           const res = await deps.api().dialog.getConsultConversationList({ page: 1, page_size: PAGE_SIZE })
-          if (!sameSession(session) || seq !== listSeq) return
-          if (res?.code === 1)
-            commit('setDialogList', Array.isArray(res.data?.rows) ? res.data.rows.slice(0, PAGE_SIZE) : [])
+          if (!sameSession(session) || seq !== listSeq) return { ok: false, stale: true }
+          if (res?.code !== 1)
+            return { ok: false, message: (typeof res?.msg === 'string' && res.msg) || SERVER_ERROR_TEXT }
+          commit('setDialogList', Array.isArray(res.data?.rows) ? res.data.rows.slice(0, PAGE_SIZE) : [])
+          return { ok: true }
         } catch (e) {
           // the list keeps its rows
           log.warn('conversation list failed', e)
+          return { ok: false, message: (e as Error)?.message || SERVER_ERROR_TEXT }
         }
       },
       clearAllImInfo({ commit }) {

@@ -182,8 +182,14 @@ async function look(page: Page): Promise<PageLook> {
     const failedState = [...root.querySelectorAll('[data-load-state="failed"], .zr-loading-error')].some(
       shown,
     )
+    // the data layer's empty state, or a page's own picture that says there is nothing (a picture
+    // of the same kind may also say something else, such as a success)
+    const nothing = /暂无|空空如也|为空|没有/
     const emptyState = [...root.querySelectorAll('[data-load-state="empty"], .zr-empty')].some(
-      (el) => shown(el) && !el.closest('[data-load-state="failed"], .zr-loading-error'),
+      (el) =>
+        shown(el) &&
+        !el.closest('[data-load-state="failed"], .zr-loading-error') &&
+        (el.matches('[data-load-state="empty"]') || nothing.test((el as HTMLElement).innerText)),
     )
     return {
       failedState,
