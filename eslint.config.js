@@ -15,48 +15,28 @@ const browserGlobals = [
 ]
 
 // Layers import downward only: platform <- api <- store <- hooks and the data layer <- components <- pages.
-const layerDirs = {
-  platform: ['src/platform/**'],
-  api: ['src/api/**'],
-  store: ['src/store/**'],
-  utils: ['src/utils/**', 'src/config/**'],
-  hooks: ['src/hooks/**', 'src/data/**'],
-  components: ['src/components/**', 'src/kit/**'],
-  pages: ['src/pages/**', 'src/sub_pages/**', 'src/hybrid/**'],
-}
-const above = {
-  platform: [
-    'api',
-    'store',
-    'hooks',
-    'data',
-    'components',
-    'kit',
-    'pages',
-    'sub_pages',
-    'hybrid',
-    'startup',
-    'install',
-  ],
-  api: ['store', 'hooks', 'data', 'components', 'kit', 'pages', 'sub_pages', 'hybrid', 'startup', 'install'],
-  store: ['hooks', 'data', 'components', 'kit', 'pages', 'sub_pages', 'hybrid', 'startup', 'install'],
-  // formatters, query strings, the sanitiser and the settings serve every layer
-  utils: [
-    'store',
-    'hooks',
-    'data',
-    'components',
-    'kit',
-    'pages',
-    'sub_pages',
-    'hybrid',
-    'startup',
-    'install',
-  ],
-  hooks: ['components', 'kit', 'pages', 'sub_pages', 'hybrid', 'startup', 'install'],
-  components: ['pages', 'sub_pages', 'hybrid', 'startup', 'install'],
-  pages: ['startup', 'install'],
-}
+// Each layer, lowest first: its name, its folders under src/, and the files the lint checks in it.
+const layers = [
+  ['platform', ['platform'], ['src/platform/**']],
+  ['api', ['api'], ['src/api/**']],
+  ['store', ['store'], ['src/store/**']],
+  ['hooks', ['hooks', 'data'], ['src/hooks/**', 'src/data/**']],
+  ['components', ['components', 'kit'], ['src/components/**', 'src/kit/**']],
+  ['pages', ['pages', 'sub_pages', 'hybrid'], ['src/pages/**', 'src/sub_pages/**', 'src/hybrid/**']],
+  // the wiring at the top: start-up and install
+  ['wiring', ['startup', 'install'], []],
+]
+/** The folders of every layer above each one: what it may not import. */
+const above = Object.fromEntries(
+  layers.map(([name], i) => [name, layers.slice(i + 1).flatMap(([, dirs]) => dirs)]),
+)
+const layerDirs = Object.fromEntries(
+  layers.filter(([, , files]) => files.length).map(([name, , files]) => [name, files]),
+)
+// Formatters, query strings, the sanitiser and the settings serve the platform, the api and everything
+// above: like the api, they import nothing from the store up.
+layerDirs.utils = ['src/utils/**', 'src/config/**']
+above.utils = above.api
 const localPlatform = {
   group: ['**/local-platform', '**/local-platform/**'],
   message: 'The app never imports the local stand-in platform.',
