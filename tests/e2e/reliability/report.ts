@@ -28,6 +28,8 @@ export const figures = {
   },
   links: { launch: 0, launchByUrl: 0, webview: 0, opened: 0, refused: 0, failures: [] as Failure[] },
   axe: {} as Record<string, { critical: string[]; serious: string[] }>,
+  /** Detail routes opened with a record the platform listed, and those left with a guess (and why). */
+  records: { live: 0, missing: [] as string[] },
   tokens: { requests: 0, carrying: 0, leaks: [] as string[], consoleSecrets: [] as string[] },
 }
 
@@ -45,6 +47,10 @@ export function printFigures(): string {
   for (const x of f.failures.slice(0, 40)) lines.push(`  ✗ ${x.route} [${x.fault}] ${cut(x.error, 160)}`)
   if (f.failures.length > 40)
     lines.push(`  … ${f.failures.length - 40} more in test-results/reliability/report.json`)
+  lines.push(
+    `records    detail routes with a listed record ${f.records.live} | without ${f.records.missing.length}`,
+  )
+  for (const m of f.records.missing) lines.push(`  - ${cut(m, 160)}`)
   lines.push(
     `hostile    vectors ${f.hostile.vectors} | sinks ${f.hostile.sinks.join(', ')} | renders ${f.hostile.renders} | executions ${f.hostile.executions} | harmless shown ${f.hostile.harmlessShown}/${f.hostile.harmlessTotal}`,
   )
