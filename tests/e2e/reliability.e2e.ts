@@ -53,8 +53,8 @@ const KINDS_LOGGED_OUT = 1
 const SINGLE_METHODS = 2
 /** Routes that hold the IM identity on their clean and hostile visits, so that they talk to the relay. */
 const IM_ROUTE = /^sub_pages\/im\/|^sub_pages\/home\/tab-pages\/tab-message$/
-/** Routes that show the pushed conversation: the chat itself, and the list of conversations. */
-const PUSHED_ON = new Set(['sub_pages/im/chat/chat', 'sub_pages/home/tab-pages/tab-message'])
+/** Routes that get the corpus pushed as messages of the conversation they show. */
+const PUSHED_ON = new Set(['sub_pages/im/chat/chat'])
 const AI_ROOM = 'sub_pages/ai/chatroom'
 /** Vectors per visit when a page's markup sinks get the whole corpus: a few visits share it out. */
 const CHUNK = 27
@@ -264,8 +264,7 @@ describe('route crawl', () => {
             faults: { kind: 'code', methods: [m] },
           })
       // Hostile texts from a different place in the corpus on each route, so the routes share it out.
-      // On the IM routes the user is online too, and the chat and the list of conversations get the
-      // corpus pushed as messages.
+      // On the IM routes the user is online too, and the chat gets the corpus pushed as messages.
       const offset = (faulted.length * 37) % hostileVectors.length
       const pushed = PUSHED_ON.has(v.spec.route) && !!live.chat
       faulted.push({

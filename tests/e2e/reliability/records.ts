@@ -1,6 +1,7 @@
 // Real records for the crawl's detail routes: asked of the running platform, as the crawl's
 // logged-in user, through the same list methods the app pages use. A route whose record no list
 // answers keeps the seed's guess, and the reason is kept to be printed.
+import { readFileSync } from 'node:fs'
 import { apiPaths } from '../../../src/api/paths'
 import { callApi } from './session'
 import type { Session } from './visit'
@@ -155,6 +156,18 @@ const contact = async (l: Lister) => {
   return { id: c.id, project_id: p.id }
 }
 
+/** The keys of a seed file's top-level object: for records no list method names. */
+function seedKeys(file: string): string[] {
+  try {
+    const data = JSON.parse(
+      readFileSync(new URL(`../../../local-platform/seed/${file}`, import.meta.url), 'utf8'),
+    )
+    return data && typeof data === 'object' && !Array.isArray(data) ? Object.keys(data) : []
+  } catch {
+    return []
+  }
+}
+
 /** How each detail route finds its record. */
 const FINDERS: Record<string, Finder> = {
   'sub_pages/problem-square/problem-detail': async (l) => ({
@@ -167,6 +180,12 @@ const FINDERS: Record<string, Finder> = {
   'sub_pages/order/check-attachment': async (l) => ({
     params: json((await projectPart(l, /^doc_list$/)).list),
   }),
+  // No list names the agreements: their codes are the seed's keys, and the page must load one.
+  'sub_pages/agreement/agreement': async (l) => {
+    for (const code of seedKeys('agreements.json'))
+      if (Number((await l.raw('protocol.info', { code })).code) === 1) return { code }
+    throw new NoRecord('protocol.info answers none of the seed agreements.json codes')
+  },
   // No list names the success cases: the first id the detail method answers.
   'sub_pages/case/case-detail': async (l) => {
     for (let id = 1; id <= 20; id++)

@@ -24,11 +24,6 @@ export const isBuilt = (path: string) => existsSync(`${srcDir}${path}.vue`)
 // Routes a visit cannot be made to on its own: the entry page relaunches elsewhere at once.
 const NOT_ON_THEIR_OWN = new Set(['pages/index/index'])
 
-/** Query values that a page needs and that the seed cannot tell. */
-const QUERY_OVERRIDES: Record<string, Record<string, string>> = {
-  'sub_pages/agreement/agreement': { type: '1' },
-}
-
 function seedFiles(): Record<string, unknown> {
   const out: Record<string, unknown> = {}
   for (const f of readdirSync(seedDir)) {
@@ -65,7 +60,6 @@ const stem = (w: string) =>
     .toLowerCase()
 
 function queryFor(path: string, seed: Record<string, unknown>): Record<string, string> {
-  if (QUERY_OVERRIDES[path]) return QUERY_OVERRIDES[path]
   const words = path
     .split('/')
     .slice(1)

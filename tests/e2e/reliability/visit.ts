@@ -48,7 +48,13 @@ export interface VisitResult {
   /** Under a failed call: whether an empty state ("nothing here") was drawn. */
   emptyShown?: boolean
   /** What the page showed once settled (fault-free visits). */
-  shown?: { failed: boolean; empty: boolean; notFound: string | null; markup: boolean }
+  shown?: {
+    failed: boolean
+    /** An empty state is about all the page shows. */
+    empty: boolean
+    notFound: string | null
+    markup: boolean
+  }
   /** API answers of a fault-free visit that were not a success: "module.method: msg". */
   refused: string[]
 }
@@ -196,6 +202,8 @@ interface PageLook {
   failedState: boolean
   /** An empty state is drawn outside a failed one. */
   emptyState: boolean
+  /** That empty state is about all the page shows. */
+  emptyMain: boolean
   text: string
   visible: boolean
   loading: boolean
@@ -229,9 +237,17 @@ async function look(page: Page): Promise<PageLook> {
     const emptyState = [...root.querySelectorAll('[data-load-state="empty"], .zr-empty')].some(
       (el) => shown(el) && !el.closest('[data-load-state="failed"], .zr-loading-error'),
     )
+    // The empty state is the page's content when little text stands outside it (a record's page with
+    // an empty list of comments under it is not empty).
+    const empties = [...root.querySelectorAll('[data-load-state="empty"], .zr-empty')]
+    const outside =
+      (root.textContent ?? '').replace(/\s/g, '').length -
+      empties.reduce((n, el) => n + (el.textContent ?? '').replace(/\s/g, '').length, 0)
+    const emptyMain = emptyState && outside < 60
     return {
       failedState,
       emptyState,
+      emptyMain,
       text: document.body.innerText || '',
       visible: text.length > 0 || media,
       loading,
@@ -396,7 +412,7 @@ export async function visit(browser: Browser, spec: VisitSpec): Promise<VisitRes
     return {
       shown: {
         failed: seen.failedState,
-        empty: seen.emptyState,
+        empty: seen.emptyMain,
         notFound: notFound ? notFound[0] : null,
         markup: seen.markup,
       },
