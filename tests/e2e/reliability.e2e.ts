@@ -63,6 +63,7 @@ const chunks = <T>(list: T[], n: number) =>
 /** Plain texts that close a pushed conversation or a streamed answer: once drawn, all before it was. */
 const PUSH_END = '巡检消息到此为止'
 const ANSWER_START = '巡检回答开始'
+const MARKER = harmlessMarkers[0]
 // Custom message kinds the chat draws as cards, each pushed with every text field hostile.
 const CARD_KINDS = [
   ...IM_CUSTOM_KINDS,
@@ -280,10 +281,12 @@ describe('route crawl', () => {
           faulted.push({
             ...v.spec,
             im: false,
-            after: undefined,
             axe: false,
             label: `markup ${i + 1}`,
             rewrite: texts,
+            // The harmless vectors' texts show that the rewritten answers reached the page at all.
+            after: (tab) =>
+              texts.some((t) => t.includes(MARKER)) ? drawn(tab, MARKER, 'the rewritten answer') : [],
           }),
         )
     }
