@@ -285,7 +285,7 @@ describe('route crawl', () => {
             label: `markup ${i + 1}`,
             rewrite: texts,
             // The harmless vectors' texts show that the rewritten answers reached the page at all.
-            after: (tab) =>
+            after: async (tab) =>
               texts.some((t) => t.includes(MARKER)) ? drawn(tab, MARKER, 'the rewritten answer') : [],
           }),
         )
