@@ -90,6 +90,8 @@ const CARD_FIELDS = [
   'remark',
 ]
 
+/** The seeded user the crawl walks as. */
+const USER_MOBILE = '13800000001'
 let browser: Browser
 let session: Session
 let live: LiveRecords
@@ -98,7 +100,7 @@ const results: VisitResult[] = []
 beforeAll(async () => {
   await resetPlatform()
   browser = await getBrowser()
-  session = await login('13800000001')
+  session = await login(USER_MOBILE)
   live = await liveRecords(session)
 }, 60000)
 
@@ -301,7 +303,7 @@ describe('route crawl', () => {
           session,
           label: `answer stream ${i + 1}`,
           before: async () => {
-            await control('ai/quota', { mobile: '13800000001', type: 11, next_num: 99 })
+            await control('ai/quota', { mobile: USER_MOBILE, type: 11, next_num: 99 })
             await control('ai/stream', {
               content: `${ANSWER_START}\n\n${markdown}`,
               reasoning: markdown,
@@ -351,6 +353,7 @@ describe('route crawl', () => {
     figures.records.missing = [...live.missing]
       .filter(([r]) => !only || only.test(r))
       .map(([r, why]) => `${r}: ${why}`)
+    if (!live.chat) figures.records.missing.push('pushed messages: the user has no conversation to push into')
     for (const r of routes.filter((x) => x.live && x.built)) {
       figures.records.live++
       const v = cleanOf.get(`${r.path}|true`)
