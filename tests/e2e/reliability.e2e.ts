@@ -112,20 +112,39 @@ const fail = (list: Failure[], spec: VisitSpec, error: string) =>
   list.push({ route: `${spec.route} (${spec.session ? 'in' : 'out'})`, fault: spec.label, error })
 
 /**
- * Runs the visits, at most PARALLEL at a time: those that share the platform's state of their kind
- * (the user's one IM session, the answer stream's plan) one after another in a lane of their own.
+ * Runs the visits, PARALLEL at a time; those that share the platform's state of their kind (the
+ * user's one IM session, the answer stream's plan) one after another: while one of them runs, the
+ * other workers take the visits that share nothing.
  */
 async function runVisits(specs: VisitSpec[]): Promise<VisitResult[]> {
   const serial = (s: VisitSpec) => !!s.im || !!s.before
-  const [alone, together] = await Promise.all([
-    pool(specs.filter(serial), 1, (s) => visit(browser, s)),
-    pool(
-      specs.filter((s) => !serial(s)),
-      Math.max(1, PARALLEL - 1),
-      (s) => visit(browser, s),
-    ),
-  ])
-  return [...alone, ...together]
+  const out: VisitResult[] = new Array(specs.length)
+  const waiting = specs.map((_, i) => i)
+  let laneBusy = false
+  const waiters: (() => void)[] = []
+  const worker = async () => {
+    for (;;) {
+      const at = waiting.findIndex((i) => !laneBusy || !serial(specs[i]))
+      if (at < 0) {
+        if (!waiting.length) return
+        await new Promise<void>((r) => waiters.push(r))
+        continue
+      }
+      const [i] = waiting.splice(at, 1)
+      const alone = serial(specs[i])
+      if (alone) laneBusy = true
+      try {
+        out[i] = await visit(browser, specs[i])
+      } finally {
+        if (alone) {
+          laneBusy = false
+          for (const wake of waiters.splice(0)) wake()
+        }
+      }
+    }
+  }
+  await Promise.all(Array.from({ length: Math.min(PARALLEL, specs.length) }, worker))
+  return out
 }
 
 /** Waits until the relay has the crawl's user online: an IM visit that never logs in fails. */

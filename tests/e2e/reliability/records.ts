@@ -247,7 +247,13 @@ const FINDERS: Record<string, Finder> = {
   'sub_pages/service/service-add-contact': async (l) => params(await contact(l)),
   'sub_pages/im/chat/chat': async (l) => params({ id: (await dialog(l, 'C2C')).id }),
   'sub_pages/im/chat/message-history': async (l) => params({ id: (await dialog(l, 'C2C')).id }),
-  'sub_pages/im/chat/message-file-history': async (l) => params({ id: (await dialog(l, 'GROUP')).id }),
+  'sub_pages/im/chat/message-file-history': async (l) => {
+    const groups = (await l.rows('dialog.getConsultConversationList')).filter((r) => r.type === 'GROUP')
+    for (const g of groups)
+      if ((await l.rows('group.getFileList', { conversation_id: g.id, page: 1 })).length)
+        return params({ id: g.id })
+    throw new NoRecord('group.getFileList lists no file in any group conversation of this user')
+  },
   'sub_pages/im/chat/user-chat-detail': async (l) => params(await dialog(l, 'C2C')),
   'sub_pages/im/chat/group-detail': async (l) => params(await dialog(l, 'GROUP')),
   'sub_pages/im/chat/group-nick-name': async (l) => params(await groupRecord(l)),
