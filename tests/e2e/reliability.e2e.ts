@@ -1,7 +1,9 @@
 // The reliability and security harness: every route of the table visited logged out and logged in,
-// fault-free and under each fault kind on the methods it calls; hostile markup through every sink;
-// generated launch links; accessibility per route (no serious or critical axe finding); and where the
-// login token goes. It prints its figures at the end and fails on any fault it finds.
+// fault-free and under each fault kind on the methods it calls, each detail route with a record the
+// running platform lists (and shown on its clean visit); hostile markup through every sink, through
+// the pages that draw server markup, the answer stream and messages pushed into a chat that is logged
+// in to IM; generated launch links; accessibility per route (no serious or critical axe finding); and
+// where the login token goes. It prints its figures at the end and fails on any fault it finds.
 import vue from '@vitejs/plugin-vue'
 import { cpus } from 'node:os'
 import { resolve } from 'node:path'
