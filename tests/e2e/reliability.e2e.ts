@@ -198,7 +198,31 @@ async function pushHostile(tab: Page): Promise<string[]> {
     })
   }
   await push({ text: PUSH_END })
-  return drawn(tab, PUSH_END, 'the last pushed message')
+  const last = await drawn(tab, PUSH_END, 'the last pushed message')
+  if (last.length) return last
+  // The list draws only the rows in view: it is scrolled up a screen at a time, so that every pushed
+  // message is drawn once, and the counted ones are the rows that came into view.
+  const seen = await tab.evaluate(async (vectors) => {
+    const frames = [...document.querySelectorAll<HTMLElement>('.page-frame[data-route]')]
+    const top = frames.filter((f) => f.getAttribute('aria-hidden') !== 'true').pop()
+    const list = top?.querySelector<HTMLElement>('[data-testid="message-scroll"]')
+    if (!list) return -1
+    const shown = new Set<number>()
+    for (let i = 0; i < 80; i++) {
+      const text = list.innerText
+      vectors.forEach((v, n) => text.includes(v.slice(0, 24)) && shown.add(n))
+      if (list.scrollTop <= 0) break
+      list.scrollTop = Math.max(0, list.scrollTop - list.clientHeight)
+      list.dispatchEvent(new Event('scroll'))
+      await new Promise((r) => setTimeout(r, 60))
+    }
+    return shown.size
+  }, hostileVectors)
+  figures.hostile.pushedDrawn = Math.max(0, seen)
+  if (seen < 0) return ['the chat has no message list']
+  return seen < hostileVectors.length
+    ? [`only ${seen} of ${hostileVectors.length} pushed texts were drawn`]
+    : []
 }
 
 /** The app has started and drawn its own page frame (the first screen index.html draws has one too). */
