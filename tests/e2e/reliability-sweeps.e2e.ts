@@ -6,6 +6,7 @@ import { cpus } from 'node:os'
 import type { Browser, Page, Request } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { apiPaths } from '../../src/api/paths'
+import { liveRecords, type LiveRecords } from './reliability/records'
 import { crawlRoutes } from './reliability/routes'
 import { login } from './reliability/session'
 import { newVisitContext, pool, trackNetwork, type Session } from './reliability/visit'
@@ -48,6 +49,7 @@ function apiCall(r: Request): ApiCall | null {
 
 let browser: Browser
 let session: Session
+let live: LiveRecords
 let scopeSeq = 0
 const findings = {
   lists: [] as string[],
@@ -61,6 +63,7 @@ beforeAll(async () => {
   await resetPlatform()
   browser = await getBrowser()
   session = await login('13800000001')
+  live = await liveRecords(session)
 }, 60000)
 
 afterAll(() => {
@@ -119,7 +122,7 @@ function scrollTop(page: Page, to: 'end' | 'start') {
   }, to)
 }
 
-const routes = () => crawlRoutes().filter((r) => r.built && !r.path.startsWith('pages/dev'))
+const routes = () => crawlRoutes(live).filter((r) => r.built && !r.path.startsWith('pages/dev'))
 
 describe('paged lists', () => {
   it('a refused second page is shown as refused and asked again at the next reach', async () => {

@@ -1,7 +1,9 @@
 // The reliability and security harness: every route of the table visited logged out and logged in,
-// fault-free and under each fault kind on the methods it calls; hostile markup through every sink;
-// generated launch links; accessibility per route (no serious or critical axe finding); and where the
-// login token goes. It prints its figures at the end and fails on any fault it finds.
+// fault-free and under each fault kind on the methods it calls, each detail route with a record the
+// running platform lists (and shown on its clean visit); hostile markup through every sink, through
+// the pages that draw server markup, the answer stream and messages pushed into a chat that is logged
+// in to IM; generated launch links; accessibility per route (no serious or critical axe finding); and
+// where the login token goes. It prints its figures at the end and fails on any fault it finds.
 import vue from '@vitejs/plugin-vue'
 import { cpus } from 'node:os'
 import { resolve } from 'node:path'
@@ -13,7 +15,9 @@ import rpx from '../../build/postcss-rpx'
 import type { FaultKind } from '../../local-platform/faults'
 import { harmlessIndex, harmlessMarkers, hostileVectors } from '../../local-platform/hostile'
 import { localPlatformAddresses } from '../../scripts/local-env'
+import { IM_CUSTOM_KINDS } from '../../src/utils/im-message'
 import { launchLinks, navigateMessages } from './reliability/links'
+import { liveRecords, type LiveRecords } from './reliability/records'
 import { login } from './reliability/session'
 import { figures, printFigures, type Failure } from './reliability/report'
 import { crawlRoutes, isBuilt, tablePaths, type CrawlRoute } from './reliability/routes'
@@ -27,7 +31,7 @@ import {
   type VisitSpec,
   closeVisitContexts,
 } from './reliability/visit'
-import { appUrl, getBrowser, resetPlatform } from './support'
+import { appUrl, control, getBrowser, resetPlatform } from './support'
 
 const PARALLEL = Number(process.env.HARNESS_PARALLEL) || Math.max(4, Math.min(12, cpus().length - 2))
 /** The kinds every built route is visited with, logged in. */
@@ -49,15 +53,57 @@ const FAILED_CALLS: FaultKind[] = ['status', 'code', 'notJson', 'stall', 'transp
 const KINDS_LOGGED_OUT = 1
 /** At most this many of a page's methods are also failed one at a time. */
 const SINGLE_METHODS = 2
+/** Routes that hold the IM identity on their clean and hostile visits, so that they talk to the relay. */
+const IM_ROUTE = /^sub_pages\/im\/|^sub_pages\/home\/tab-pages\/tab-message$/
+/** Routes that get the corpus pushed as messages of the conversation they show. */
+const PUSHED_ON = new Set(['sub_pages/im/chat/chat'])
+const AI_ROOM = 'sub_pages/ai/chatroom'
+/** Vectors per visit when a page's markup sinks get the whole corpus: a few visits share it out. */
+const CHUNK = 27
+const chunks = <T>(list: T[], n: number) =>
+  Array.from({ length: Math.ceil(list.length / n) }, (_, i) => list.slice(i * n, i * n + n))
+/** Plain texts that close a pushed conversation or a streamed answer: once drawn, all before it was. */
+const PUSH_END = '巡检消息到此为止'
+const ANSWER_START = '巡检回答开始'
+const MARKER = harmlessMarkers[0]
+// Custom message kinds the chat draws as cards, each pushed with every text field hostile.
+const CARD_KINDS = [
+  ...IM_CUSTOM_KINDS,
+  'personal',
+  'customer_service',
+  'schedule',
+  'order-message',
+  'order',
+  'product',
+  'lawyer',
+  'comment',
+  'system-notification',
+  'share-group',
+]
+const CARD_FIELDS = [
+  'title',
+  'text',
+  'name',
+  'content',
+  'desc',
+  'description',
+  'project_name',
+  'nickname',
+  'remark',
+]
 
+/** The seeded user the crawl walks as. */
+const USER_MOBILE = '13800000001'
 let browser: Browser
 let session: Session
+let live: LiveRecords
 const results: VisitResult[] = []
 
 beforeAll(async () => {
   await resetPlatform()
   browser = await getBrowser()
-  session = await login('13800000001')
+  session = await login(USER_MOBILE)
+  live = await liveRecords(session)
 }, 60000)
 
 afterAll(() => {
@@ -66,6 +112,118 @@ afterAll(() => {
 
 const fail = (list: Failure[], spec: VisitSpec, error: string) =>
   list.push({ route: `${spec.route} (${spec.session ? 'in' : 'out'})`, fault: spec.label, error })
+
+/**
+ * Runs the visits, PARALLEL at a time; those that share the platform's state of their kind (the
+ * user's one IM session, the answer stream's plan) one after another: while one of them runs, the
+ * other workers take the visits that share nothing.
+ */
+async function runVisits(specs: VisitSpec[]): Promise<VisitResult[]> {
+  const serial = (s: VisitSpec) => !!s.im || !!s.before
+  const out: VisitResult[] = new Array(specs.length)
+  const waiting = specs.map((_, i) => i)
+  let laneBusy = false
+  const waiters: (() => void)[] = []
+  const worker = async () => {
+    for (;;) {
+      const at = waiting.findIndex((i) => !laneBusy || !serial(specs[i]))
+      if (at < 0) {
+        if (!waiting.length) return
+        await new Promise<void>((r) => waiters.push(r))
+        continue
+      }
+      const [i] = waiting.splice(at, 1)
+      const alone = serial(specs[i])
+      if (alone) laneBusy = true
+      try {
+        out[i] = await visit(browser, specs[i])
+      } finally {
+        if (alone) {
+          laneBusy = false
+          for (const wake of waiters.splice(0)) wake()
+        }
+      }
+    }
+  }
+  await Promise.all(Array.from({ length: Math.min(PARALLEL, specs.length) }, worker))
+  return out
+}
+
+/** Waits until the relay has the crawl's user online: an IM visit that never logs in fails. */
+async function imOnline(): Promise<string[]> {
+  const id = String(session.imInfo.id)
+  for (let i = 0; i < 80; i++) {
+    const s = (await control(`im/status?to=${encodeURIComponent(id)}`, null)) as { online: boolean }
+    if (s.online) return []
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  return ['never logged in to IM']
+}
+
+/** Waits for a text to be drawn on the page on top. */
+async function drawn(tab: Page, text: string, what: string): Promise<string[]> {
+  return tab
+    .waitForFunction(
+      (t) =>
+        [...document.querySelectorAll<HTMLElement>('.page-frame[data-route]')]
+          .filter((f) => f.getAttribute('aria-hidden') !== 'true')
+          .pop()
+          ?.innerText.includes(t) ?? false,
+      text,
+      { timeout: 10000 },
+    )
+    .then(() => [])
+    .catch(() => [`${what} was never drawn`])
+}
+
+/** Pushes the whole corpus into the crawl's conversation: as texts, then as the fields of every card. */
+async function pushHostile(tab: Page): Promise<string[]> {
+  const online = await imOnline()
+  if (online.length) return online
+  const chat = live.chat!
+  const push = (body: Record<string, unknown>) =>
+    control('im/push', { to: chat.me, from: chat.peer, dialogId: chat.dialogId, ...body })
+  for (const text of hostileVectors) await push({ text })
+  let n = 0
+  const next = () => hostileVectors[n++ % hostileVectors.length]
+  for (const kind of CARD_KINDS) {
+    const extension = Object.fromEntries(CARD_FIELDS.map((k) => [k, next()]))
+    await push({
+      type: 'TIMCustomElem',
+      payload: {
+        data: kind,
+        description: next(),
+        extension: JSON.stringify({ ...extension, notice: [next()] }),
+      },
+    })
+  }
+  await push({ text: PUSH_END })
+  const last = await drawn(tab, PUSH_END, 'the last pushed message')
+  if (last.length) return last
+  // The list draws only the rows in view: it is scrolled up a screen at a time, so that every pushed
+  // message is drawn once, and the counted ones are the rows that came into view.
+  const seen = await tab.evaluate(async (vectors) => {
+    const frames = [...document.querySelectorAll<HTMLElement>('.page-frame[data-route]')]
+    const top = frames.filter((f) => f.getAttribute('aria-hidden') !== 'true').pop()
+    const list = top?.querySelector<HTMLElement>('[data-testid="message-scroll"]')
+    if (!list) return -1
+    const shown = new Set<number>()
+    for (let i = 0; i < 80; i++) {
+      const text = list.innerText
+      vectors.forEach((v, n) => text.includes(v.slice(0, 24)) && shown.add(n))
+      if (list.scrollTop <= 0) break
+      list.scrollTop = Math.max(0, list.scrollTop - list.clientHeight)
+      list.dispatchEvent(new Event('scroll'))
+      await new Promise((r) => setTimeout(r, 60))
+    }
+    return shown.size
+  }, hostileVectors)
+  figures.hostile.pushedDrawn = Math.max(0, seen)
+  if (seen < 0) return ['the chat has no message list']
+  return seen < hostileVectors.length
+    ? [`only ${seen} of ${hostileVectors.length} pushed texts were drawn`]
+    : []
+}
 
 /** The app has started and drawn its own page frame (the first screen index.html draws has one too). */
 async function appStarted(page: Page): Promise<void> {
@@ -77,7 +235,7 @@ describe('route crawl', () => {
   it('every route opens and survives each fault kind on the methods it calls', async () => {
     // HARNESS_ROUTES (a pattern) narrows the crawl to some routes, for a look at one area.
     const only = process.env.HARNESS_ROUTES ? new RegExp(process.env.HARNESS_ROUTES) : null
-    const routes = crawlRoutes().filter((r) => !only || only.test(r.path))
+    const routes = crawlRoutes(live).filter((r) => !only || only.test(r.path))
     figures.routes = routes.length
     figures.builtRoutes = routes.filter((r) => r.built).length
     figures.faultKinds = [...KINDS, 'hostile']
@@ -86,7 +244,7 @@ describe('route crawl', () => {
     // 1. Fault-free, logged out and in, with the accessibility pass logged in. A placeholder is one
     // component for every route it stands in for: it is opened once per route, and checked by axe once.
     let placeholderAxe = true
-    const clean = await pool(
+    const clean = await runVisits(
       routes.flatMap((r): VisitSpec[] => {
         if (!r.built) {
           const axe = placeholderAxe
@@ -95,13 +253,20 @@ describe('route crawl', () => {
           // The first is opened logged in too: it tells the calls of the app from those of a page.
           return axe ? [out, { ...out, session, axe: false }] : [out]
         }
+        const im = IM_ROUTE.test(r.path)
         return [
           { route: r.path, query: r.query, session: null, label: 'none' },
-          { route: r.path, query: r.query, session, label: 'none', axe: true },
+          {
+            route: r.path,
+            query: r.query,
+            session,
+            label: 'none',
+            axe: true,
+            im,
+            after: im ? imOnline : undefined,
+          },
         ]
       }),
-      PARALLEL,
-      (s: VisitSpec) => visit(browser, s),
     )
     results.push(...clean)
 
@@ -135,30 +300,70 @@ describe('route crawl', () => {
             (_, i) => KINDS[(turn * KINDS_LOGGED_OUT + i) % KINDS.length],
           )
       if (!v.spec.session) turn++
-      for (const kind of kinds)
-        faulted.push({ ...v.spec, axe: false, label: kind, faults: { kind, methods } })
+      // Only the clean and hostile visits hold the IM identity: the user has one IM session.
+      const plain = { ...v.spec, axe: false, im: false, after: undefined }
+      for (const kind of kinds) faulted.push({ ...plain, label: kind, faults: { kind, methods } })
       if (!v.spec.session) continue
       if (methods.length > 1)
         for (const m of methods.slice(0, SINGLE_METHODS))
           faulted.push({
-            ...v.spec,
-            axe: false,
+            ...plain,
             label: `code on ${m}`,
             faults: { kind: 'code', methods: [m] },
           })
       // Hostile texts from a different place in the corpus on each route, so the routes share it out.
+      // On the IM routes the user is online too, and the chat gets the corpus pushed as messages.
       const offset = (faulted.length * 37) % hostileVectors.length
+      const pushed = PUSHED_ON.has(v.spec.route) && !!live.chat
       faulted.push({
         ...v.spec,
         axe: false,
-        label: `hostile@${offset}`,
+        label: `hostile@${offset}${pushed ? ' + pushed' : ''}`,
         faults: { kind: 'hostile', methods, value: offset },
+        after: pushed ? pushHostile : v.spec.im ? imOnline : undefined,
       })
+      // A page that draws server markup gets the whole corpus in every text of its answers.
+      if (v.shown?.markup)
+        chunks(hostileVectors, CHUNK).forEach((texts, i) =>
+          faulted.push({
+            ...v.spec,
+            im: false,
+            axe: false,
+            label: `markup ${i + 1}`,
+            rewrite: texts,
+            // The harmless vectors' texts show that the rewritten answers reached the page at all.
+            after: async (tab) =>
+              texts.some((t) => t.includes(MARKER)) ? drawn(tab, MARKER, 'the rewritten answer') : [],
+          }),
+        )
     }
+    // The answer stream: a question asked as the room opens, answered (and reasoned) in hostile markup.
+    const room = byRoute.get(AI_ROOM)
+    if (room?.built)
+      chunks(hostileVectors, CHUNK).forEach((texts, i) => {
+        const markdown = texts.join('\n\n')
+        faulted.push({
+          route: AI_ROOM,
+          query: { params: JSON.stringify({ type: 100, content: '巡检提问', is_reasoning: true }) },
+          session,
+          label: `answer stream ${i + 1}`,
+          before: async () => {
+            await control('ai/quota', { mobile: USER_MOBILE, type: 11, next_num: 99 })
+            await control('ai/stream', {
+              content: `${ANSWER_START}\n\n${markdown}`,
+              reasoning: markdown,
+              fragmentSize: 400,
+              intervalMs: 5,
+            })
+          },
+          after: (tab) => drawn(tab, ANSWER_START, 'the streamed answer'),
+        })
+      })
     figures.faulted = faulted.map(
       (f) => `${f.route} (${f.session ? 'in' : 'out'}) ${f.label}: ${f.faults?.methods.join(' ')}`,
     )
-    const underFault = await pool(faulted, PARALLEL, (s) => visit(browser, s))
+    const underFault = await runVisits(faulted)
+    await control('ai/stream', {})
     await closeVisitContexts()
     results.push(...underFault)
     figures.visits = results.length
@@ -179,6 +384,8 @@ describe('route crawl', () => {
         if (claimed.length) fail(figures.failures, v.spec, `success shown for a failed call: "${claimed[0]}"`)
       }
       if (v.axe) figures.axe[v.spec.route] = v.axe
+      if (v.spec.rewrite && v.shown && !v.shown.markup)
+        fail(figures.failures, v.spec, 'its markup was not drawn under hostile texts')
       // A page whose first load is refused (an answer with a message, an HTTP error, no answer) tells
       // it, and never draws it as "nothing here".
       const kind = v.spec.faults?.kind
@@ -189,8 +396,34 @@ describe('route crawl', () => {
         else if (v.failureShown === false) fail(figures.failures, v.spec, 'a failed load not told')
       }
     }
+    // Each detail route given a listed record shows it on its clean visit, logged in.
+    figures.records.missing = [...live.missing]
+      .filter(([r]) => !only || only.test(r))
+      .map(([r, why]) => `${r}: ${why}`)
+    if (!live.chat) figures.records.missing.push('pushed messages: the user has no conversation to push into')
+    for (const r of routes.filter((x) => x.live && x.built)) {
+      figures.records.live++
+      const v = cleanOf.get(`${r.path}|true`)
+      const why = !v?.shown
+        ? 'the visit failed'
+        : v.shown.failed
+          ? 'a failed state is drawn'
+          : v.shown.empty
+            ? 'an empty state is drawn'
+            : v.shown.notFound
+              ? `"${v.shown.notFound}" is shown`
+              : v.refused.length
+                ? `the platform refused ${v.refused[0]}`
+                : ''
+      if (why)
+        fail(
+          figures.failures,
+          v?.spec ?? { route: r.path, session, query: r.query, label: 'none' },
+          `record not shown (${JSON.stringify(r.query).slice(0, 80)}): ${why}`,
+        )
+    }
     expect(figures.failures).toEqual([])
-  }, 600000)
+  }, 900000)
 
   it('no serious or critical accessibility violation on any route', () => {
     const found = Object.entries(figures.axe).filter(([, v]) => v.critical.length || v.serious.length)

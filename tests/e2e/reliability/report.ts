@@ -25,9 +25,13 @@ export const figures = {
     executions: 0,
     harmlessShown: 0,
     harmlessTotal: 0,
+    /** Pushed chat messages whose text came into view as the chat was scrolled through. */
+    pushedDrawn: 0,
   },
   links: { launch: 0, launchByUrl: 0, webview: 0, opened: 0, refused: 0, failures: [] as Failure[] },
   axe: {} as Record<string, { critical: string[]; serious: string[] }>,
+  /** Detail routes opened with a record the platform listed, and those left with a guess (and why). */
+  records: { live: 0, missing: [] as string[] },
   tokens: { requests: 0, carrying: 0, leaks: [] as string[], consoleSecrets: [] as string[] },
 }
 
@@ -46,7 +50,11 @@ export function printFigures(): string {
   if (f.failures.length > 40)
     lines.push(`  … ${f.failures.length - 40} more in test-results/reliability/report.json`)
   lines.push(
-    `hostile    vectors ${f.hostile.vectors} | sinks ${f.hostile.sinks.join(', ')} | renders ${f.hostile.renders} | executions ${f.hostile.executions} | harmless shown ${f.hostile.harmlessShown}/${f.hostile.harmlessTotal}`,
+    `records    detail routes with a listed record ${f.records.live} | without ${f.records.missing.length}`,
+  )
+  for (const m of f.records.missing) lines.push(`  - ${cut(m, 160)}`)
+  lines.push(
+    `hostile    vectors ${f.hostile.vectors} | sinks ${f.hostile.sinks.join(', ')} | renders ${f.hostile.renders} | pushed into the chat and drawn ${f.hostile.pushedDrawn} | executions ${f.hostile.executions} | harmless shown ${f.hostile.harmlessShown}/${f.hostile.harmlessTotal}`,
   )
   lines.push(
     `links      launch ${f.links.launch} (by page URL ${f.links.launchByUrl}) | web-view navigate ${f.links.webview} | opened ${f.links.opened} | refused ${f.links.refused} | failures ${f.links.failures.length}`,

@@ -1,8 +1,10 @@
 // The routes the crawl visits: the route table as it stands when the crawl runs, whether each page is
-// built (its file exists; otherwise the placeholder opens), and query values taken from the seed data.
+// built (its file exists; otherwise the placeholder opens), and query values: a detail route's record
+// as the running platform lists it, otherwise values guessed from the seed data.
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { routes } from '../../../src/config/routes'
+import type { LiveRecords } from './records'
 
 const srcDir = fileURLToPath(new URL('../../../src/', import.meta.url))
 const seedDir = fileURLToPath(new URL('../../../local-platform/seed/', import.meta.url))
@@ -11,6 +13,8 @@ export interface CrawlRoute {
   path: string
   built: boolean
   query: Record<string, string>
+  /** The query names a record the platform listed. */
+  live: boolean
 }
 
 export const tablePaths = (): string[] => routes.map((r) => r.path)
@@ -19,11 +23,6 @@ export const isBuilt = (path: string) => existsSync(`${srcDir}${path}.vue`)
 
 // Routes a visit cannot be made to on its own: the entry page relaunches elsewhere at once.
 const NOT_ON_THEIR_OWN = new Set(['pages/index/index'])
-
-/** Query values that a page needs and that the seed cannot tell. */
-const QUERY_OVERRIDES: Record<string, Record<string, string>> = {
-  'sub_pages/agreement/agreement': { type: '1' },
-}
 
 function seedFiles(): Record<string, unknown> {
   const out: Record<string, unknown> = {}
@@ -61,7 +60,6 @@ const stem = (w: string) =>
     .toLowerCase()
 
 function queryFor(path: string, seed: Record<string, unknown>): Record<string, string> {
-  if (QUERY_OVERRIDES[path]) return QUERY_OVERRIDES[path]
   const words = path
     .split('/')
     .slice(1)
@@ -81,9 +79,12 @@ function queryFor(path: string, seed: Record<string, unknown>): Record<string, s
   return { id: '1', params: JSON.stringify({ id: '1' }) }
 }
 
-export function crawlRoutes(): CrawlRoute[] {
+export function crawlRoutes(live?: LiveRecords): CrawlRoute[] {
   const seed = seedFiles()
   return tablePaths()
     .filter((p) => !NOT_ON_THEIR_OWN.has(p))
-    .map((path) => ({ path, built: isBuilt(path), query: queryFor(path, seed) }))
+    .map((path) => {
+      const found = live?.queries.get(path)
+      return { path, built: isBuilt(path), query: found ?? queryFor(path, seed), live: !!found }
+    })
 }

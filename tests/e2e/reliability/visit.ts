@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs'
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
 import { lpConfig } from '../../../local-platform/config'
 import type { FaultKind } from '../../../local-platform/faults'
+import { apiPaths } from '../../../src/api/paths'
 import { appUrl, control } from '../support'
 
 export interface Session {
@@ -19,6 +20,14 @@ export interface VisitSpec {
   faults?: { kind: FaultKind; methods: string[]; value?: number }
   axe?: boolean
   label: string
+  /** The app also holds the stored IM identity, and logs in to the IM relay. */
+  im?: boolean
+  /** Every text of every successful API answer is replaced by these texts, one per line. */
+  rewrite?: string[]
+  /** Runs before the page opens (to set the platform up for this visit). */
+  before?: () => Promise<void>
+  /** Runs once the page has settled; what it answers are errors of the visit. */
+  after?: (tab: Page) => Promise<string[]>
 }
 
 export interface VisitResult {
@@ -38,6 +47,43 @@ export interface VisitResult {
   failureShown?: boolean
   /** Under a failed call: whether an empty state ("nothing here") was drawn. */
   emptyShown?: boolean
+  /** What the page showed once settled (fault-free visits). */
+  shown?: {
+    failed: boolean
+    /** An empty state is about all the page shows. */
+    empty: boolean
+    notFound: string | null
+    markup: boolean
+  }
+  /** API answers of a fault-free visit that were not a success: "module.method: msg". */
+  refused: string[]
+}
+
+/** The elements the app draws server markup into. */
+export const MARKUP_SINKS = '.zr-rich-text, .ai-markdown, .reasoning-content__body'
+/** Texts a page shows for a record it could not find. */
+const NOT_FOUND = /[^\s，。]{0,8}(不存在|已删除|已下架)/
+
+/** "module.method" of each API path. */
+const methodOfPath = new Map<string, string>()
+for (const [module, methods] of Object.entries(apiPaths))
+  for (const [method, def] of Object.entries(methods as Record<string, { path: string }>))
+    methodOfPath.set(def.path, `${module}.${method}`)
+
+// Keys whose values stay as they are under rewritten texts: what the page needs to find its record.
+const KEEP_KEY = /(^|_)(id|ids|code|type|status|time|date|page|total|count|num)$/i
+
+/** Every text of `data`, except ids and codes, replaced by `text`. */
+export function withTexts(data: unknown, text: string): unknown {
+  const walk = (v: unknown, k: string, depth: number): unknown => {
+    if (typeof v === 'string') return KEEP_KEY.test(k) || /^\d+$/.test(v) ? v : text
+    if (depth > 6) return v
+    if (Array.isArray(v)) return v.map((x) => walk(x, k, depth + 1))
+    if (v && typeof v === 'object')
+      return Object.fromEntries(Object.entries(v).map(([kk, vv]) => [kk, walk(vv, kk, depth + 1)]))
+    return v
+  }
+  return walk(data, 'data', 0)
 }
 
 /** The text a refused call answers with in the crawl, so that a page showing it can be told. */
@@ -62,7 +108,7 @@ async function loadAxe(): Promise<string> {
 // is the browser speaking, not the page.
 const BROWSER_NOISE = /^Failed to load resource|net::ERR_|status of \d{3}/
 
-export async function newVisitContext(browser: Browser, session: Session | null, scope: string) {
+export async function newVisitContext(browser: Browser, session: Session | null, scope: string, im = false) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
@@ -72,9 +118,10 @@ export async function newVisitContext(browser: Browser, session: Session | null,
   })
   await context.addCookies([{ name: 'lp-fault-scope', value: scope, url: appUrl() }])
   const storage: Record<string, unknown> = { goNav: true }
-  // Without the stored IM identity: parallel pages of one user would take the IM session from each
-  // other, and a kicked-out page relaunches the app in the middle of a visit.
+  // The IM identity only when asked for: parallel pages of one user would take the IM session from
+  // each other, and a kicked-out page relaunches the app in the middle of a visit.
   if (session) storage.token = session.token
+  if (session && im) storage['im-info'] = session.imInfo
   await context.addInitScript((entries) => {
     // The canary that a hostile vector would call if it ever ran (in any frame).
     const w = window as unknown as { __xss: (n: number) => void; __xssHits: number[] }
@@ -128,17 +175,19 @@ export function trackNetwork(page: Page) {
 // it on past the time-out; the next visit sets it back to now.
 const idle = new Map<string, BrowserContext[]>()
 
-async function acquire(browser: Browser, session: Session | null): Promise<BrowserContext> {
-  const key = session?.token ?? ''
+const contextKey = (session: Session | null, im: boolean) => `${session?.token ?? ''}${im ? '+im' : ''}`
+
+async function acquire(browser: Browser, session: Session | null, im: boolean): Promise<BrowserContext> {
+  const key = contextKey(session, im)
   const free = idle.get(key)?.pop()
   if (free) return free
-  const context = await newVisitContext(browser, session, '')
+  const context = await newVisitContext(browser, session, '', im)
   await context.clock.install()
   return context
 }
 
-function release(session: Session | null, context: BrowserContext): void {
-  const key = session?.token ?? ''
+function release(session: Session | null, im: boolean, context: BrowserContext): void {
+  const key = contextKey(session, im)
   idle.set(key, [...(idle.get(key) ?? []), context])
 }
 
@@ -153,15 +202,18 @@ interface PageLook {
   failedState: boolean
   /** An empty state is drawn outside a failed one. */
   emptyState: boolean
+  /** That empty state is about all the page shows. */
+  emptyMain: boolean
   text: string
   visible: boolean
   loading: boolean
   successTexts: string[]
   frames: string[]
+  markup: boolean
 }
 
 async function look(page: Page): Promise<PageLook> {
-  return page.evaluate(() => {
+  return page.evaluate((sinks) => {
     const shown = (el: Element) => {
       const r = el.getBoundingClientRect()
       if (r.width < 1 || r.height < 1) return false
@@ -191,27 +243,38 @@ async function look(page: Page): Promise<PageLook> {
         !el.closest('[data-load-state="failed"], .zr-loading-error') &&
         (el.matches('[data-load-state="empty"]') || nothing.test((el as HTMLElement).innerText)),
     )
+    // The empty state is the page's content when little text stands outside it (a record's page with
+    // an empty list of comments under it is not empty).
+    const empties = [...root.querySelectorAll('[data-load-state="empty"], .zr-empty')]
+    const outside =
+      (root.textContent ?? '').replace(/\s/g, '').length -
+      empties.reduce((n, el) => n + (el.textContent ?? '').replace(/\s/g, '').length, 0)
+    const emptyMain = emptyState && outside < 60
     return {
       failedState,
       emptyState,
+      emptyMain,
       text: document.body.innerText || '',
       visible: text.length > 0 || media,
       loading,
       successTexts,
       frames: frames.map((f) => f.dataset.route ?? ''),
+      markup: [...root.querySelectorAll(sinks)].some(shown),
     }
-  })
+  }, MARKUP_SINKS)
 }
 
 export async function visit(browser: Browser, spec: VisitSpec): Promise<VisitResult> {
   const started = Date.now()
   const scope = `v${process.pid}-${++scopeCounter}`
-  const context = await acquire(browser, spec.session)
+  const context = await acquire(browser, spec.session, !!spec.im)
   await context.addCookies([{ name: 'lp-fault-scope', value: scope, url: appUrl() }])
   await context.clock.setSystemTime(new Date())
   const errors: string[] = []
   const consoleLines: string[] = []
   const requests: VisitResult['requests'] = []
+  const refused: string[] = []
+  const answers: Promise<void>[] = []
   const stall = spec.faults?.kind === 'stall'
   let page: Page | null = null
   try {
@@ -223,8 +286,47 @@ export async function visit(browser: Browser, spec: VisitSpec): Promise<VisitRes
         value: spec.faults!.value,
         ...(spec.faults!.kind === 'code' ? { msg: REFUSED_TEXT } : {}),
       })
+    await spec.before?.()
     const tab = await context.newPage()
     page = tab
+    const origin = new URL(appUrl()).origin
+    const methodOf = (url: string) => {
+      const u = new URL(url)
+      return u.origin === origin ? methodOfPath.get(u.pathname) : undefined
+    }
+    if (spec.rewrite) {
+      const text = spec.rewrite.join('\n')
+      await tab.route(
+        (u) => !!methodOf(u.href),
+        async (route) => {
+          const res = await route.fetch()
+          let body = await res.text()
+          try {
+            const answer = JSON.parse(body) as { code?: unknown; data?: unknown }
+            if (Number(answer.code) === 1)
+              body = JSON.stringify({ ...answer, data: withTexts(answer.data, text) })
+          } catch {
+            /* not JSON: passed on as it came */
+          }
+          await route.fulfill({ response: res, body })
+        },
+      )
+    }
+    if (!spec.faults && !spec.rewrite)
+      tab.on('response', (r) => {
+        const method = methodOf(r.url())
+        if (!method) return
+        answers.push(
+          r
+            .json()
+            .then((a: { code?: unknown; msg?: unknown }) => {
+              if (Number(a?.code) !== 1) refused.push(`${method}: ${String(a?.msg ?? a?.code)}`)
+            })
+            .catch(() => {
+              refused.push(`${method}: HTTP ${r.status()}, not a JSON answer`)
+            }),
+        )
+      })
     const settle = trackNetwork(tab)
     tab.on('request', (r) =>
       requests.push({ url: r.url(), method: r.method(), headers: r.headers(), postData: r.postData() }),
@@ -259,6 +361,10 @@ export async function visit(browser: Browser, spec: VisitSpec): Promise<VisitRes
           if (!ending.length) return
         }
       })
+    if (spec.after) {
+      errors.push(...(await spec.after(tab)))
+      await settle(250, 3000)
+    }
     await frame()
     let seen = await look(tab)
     const first = seen
@@ -307,7 +413,16 @@ export async function visit(browser: Browser, spec: VisitSpec): Promise<VisitRes
       await tab.screenshot({ path: `test-results/reliability/${name}.png` }).catch(() => {})
     }
     const { calls } = (await control(`calls?scope=${scope}&clear=1`, null)) as { calls: string[] }
+    await Promise.all(answers)
+    const notFound = NOT_FOUND.exec(seen.text)
     return {
+      shown: {
+        failed: seen.failedState,
+        empty: seen.emptyMain,
+        notFound: notFound ? notFound[0] : null,
+        markup: seen.markup,
+      },
+      refused,
       spec,
       errors,
       calls,
@@ -328,6 +443,7 @@ export async function visit(browser: Browser, spec: VisitSpec): Promise<VisitRes
       calls: [],
       successTexts: [],
       xssHits: [],
+      refused,
       requests,
       console: consoleLines,
       ms: Date.now() - started,
@@ -335,7 +451,7 @@ export async function visit(browser: Browser, spec: VisitSpec): Promise<VisitRes
   } finally {
     await control('clear-faults', { scope }).catch(() => {})
     await page?.close().catch(() => {})
-    release(spec.session, context)
+    release(spec.session, !!spec.im, context)
   }
 }
 
