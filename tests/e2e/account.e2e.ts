@@ -41,7 +41,8 @@ describe('the profile', () => {
     await waitForRoute(page, 'sub_pages/home/index')
     await on(page, 'home-tab-bar').locator('.f-tab-bar__item').nth(2).click()
     await expect.poll(() => on(page, 'mine-profile').textContent()).toContain('林小雨')
-    await on(page, 'mine-profile').click()
+    // the name opens the profile (the real-name reminder beside it opens the verification)
+    await on(page, 'mine-profile').getByText('林小雨').tap()
     await waitForRoute(page, 'sub_pages/personal-center/index')
     expect(await on(page, 'profile-mobile').textContent()).toBe('138****0001')
 
@@ -78,7 +79,8 @@ describe('real-name verification', () => {
     await on(page, 'real-name-username').locator('input').fill('林小雨')
     await on(page, 'real-name-id').locator('input').fill('330106199203154327')
     expect(await on(page, 'real-name-mobile').locator('input').inputValue()).toBe('13800000001')
-    await on(page, 'real-name-agree-text').click({ position: { x: 100, y: 8 } })
+    // the words before the agreement's link tick the box
+    await on(page, 'real-name-agree-text').click({ position: { x: 20, y: 8 } })
     expect(await on(page, 'real-name-submit').isDisabled()).toBe(false)
     await screenshot(page, 'account-real-name')
 

@@ -1,6 +1,6 @@
 // Service projects: the list by tab and page, the detail's sections through the tab bar, contacts
 // added and made main, and the project rating.
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { byId, closeOpened, openLoggedIn, routeParams as params, toastText, USER_MOBILE } from './session'
 import { control, resetPlatform, screenshot, waitForRoute } from './support'
@@ -17,6 +17,18 @@ const scrollTop = (page: Page) =>
     const frames = [...document.querySelectorAll<HTMLElement>('.page-frame')]
     return frames.filter((f) => f.getAttribute('aria-hidden') !== 'true').pop()!.scrollTop
   })
+
+/**
+ * A click where the element is drawn now. The section tabs stick to the top while the page is
+ * scrolled: bringing them "into view" first would scroll the page back and hide them.
+ */
+async function tapWhereShown(page: Page, el: Locator): Promise<void> {
+  // the bar fades in: it is tapped once it has settled
+  await page.waitForTimeout(400)
+  const box = await el.boundingBox()
+  if (!box) throw new Error('not drawn')
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+}
 
 const openAs = (hash: string, mobile = USER_MOBILE) => openLoggedIn(hash, { mobile })
 
@@ -70,11 +82,12 @@ describe('the project list and detail', () => {
     await expect
       .poll(() => page.locator('[data-testid="project-section-tabs"] :text-is("进程")').first().isVisible())
       .toBe(true)
-    await page.locator('[data-testid="project-section-tabs"] :text-is("进程")').first().click()
-    await expect.poll(() => scrollTop(page)).toBeGreaterThan(400)
+    await tapWhereShown(page, page.locator('[data-testid="project-section-tabs"] :text-is("进程")').first())
+    // the page scrolls there smoothly
+    await expect.poll(() => scrollTop(page), { timeout: 5000 }).toBeGreaterThan(400)
     await screenshot(page, 'projects-detail-process')
-    await page.locator('[data-testid="project-section-tabs"] :text-is("概述")').first().click()
-    await expect.poll(() => scrollTop(page)).toBeLessThan(200)
+    await tapWhereShown(page, page.locator('[data-testid="project-section-tabs"] :text-is("概述")').first())
+    await expect.poll(() => scrollTop(page), { timeout: 5000 }).toBeLessThan(200)
 
     await page.locator('[data-testid="project-task"]:visible').first().click()
     await waitForRoute(page, 'sub_pages/my-service/task-detail')
