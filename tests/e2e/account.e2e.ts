@@ -79,8 +79,7 @@ describe('real-name verification', () => {
     await on(page, 'real-name-username').locator('input').fill('林小雨')
     await on(page, 'real-name-id').locator('input').fill('330106199203154327')
     expect(await on(page, 'real-name-mobile').locator('input').inputValue()).toBe('13800000001')
-    // the words before the agreement's link tick the box
-    await on(page, 'real-name-agree-text').click({ position: { x: 20, y: 8 } })
+    await on(page, 'real-name-agree').tap()
     expect(await on(page, 'real-name-submit').isDisabled()).toBe(false)
     await screenshot(page, 'account-real-name')
 
