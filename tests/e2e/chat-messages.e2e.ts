@@ -96,7 +96,16 @@ describe('the message list', () => {
         { timeout: 10000 },
       )
       .toEqual([])
-    // The location's map picture was asked of the local platform.
+    // The location's map picture was asked of the local platform (perhaps before the listener above
+    // was there: the page's own record of what it fetched holds it either way).
+    maps.push(
+      ...(await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((e) => e.name)
+          .filter((u) => u.includes('/v3/staticmap')),
+      )),
+    )
     expect(maps.length).toBeGreaterThan(0)
     expect(maps.map((u) => new URL(u).hostname)).toEqual(maps.map(() => '127.0.0.1'))
     expect(outside).toEqual([])
