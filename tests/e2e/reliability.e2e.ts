@@ -45,6 +45,11 @@ const KINDS: FaultKind[] = [
   'nulls',
   'wrongType',
 ]
+/**
+ * Search pages that load results for an empty keyword on opening and show them only once a keyword
+ * is searched: their first load is not drawn, failed or not, and a search that fails is told.
+ */
+const UNSHOWN_FIRST_LOAD = new Set(['sub_pages/lawyer/search-list', 'sub_pages/service/search-list'])
 /** The kinds of a refused first load: an answer with a message, an HTTP error, a dropped call. */
 const REFUSED_KINDS: FaultKind[] = ['code', 'status', 'transport']
 /** The kinds that fail the call; the others answer a success of a wrong shape. */
@@ -390,7 +395,7 @@ describe('route crawl', () => {
       // it, and never draws it as "nothing here".
       const kind = v.spec.faults?.kind
       // (The first built route carries the app's own calls as well, which are not its page's loads.)
-      const pageLoads = v.spec.route !== firstBuilt
+      const pageLoads = v.spec.route !== firstBuilt && !UNSHOWN_FIRST_LOAD.has(v.spec.route)
       if (pageLoads && v.spec.session && kind && REFUSED_KINDS.includes(kind) && v.spec.label === kind) {
         if (v.emptyShown) fail(figures.failures, v.spec, 'a failed load drawn as the empty state')
         else if (v.failureShown === false) fail(figures.failures, v.spec, 'a failed load not told')
