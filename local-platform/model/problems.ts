@@ -1,5 +1,6 @@
 // The question-and-answer square's data: categories, questions, lawyers' answers and comments, built
 // from a fixed-seed generator so that every run sees the same lists.
+import { avatarPath } from '../media/draw'
 import type { LpState } from '../state'
 import { namedLawyers } from './lawyers'
 
@@ -125,7 +126,13 @@ export function build(seed: ProblemSeed): ProblemState {
             : [],
         is_anonymous: (t + round) % 4 === 3 ? 1 : 0,
         userId: null,
-        asker: { id: 0, nickname: asker.name, avatar: DEFAULT_AVATAR, ip: asker.ip, is_vip: asker.is_vip },
+        asker: {
+          id: 0,
+          nickname: asker.name,
+          avatar: avatarPath(asker.name, `asker-${id}`),
+          ip: asker.ip,
+          is_vip: asker.is_vip,
+        },
         createTime,
         visits: 20 + rnd(3000),
         followBase: rnd(40),
@@ -167,7 +174,7 @@ export function build(seed: ProblemSeed): ProblemState {
               : {
                   id: 0,
                   nickname: asked.name || '匿名用户',
-                  avatar: DEFAULT_AVATAR,
+                  avatar: avatarPath(asked.name || '匿名用户', asked.name || 'anonymous'),
                   ip: asked.ip,
                   is_vip: asked.is_vip,
                 },

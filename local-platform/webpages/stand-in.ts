@@ -62,7 +62,7 @@ input{box-sizing:border-box;width:100%;height:40px;padding:0 8px;border:1px soli
 .topics button{display:flex;flex-direction:column;align-items:flex-start;justify-content:center;min-height:64px;padding:8px 12px;border:0;border-radius:8px;background:#f2f6ff;color:#1d2129;text-align:left}
 .topics b{font-size:15px}
 .topics small{color:#4e5969;font-size:12px}
-.player{display:flex;align-items:center;justify-content:center;height:200px;border-radius:8px;background:#000;color:#fff}
+.player{display:block;width:100%;height:200px;border-radius:8px;background:#000}
 `
 
 function calculatorForm(kind: NonNullable<StandInKind['calculator']>): string {
@@ -166,7 +166,7 @@ export function standInPage(kind: StandInKind, topic?: SpecialTopic): string {
 <h1>${kind.title}</h1>
 <p class="note">${kind.note}</p>
 ${kind.special && topic ? topicSection(topic) : ''}
-${kind.video ? '<div class="player" role="img" aria-label="视频播放器">视频播放器（本地替身）</div>' : ''}
+${kind.video ? '<video class="player" src="/static-host/content/explain.mp4" controls playsinline muted loop></video>' : ''}
 ${
   kind.calculator
     ? `<section><h2>计算</h2>${calculatorForm(kind.calculator)}
