@@ -96,7 +96,11 @@ const EDGES: Edge[] = [
   { from: 'home#discover', to: 'sub_pages/lawyer/lawyer-list', taps: [id('advertise-popup', '广告图片')] },
   { from: 'home#discover', to: 'sub_pages/activity/list', taps: [t('更多', 0)] },
   { from: 'home#discover', to: 'sub_pages/creation/creation-list', taps: [t('更多', 1)] },
-  { from: 'home#discover', to: 'sub_pages/content/index', taps: [t('请输入内容搜索')] },
+  {
+    from: 'home#discover',
+    to: 'sub_pages/content/index',
+    taps: [{ css: '.tab-content__search', say: '搜索框' }],
+  },
   { from: 'home#discover', to: 'sub_pages/activity/detail', taps: [id('discover-activity', '最新活动')] },
   {
     from: 'home#discover',
@@ -185,13 +189,95 @@ const EDGES: Edge[] = [
   // the mine tab
   { from: HOME, to: 'home#mine', taps: [tab(2, '我的')] },
   { from: 'home#mine', to: 'sub_pages/home/tab-pages/tab-message', taps: [id('mine-messages', '消息')] },
-  { from: 'home#mine', to: 'sub_pages/personal-center/index', taps: [id('mine-profile', '头像')] },
+  { from: 'home#mine', to: 'sub_pages/personal-center/index', taps: [t('林小雨')] },
+  { from: 'home#mine', to: 'sub_pages/home/real-name/real-name', taps: [t('去认证')] },
+  { from: 'home#mine', to: 'sub_pages/home/my-org/my-org', taps: [id('mine-org-card', '我的组织')] },
   { from: 'home#mine', to: 'sub_pages/member-webview/index', taps: [id('mine-group-card', '入群领会员')] },
   { from: 'home#mine', to: 'sub_pages/order/order-list', taps: [t('订单')] },
   { from: 'home#mine', to: 'sub_pages/creation/history-list', taps: [t('足迹')] },
   { from: 'home#mine', to: 'sub_pages/home/feedback/feedback', taps: [t('问题反馈')] },
   { from: 'home#mine', to: 'sub_pages/home/setting/setting', taps: [t('设置')] },
   { from: 'sub_pages/order/order-list', to: 'sub_pages/order/pay', taps: [id('order-card-pay', '去支付')] },
+  {
+    from: 'sub_pages/order/order-list',
+    to: 'sub_pages/order/order-search',
+    taps: [id('order-list-search', '搜索')],
+  },
+  { from: 'sub_pages/order/order-list', to: 'sub_pages/order/order-info', taps: [id('order-card', '订单')] },
+  {
+    from: 'sub_pages/order/order-info',
+    to: 'sub_pages/order/writ-list',
+    taps: [id('order-writs', '查看交付物')],
+  },
+  {
+    from: 'sub_pages/order/pay',
+    to: 'sub_pages/order/pay-result',
+    taps: [
+      id('pay-confirm', '立即支付'),
+      { id: 'sim-wechat-pay-allow', global: true, say: '微信支付：确认支付' },
+    ],
+  },
+  {
+    from: 'sub_pages/home/member/index',
+    to: 'sub_pages/home/authorize-member/authorize-member',
+    taps: [id('member-authorised-row', '授权成员')],
+  },
+  {
+    from: 'sub_pages/home/member/index',
+    to: 'sub_pages/order/create-order-vip',
+    taps: [id('member-buy', '立即开通')],
+  },
+  {
+    from: 'sub_pages/home/authorize-member/authorize-member',
+    to: 'sub_pages/home/authorize-member/add-authorize-member',
+    taps: [id('auth-add', '添加成员')],
+  },
+  {
+    from: 'sub_pages/my-service/list',
+    to: 'sub_pages/service/my-service-detail',
+    taps: [{ css: '.service-item', say: '服务项目' }],
+  },
+  {
+    from: 'sub_pages/service/my-service-detail',
+    to: 'sub_pages/service/service-contact-list',
+    taps: [id('project-contacts', '联系人')],
+  },
+  {
+    from: 'sub_pages/service/my-service-detail',
+    to: 'sub_pages/my-service/publish-task',
+    taps: [id('project-publish-task', '发布任务')],
+  },
+  {
+    from: 'sub_pages/service/my-service-detail',
+    to: 'sub_pages/my-service/task-detail',
+    taps: [id('project-task', '任务')],
+  },
+  {
+    from: 'sub_pages/service/my-service-detail',
+    to: 'sub_pages/order/check-attachment',
+    taps: [t('查看附件')],
+  },
+  {
+    from: 'sub_pages/service/service-contact-list',
+    to: 'sub_pages/service/service-add-contact',
+    taps: [id('contact-add', '添加联系人')],
+  },
+  {
+    from: 'sub_pages/service/service-contact-list',
+    to: 'sub_pages/service/service-change-main-contact',
+    taps: [id('contact-change', '更换主联系人')],
+  },
+  {
+    from: 'sub_pages/lawyer/lawyer-detail',
+    to: 'sub_pages/lawyer/lawyer-evaluate',
+    taps: [id('evaluate-list-title', '用户评价')],
+  },
+  {
+    from: 'sub_pages/problem-square/all-classification',
+    to: 'sub_pages/problem-square/detail-classification',
+    taps: [id('incident-badge', '分类')],
+  },
+  { from: 'sub_pages/home/setting/setting', to: 'sub_pages/agreement/agreement', taps: [t('用户协议')] },
   {
     from: 'sub_pages/order/order-list',
     to: 'sub_pages/order/confirm-order-lawyer',
@@ -234,9 +320,17 @@ async function tapTarget(page: Page, x: Target): Promise<void> {
   await el.tap({ timeout: 5000 })
 }
 
-async function closeAdvert(page: Page): Promise<void> {
-  const close = page.locator('.picture-popup__close:visible')
-  if (await close.isVisible()) await close.tap()
+/**
+ * Closes the discover tab's advert, which opens by itself on the tab's first show of a run (and stays
+ * open over the tab after its tap opened a page). It is not a step of any road but the advert's own.
+ */
+async function closeAdvert(page: Page, wait = 0): Promise<void> {
+  const close = page.locator('.picture-popup__close:visible').first()
+  await close.waitFor({ state: 'visible', timeout: wait || 1 }).catch(() => {})
+  if (await close.isVisible()) {
+    await close.tap()
+    await close.waitFor({ state: 'hidden' })
+  }
 }
 
 interface Walk {
@@ -245,7 +339,8 @@ interface Walk {
 }
 
 async function tapEdge(page: Page, e: Edge, from: string): Promise<void> {
-  if (from === 'home#discover' && !e.taps.some((x) => x.id === 'advertise-popup')) await closeAdvert(page)
+  if (from === 'home#discover' && !e.taps.some((x) => x.id === 'advertise-popup'))
+    await closeAdvert(page, 1500)
   for (const x of e.taps) await tapTarget(page, x)
   await waitForRoute(page, routeOf(e.to))
 }
@@ -302,6 +397,7 @@ async function back(page: Page, node: string): Promise<boolean> {
     await page.waitForTimeout(150)
   }
   await waitForRoute(page, route, 3000)
+  await closeAdvert(page)
   const tabs = page.locator('[data-testid="home-tab-bar"] .f-tab-bar__item')
   const n =
     node === HOME || node === 'out#home'
