@@ -21,6 +21,10 @@ interface Target {
   global?: boolean
   /** what the user reads as the step */
   say?: string
+  /** `text` is part of the element's text */
+  partial?: boolean
+  /** types this into the element instead of tapping it */
+  fill?: string
 }
 
 interface Edge {
@@ -66,6 +70,14 @@ const EDGES: Edge[] = [
   // the home tab
   { from: 'in', to: HOME, taps: [] },
   { from: HOME, to: 'sub_pages/ai/home', taps: [t('AI咨询')] },
+  {
+    from: 'sub_pages/ai/home',
+    to: 'sub_pages/ai/chatroom',
+    taps: [
+      { id: 'ai-send-input', fill: '试用期被辞退，公司需要赔偿吗？', say: '输入问题' },
+      id('ai-send-submit', '发送'),
+    ],
+  },
   { from: HOME, to: 'sub_pages/ai/create-contract/index', taps: [t('文书起草')] },
   { from: HOME, to: 'sub_pages/ai/contract-review', taps: [t('合同审查')] },
   { from: HOME, to: 'sub_pages/ai/file-answer', taps: [t('文件问答')] },
@@ -189,6 +201,51 @@ const EDGES: Edge[] = [
   // the mine tab
   { from: HOME, to: 'home#mine', taps: [tab(2, '我的')] },
   { from: 'home#mine', to: 'sub_pages/home/tab-pages/tab-message', taps: [id('mine-messages', '消息')] },
+  {
+    from: 'sub_pages/home/tab-pages/tab-message',
+    to: 'sub_pages/im/chat/chat#group',
+    taps: [t('劳动仲裁项目群')],
+  },
+  {
+    from: 'sub_pages/im/chat/chat#group',
+    to: 'sub_pages/im/chat/group-detail',
+    taps: [{ css: 'button[aria-label="更多"]', say: '更多' }],
+  },
+  {
+    from: 'sub_pages/im/chat/group-detail',
+    to: 'sub_pages/im/pages/group-member-list',
+    taps: [{ text: '查看全部群成员', partial: true }],
+  },
+  {
+    from: 'sub_pages/im/chat/group-detail',
+    to: 'sub_pages/im/chat/group-remark',
+    taps: [{ text: '我在本群的昵称', partial: true }],
+  },
+  {
+    from: 'sub_pages/im/chat/group-detail',
+    to: 'sub_pages/im/chat/remove-group-member',
+    taps: [id('grid-remove', '移除')],
+  },
+  {
+    from: 'sub_pages/im/chat/group-detail',
+    to: 'sub_pages/im/chat/add-members',
+    taps: [id('grid-add', '添加')],
+  },
+  {
+    from: 'sub_pages/im/chat/group-detail',
+    to: 'sub_pages/im/chat/group-member-info',
+    taps: [id('grid-member', '群成员')],
+  },
+  {
+    from: 'sub_pages/im/chat/group-detail',
+    to: 'sub_pages/im/chat/group-nick-name',
+    taps: [id('group-name', '群名称')],
+  },
+  {
+    from: 'sub_pages/im/chat/group-detail',
+    to: 'sub_pages/im/pages/share-chat/share-member-list',
+    taps: [id('share-group', '分享群'), id('share-to-app', '分享给联系人')],
+  },
   { from: 'home#mine', to: 'sub_pages/personal-center/index', taps: [t('林小雨')] },
   { from: 'home#mine', to: 'sub_pages/home/real-name/real-name', taps: [t('去认证')] },
   { from: 'home#mine', to: 'sub_pages/home/my-org/my-org', taps: [id('mine-org-card', '我的组织')] },
@@ -300,7 +357,11 @@ function roads(): Map<string, Edge> {
   return via
 }
 
-const routeOf = (node: string) => (node.includes('#') ? HOME : node)
+/** The route a node is on: "home#mine" is the home page, "sub_pages/im/chat/chat#group" the chat page. */
+const routeOf = (node: string) => {
+  const base = node.split('#')[0]
+  return base === 'home' || base === 'out' ? HOME : base
+}
 const sayOf = (x: Target) => x.say ?? x.text ?? x.id ?? x.css ?? ''
 
 /** The element a target names, on the top page; it must be seen: inside the viewport and not covered. */
@@ -317,7 +378,8 @@ async function tapTarget(page: Page, x: Target): Promise<void> {
           .nth(x.nth ?? 0)
   await el.waitFor({ state: 'visible', timeout: 8000 })
   await el.scrollIntoViewIfNeeded()
-  await el.tap({ timeout: 5000 })
+  if (x.fill !== undefined) await el.fill(x.fill)
+  else await el.tap({ timeout: 5000 })
 }
 
 /**
@@ -436,5 +498,16 @@ describe('tour', () => {
     )
     console.log(`tour: ${out.reached.size} of ${wanted.length} routes reached\n${lines.join('\n')}`)
     expect(wanted.filter((r) => !out.reached.has(r))).toEqual([])
+  })
+
+  it('the sample video of the seed plays in Chromium', async () => {
+    const { page } = await openApp({ waitForStart: false })
+    await page.setContent(
+      `<video src="${appUrl()}/static-host/content/explain.mp4" muted autoplay loop playsinline></video>`,
+    )
+    await expect
+      .poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10000 })
+      .toBeGreaterThan(0.2)
+    expect(await page.locator('video').evaluate((v: HTMLVideoElement) => v.videoWidth)).toBe(320)
   })
 })
