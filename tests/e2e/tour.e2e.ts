@@ -246,6 +246,37 @@ const EDGES: Edge[] = [
     to: 'sub_pages/im/pages/share-chat/share-member-list',
     taps: [id('share-group', '分享群'), id('share-to-app', '分享给联系人')],
   },
+  { from: 'sub_pages/home/my-org/my-org', to: 'sub_pages/home/my-org/org-detail', taps: [t('思源创业团队')] },
+  {
+    from: 'sub_pages/home/my-org/my-org',
+    to: 'sub_pages/home/my-org/org-status',
+    taps: [t('杭州云帆科技有限公司')],
+  },
+  {
+    from: 'sub_pages/home/my-org/my-org',
+    to: 'sub_pages/home/my-org/auth-way',
+    taps: [id('org-certify', '认证', 1)],
+  },
+  {
+    from: 'sub_pages/home/my-org/my-org',
+    to: 'sub_pages/home/my-org/add-organization',
+    taps: [id('org-create', '创建组织')],
+  },
+  {
+    from: 'sub_pages/home/my-org/add-organization',
+    to: 'sub_pages/home/my-org/create-org',
+    taps: [id('kind-company', '创建企业'), id('company-next', '下一步')],
+  },
+  {
+    from: 'sub_pages/home/my-org/org-detail',
+    to: 'sub_pages/home/my-org/org-team',
+    taps: [id('org-members', '成员')],
+  },
+  {
+    from: 'sub_pages/home/my-org/org-detail',
+    to: 'sub_pages/home/my-org/child-administrators',
+    taps: [id('org-manager', '管理员')],
+  },
   { from: 'home#mine', to: 'sub_pages/personal-center/index', taps: [t('林小雨')] },
   { from: 'home#mine', to: 'sub_pages/home/real-name/real-name', taps: [t('去认证')] },
   { from: 'home#mine', to: 'sub_pages/home/my-org/my-org', taps: [id('mine-org-card', '我的组织')] },
@@ -376,7 +407,7 @@ async function tapTarget(page: Page, x: Target): Promise<void> {
           .getByText(x.text!, { exact: true })
           .locator('visible=true')
           .nth(x.nth ?? 0)
-  await el.waitFor({ state: 'visible', timeout: 8000 })
+  await el.waitFor({ state: 'visible', timeout: 5000 })
   await el.scrollIntoViewIfNeeded()
   if (x.fill !== undefined) await el.fill(x.fill)
   else await el.tap({ timeout: 5000 })
