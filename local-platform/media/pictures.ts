@@ -214,7 +214,7 @@ export function drawnPicture(state: LpState, rel: string): string | null {
   if (rel.startsWith('people/') && (m = /^(.*)-([^-]+)$/.exec(name))) return avatar(m[2], colourOf(m[1]))
   if (rel.startsWith('content/article-')) return captioned('案例图解', 'scales-3-line', colourOf(name))
   if (/^qr-/.test(name)) return qrCode(rel)
-  if (rel.startsWith('problems/answer-')) return captioned('问题附图', 'image-line', colourOf(name))
+  if (/^problems\/(answer|question)-/.test(rel)) return captioned('问题附图', 'image-line', colourOf(name))
   if (rel.startsWith('orders/') && ORDER_COVERS[name])
     return avatar(ORDER_COVERS[name].slice(0, 2), colourOf(name))
   if (CAPTIONED[name]) return captioned(CAPTIONED[name][0], CAPTIONED[name][1], colourOf(name))

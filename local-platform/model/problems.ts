@@ -91,7 +91,8 @@ export interface ProblemState {
 // Seeded times count back from a fixed moment, so every run sees the same lists.
 export const SEED_NOW = Date.parse('2026-12-20T10:00:00+08:00')
 export const ROUNDS = ['', '请问律师，', '急！', '求助：', '想咨询一下，', '有懂的律师吗？', '在线等，']
-export const lawyerAvatar = (_l: LawyerSeed) => '/static-host/problems/lawyer.svg'
+/** A lawyer's photo: the directory's drawn one (the surname on the lawyer's colour). */
+export const lawyerAvatar = (l: LawyerSeed) => `/lp-media/avatar/${l.id}.svg`
 export const DEFAULT_AVATAR = '/static-host/mini/static/imgs/default-avatar.svg'
 
 /** A small fixed-seed generator: the same numbers on every start. */
