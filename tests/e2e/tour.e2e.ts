@@ -124,8 +124,16 @@ const EDGES: Edge[] = [
     to: 'sub_pages/special/special',
     taps: [id('zr-banner', '推荐横幅')],
   },
-  { from: 'sub_pages/activity/list', to: 'sub_pages/activity/search', taps: [t('搜索')] },
-  { from: 'sub_pages/creation/creation-list', to: 'sub_pages/creation/search-list', taps: [t('搜索')] },
+  {
+    from: 'sub_pages/activity/list',
+    to: 'sub_pages/activity/search',
+    taps: [id('activity-list-search', '搜索')],
+  },
+  {
+    from: 'sub_pages/creation/creation-list',
+    to: 'sub_pages/creation/search-list',
+    taps: [id('creation-list-search', '搜索')],
+  },
 
   // the special topic's entries
   ...(
