@@ -146,6 +146,7 @@ const EDGES: Edge[] = [
       ['法律工具箱', 'sub_pages/tools/tab-tools'],
       ['律师费计算', 'sub_pages/tools/tools-h5'],
       ['精选专题', 'sub_pages/webview/feature'],
+      ['新春普法周', 'sub_pages/webview/banner'],
       ['我的服务项目', 'sub_pages/my-service/list'],
       ['搜索服务项目', 'sub_pages/service/search-list'],
       ['我的收藏', 'sub_pages/home/my-star/my-star'],
