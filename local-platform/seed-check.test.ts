@@ -62,6 +62,19 @@ describe('every id a record names exists', () => {
     for (const c of home.columns) expect(columnIds).toContain(c.column_id)
   })
 
+  it('web pages: every entry of the special topic opens a page of the route table', async () => {
+    const topic = (state.seed.webpages as { special: { entries: { title: string; url: string }[] } }).special
+    expect(topic.entries.length).toBeGreaterThan(0)
+    for (const e of topic.entries) {
+      const [path, query = ''] = e.url.replace(/^\//, '').split('?')
+      expect(findRoute(path), `${e.title}: ${e.url}`).toBeDefined()
+      const id = new URLSearchParams(query).get('id')
+      if (path === 'sub_pages/case/case-detail') await call(p.home.getSuccessCaseDetail.path, { id })
+    }
+    const html = await (await fetch(`${lp.url}/h5/sub_pages/special/special`)).text()
+    for (const e of topic.entries) expect(html, e.title).toContain(`<b>${e.title}</b>`)
+  })
+
   it('content: every author is a lawyer of the directory', () => {
     const ids = lawyerIds()
     for (const c of contentState(state).creations.filter((x) => x.id > 100))

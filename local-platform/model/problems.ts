@@ -1,5 +1,6 @@
 // The question-and-answer square's data: categories, questions, lawyers' answers and comments, built
 // from a fixed-seed generator so that every run sees the same lists.
+import { avatarPath } from '../media/draw'
 import type { LpState } from '../state'
 import { namedLawyers } from './lawyers'
 
@@ -90,7 +91,8 @@ export interface ProblemState {
 // Seeded times count back from a fixed moment, so every run sees the same lists.
 export const SEED_NOW = Date.parse('2026-12-20T10:00:00+08:00')
 export const ROUNDS = ['', '请问律师，', '急！', '求助：', '想咨询一下，', '有懂的律师吗？', '在线等，']
-export const lawyerAvatar = (_l: LawyerSeed) => '/static-host/problems/lawyer.svg'
+/** A lawyer's photo: the directory's drawn one (the surname on the lawyer's colour). */
+export const lawyerAvatar = (l: LawyerSeed) => `/lp-media/avatar/${l.id}.svg`
 export const DEFAULT_AVATAR = '/static-host/mini/static/imgs/default-avatar.svg'
 
 /** A small fixed-seed generator: the same numbers on every start. */
@@ -125,7 +127,13 @@ export function build(seed: ProblemSeed): ProblemState {
             : [],
         is_anonymous: (t + round) % 4 === 3 ? 1 : 0,
         userId: null,
-        asker: { id: 0, nickname: asker.name, avatar: DEFAULT_AVATAR, ip: asker.ip, is_vip: asker.is_vip },
+        asker: {
+          id: 0,
+          nickname: asker.name,
+          avatar: avatarPath(asker.name, `asker-${id}`),
+          ip: asker.ip,
+          is_vip: asker.is_vip,
+        },
         createTime,
         visits: 20 + rnd(3000),
         followBase: rnd(40),
@@ -167,7 +175,7 @@ export function build(seed: ProblemSeed): ProblemState {
               : {
                   id: 0,
                   nickname: asked.name || '匿名用户',
-                  avatar: DEFAULT_AVATAR,
+                  avatar: avatarPath(asked.name || '匿名用户', asked.name || 'anonymous'),
                   ip: asked.ip,
                   is_vip: asked.is_vip,
                 },

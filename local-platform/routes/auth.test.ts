@@ -87,7 +87,7 @@ describe('one-click login', () => {
 })
 
 describe('static-file host', () => {
-  it('serves a picture, stands an .svg in for a missing .png or a drawn one, and stays inside its folder', async () => {
+  it('serves a picture, stands an .svg in for a missing .png or draws one without its file name, and stays inside its folder', async () => {
     const logo = await fetch(`${lp.url}/static-host/logo.png`)
     expect(logo.headers.get('content-type')).toBe('image/png')
     const bg = await fetch(`${lp.url}/static-host/mini/static/imgs/2.27.10/nav-bg.png`)
@@ -95,7 +95,7 @@ describe('static-file host', () => {
     expect(bg.headers.get('content-type')).toContain('image/svg+xml')
     const drawn = await fetch(`${lp.url}/static-host/nothing-here.png`)
     expect(drawn.headers.get('content-type')).toContain('image/svg+xml')
-    expect(await drawn.text()).toContain('nothing-here')
+    expect(await drawn.text()).not.toContain('nothing-here')
     expect((await fetch(`${lp.url}/static-host/nothing-here.txt`)).status).toBe(404)
     expect((await fetch(`${lp.url}/static-host/..%2Fconfig.ts`)).status).toBe(404)
   })

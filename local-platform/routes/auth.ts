@@ -7,6 +7,8 @@ import { extname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { lpConfig } from '../config'
 import { defineRoutes, fail, ok } from '../define'
+import { drawnPicture } from '../media/pictures'
+import { sampleVideo } from '../media/video'
 import { auth } from '../model/sim'
 import type { LpState, LpUser, Session } from '../state'
 
@@ -142,7 +144,7 @@ function setup(app: FastifyInstance, state: LpState) {
   })
 
   // The static-file host: the seeded pictures; an .svg of the same name stands in for a picture
-  // whose real file the seed does not carry.
+  // whose real file the seed does not carry, and any other picture is drawn from its record.
   app.get('/static-host/*', async (req, reply) => {
     const rel = decodeURIComponent((req.params as { '*': string })['*'] ?? '')
     const file = resolve(staticRoot, rel)
@@ -150,9 +152,10 @@ function setup(app: FastifyInstance, state: LpState) {
     const svgStandIn = file.replace(/\.(png|jpe?g|gif|webp)$/i, '.svg')
     const found = [file, svgStandIn].find((f) => existsSync(f) && statSync(f).isFile())
     if (!found) {
-      // Any other picture of the image table gets a neutral drawn stand-in, so no page shows a broken image.
-      if (/\.(png|jpe?g|gif|webp|svg)$/i.test(rel))
-        return reply.type('image/svg+xml').header('cache-control', 'no-cache').send(standInPicture(rel))
+      const drawn = drawnPicture(state, rel)
+      if (drawn) return reply.type('image/svg+xml').header('cache-control', 'no-cache').send(drawn)
+      // Every video of the seed plays the one sample clip.
+      if (/\.(mp4|webm|mov)$/i.test(rel)) return reply.type('video/webm').send(sampleVideo())
       return reply.code(404).send({ code: 404, msg: 'Not Found' })
     }
     const type = CONTENT_TYPES[extname(found).slice(1).toLowerCase()] ?? 'application/octet-stream'
@@ -211,18 +214,3 @@ export default defineRoutes({
     },
   },
 })
-
-/** A light, labelled square standing in for a picture the seed does not carry. */
-function standInPicture(rel: string): string {
-  const name = (rel.split('/').pop() ?? '')
-    .replace(/\.[a-z]+$/i, '')
-    .replace(/[^\w-]/g, '')
-    .slice(0, 24)
-  return (
-    '<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">' +
-    '<rect width="120" height="120" rx="12" fill="#e8f0ff"/>' +
-    '<path d="M30 82l20-24 14 16 10-12 16 20z" fill="#bed0ff"/><circle cx="80" cy="40" r="8" fill="#bed0ff"/>' +
-    `<text x="60" y="108" font-size="9" text-anchor="middle" fill="#86909c" font-family="sans-serif">${name}</text>` +
-    '</svg>'
-  )
-}

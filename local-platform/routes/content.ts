@@ -1,6 +1,7 @@
 // Articles and videos: the detail, recommendations, comments and replies with their owners, and likes,
 // collects and shares counted once per user. Who acts comes from the token; a comment is deleted by its
 // writer only.
+import { avatarPath } from '../media/draw'
 import type { FastifyRequest } from 'fastify'
 import { type HandlerDef, defineRoutes, fail, ok, paged } from '../define'
 import type { LpState, LpUser } from '../state'
@@ -39,7 +40,11 @@ function commentRecord(
   return {
     id: row.id,
     pid: row.pid,
-    user: { id: row.userId, avatar: row.avatar || fullUrl(req, DEFAULT_AVATAR), nickname: row.nickname },
+    user: {
+      id: row.userId,
+      avatar: row.avatar || fullUrl(req, avatarPath(row.nickname, row.userId)),
+      nickname: row.nickname,
+    },
     is_vip: row.isVip,
     // Only a reply to a reply names whom it answers.
     reply_user: parent && parent.pid !== 0 ? { id: parent.userId, nickname: parent.nickname } : null,

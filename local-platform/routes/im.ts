@@ -23,6 +23,7 @@ import { groupRoutes } from '../im-group'
 import { allot, answer, dialogForLookup, endQueue, say, serveNow } from '../im-service'
 import type { LpState } from '../state'
 import { hasRated } from '../model/ratings'
+import { sampleVideo } from '../media/video'
 
 /** Ratings are kept by the rating calls; a customer-service record is rated once one names it. */
 const rated = (state: LpState, userId: number, dialogId: number) => hasRated(state, userId, 'kf', dialogId)
@@ -481,6 +482,7 @@ export default defineRoutes({
         if (!voices.has(s)) voices.set(s, toneWav(s))
         return reply.type('audio/wav').header('cache-control', 'no-cache').send(voices.get(s))
       }
+      if (/\.(mp4|webm)$/.test(file)) return reply.type('video/webm').send(sampleVideo())
       if (file.endsWith('.pdf'))
         return reply.type('application/pdf').send(samplePdf(file.replace(/\.pdf$/, '')))
       return reply.code(404).send({ code: 404, msg: 'Not Found' })

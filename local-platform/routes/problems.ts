@@ -2,6 +2,7 @@
 // Who votes, follows, replies, asks or deletes comes from the token; a vote or follow counts once per user.
 import type { FastifyRequest } from 'fastify'
 import { defineRoutes, fail, ok, paged } from '../define'
+import { avatarPath } from '../media/draw'
 import { files } from '../model/files'
 import type { LpUser } from '../state'
 import {
@@ -138,7 +139,7 @@ function writerOf(user: LpUser): Writer {
   return {
     id: user.id,
     nickname: user.nickname,
-    avatar: user.avatar || DEFAULT_AVATAR,
+    avatar: user.avatar || avatarPath(user.nickname, user.id),
     ip: String(user.ip ?? '浙江'),
     is_vip: Number(user.is_vip) ? 1 : 0,
   }

@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { defineRoutes, fail, ok, type HandlerCtx } from '../define'
 import type { LpState } from '../state'
-import { standInKind, standInPage } from '../webpages/stand-in'
+import { standInKind, standInPage, type SpecialTopic } from '../webpages/stand-in'
 import { quotaOf } from '../model/quota'
 
 interface ToolsSeed {
@@ -29,9 +29,12 @@ function seedCompanyQuota(state: LpState): void {
     ai.quota[COMPANY_SEARCH_TYPE] = seedOf(state).companySearchQuota
 }
 
-const page = (path: string, site: 'main' | 'partner' | 'foreign') => standInPage(standInKind(path, site))
+const topicOf = (state: LpState) => (state.seed.webpages as { special?: SpecialTopic } | undefined)?.special
 
-function startSite(port: number, site: 'partner' | 'foreign'): Promise<Server | null> {
+const page = (state: LpState, path: string, site: 'main' | 'partner' | 'foreign') =>
+  standInPage(standInKind(path, site), topicOf(state))
+
+function startSite(state: LpState, port: number, site: 'partner' | 'foreign'): Promise<Server | null> {
   const server = createServer((req, res) => {
     const path = (req.url ?? '/').split('?')[0]
     if (req.method !== 'GET' || path === '/favicon.ico') {
@@ -39,7 +42,7 @@ function startSite(port: number, site: 'partner' | 'foreign'): Promise<Server | 
       return
     }
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' })
-    res.end(page(path, site))
+    res.end(page(state, path, site))
   })
   return new Promise((resolve) => {
     server.once('error', () => resolve(null))
@@ -57,7 +60,7 @@ function setup(app: FastifyInstance, state: LpState): void {
       reply
         .type('text/html; charset=utf-8')
         .header('cache-control', 'no-cache')
-        .send(page(req.url.split('?')[0], 'main')),
+        .send(page(state, req.url.split('?')[0], 'main')),
     )
 
   const sites: Server[] = []
@@ -69,7 +72,7 @@ function setup(app: FastifyInstance, state: LpState): void {
       [1, 'partner'],
       [2, 'foreign'],
     ] as const) {
-      const s = await startSite(port + offset, site)
+      const s = await startSite(state, port + offset, site)
       if (s) sites.push(s)
     }
   })

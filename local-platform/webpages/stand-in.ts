@@ -8,6 +8,22 @@ export interface StandInKind {
   note: string
   calculator?: 'case-fee' | 'day-calculate' | 'interest' | 'lawyer-fee'
   video?: boolean
+  /** a special-topic page: its entries open pages of the app */
+  special?: boolean
+}
+
+/** The entries of a special-topic page: each opens a page of the app through the web-view bridge. */
+export interface TopicEntry {
+  title: string
+  desc?: string
+  /** an app route; "{{origin}}" stands for this page's origin */
+  url: string
+}
+
+export interface SpecialTopic {
+  title: string
+  note: string
+  entries: TopicEntry[]
 }
 
 export function standInKind(path: string, site: 'main' | 'partner' | 'foreign'): StandInKind {
@@ -21,7 +37,8 @@ export function standInKind(path: string, site: 'main' | 'partner' | 'foreign'):
   if (path.includes('pages/tools/lawyer-fee'))
     return { title: '律师费计算', note: '按标的额估算律师费', calculator: 'lawyer-fee' }
   if (path.includes('pages/creation/video')) return { title: '视频详情', note: '视频播放与评论', video: true }
-  if (path.includes('sub_pages/special/special')) return { title: '专题', note: '平台专题活动' }
+  if (path.includes('sub_pages/special/special'))
+    return { title: '专题', note: '平台专题活动', special: true }
   if (site === 'partner' && path.startsWith('/h5')) return { title: '企业查询', note: '企业信息检索网站' }
   if (site === 'partner') return { title: '合作网页', note: '允许的来源上的页面' }
   return { title: '网页', note: '平台网站的页面' }
@@ -41,7 +58,11 @@ button{min-height:44px;border:1px solid #165dff;border-radius:22px;background:#f
 label{display:block;margin:8px 0 4px}
 input{box-sizing:border-box;width:100%;height:40px;padding:0 8px;border:1px solid #c9cdd4;border-radius:6px;font-size:15px}
 .result{margin-top:8px;font-weight:600}
-.player{display:flex;align-items:center;justify-content:center;height:200px;border-radius:8px;background:#000;color:#fff}
+.topics{display:grid;grid-template-columns:1fr 1fr;gap:8px}
+.topics button{display:flex;flex-direction:column;align-items:flex-start;justify-content:center;min-height:64px;padding:8px 12px;border:0;border-radius:8px;background:#f2f6ff;color:#1d2129;text-align:left}
+.topics b{font-size:15px}
+.topics small{color:#4e5969;font-size:12px}
+.player{display:block;width:100%;height:200px;border-radius:8px;background:#000}
 `
 
 function calculatorForm(kind: NonNullable<StandInKind['calculator']>): string {
@@ -77,6 +98,12 @@ const SCRIPT = `
     'open-lawyers': { action: 'navigateTo', url: '/sub_pages/lawyer/lawyer-list', params: { from: 'web' } },
     'open-foreign': { action: 'navigateTo', url: 'https://example.com/not-an-app-page' }
   };
+  document.querySelectorAll('[data-open]').forEach(function (b) {
+    b.addEventListener('click', function () {
+      var url = b.getAttribute('data-open').split('{{origin}}').join(location.origin);
+      parent.postMessage({ data: [{ action: 'navigateTo', url: url }] }, '*');
+    });
+  });
   document.querySelectorAll('[data-post]').forEach(function (b) {
     b.addEventListener('click', function () {
       parent.postMessage({ data: [messages[b.getAttribute('data-post')]] }, '*');
@@ -109,7 +136,22 @@ const SCRIPT = `
 })();
 `
 
-export function standInPage(kind: StandInKind): string {
+const escapeHtml = (t: string) =>
+  t.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
+
+function topicSection(topic: SpecialTopic): string {
+  const buttons = topic.entries
+    .map(
+      (e) =>
+        `<button type="button" data-open="${escapeHtml(e.url)}"><b>${escapeHtml(e.title)}</b>` +
+        (e.desc ? `<small>${escapeHtml(e.desc)}</small>` : '') +
+        '</button>',
+    )
+    .join('\n')
+  return `<section><h2>${escapeHtml(topic.title)}</h2><p class="note">${escapeHtml(topic.note)}</p><div class="topics">${buttons}</div></section>`
+}
+
+export function standInPage(kind: StandInKind, topic?: SpecialTopic): string {
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
@@ -123,7 +165,8 @@ export function standInPage(kind: StandInKind): string {
 <span class="mark">本地替身网页</span>
 <h1>${kind.title}</h1>
 <p class="note">${kind.note}</p>
-${kind.video ? '<div class="player" role="img" aria-label="视频播放器">视频播放器（本地替身）</div>' : ''}
+${kind.special && topic ? topicSection(topic) : ''}
+${kind.video ? '<video class="player" src="/static-host/content/explain.mp4" controls playsinline muted loop></video>' : ''}
 ${
   kind.calculator
     ? `<section><h2>计算</h2>${calculatorForm(kind.calculator)}
