@@ -126,46 +126,6 @@ function setup(app: FastifyInstance, state: LpState) {
     const { province, city } = reverseGeocode(seedOf(state.seed), lng, lat)
     return { status: '1', info: 'OK', regeocode: { addressComponent: { province, city } } }
   })
-
-  // Stand-in of the map service's static map: a street plan with the place's pin in the middle.
-  app.get<{ Querystring: { key?: string; location?: string; size?: string } }>(
-    '/map-host/v3/staticmap',
-    async (req, reply) => {
-      const [lng, lat] = String(req.query.location ?? '')
-        .split(',')
-        .map(Number)
-      if (!req.query.key || !Number.isFinite(lng) || !Number.isFinite(lat)) return reply.code(400).send('')
-      const [w, h] = String(req.query.size ?? '480*120')
-        .split('*')
-        .map((n) => Math.min(1024, Math.max(32, Number(n) || 0)))
-      return reply
-        .type('image/svg+xml')
-        .header('cache-control', 'public, max-age=3600')
-        .send(staticMapSvg(w || 480, h || 120, lng, lat))
-    },
-  )
-}
-
-/** A plain street plan whose streets follow from the place, so each place looks a little different. */
-function staticMapSvg(w: number, h: number, lng: number, lat: number): string {
-  const seed = Math.abs(Math.round(lng * 1000) * 31 + Math.round(lat * 1000))
-  const streets: string[] = []
-  for (let i = 0; i < 6; i++) {
-    const x = ((seed >> i) % 7) * (w / 7) + (w / 14) * (i % 2)
-    const y = ((seed >> (i + 3)) % 5) * (h / 5) + h / 10
-    streets.push(`<rect x="${x.toFixed(1)}" y="0" width="10" height="${h}" fill="#fff"/>`)
-    streets.push(`<rect x="0" y="${y.toFixed(1)}" width="${w}" height="8" fill="#fff"/>`)
-  }
-  const cx = w / 2
-  const cy = h / 2
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
-    `<rect width="${w}" height="${h}" fill="#e8eef3"/>` +
-    `<rect x="${(w * 0.62).toFixed(1)}" y="${(h * 0.1).toFixed(1)}" width="${(w * 0.2).toFixed(1)}" height="${(h * 0.3).toFixed(1)}" fill="#cfe8cf"/>` +
-    streets.join('') +
-    `<path d="M${cx} ${cy + 14}c-6-9-12-14-12-20a12 12 0 1 1 24 0c0 6-6 11-12 20z" fill="#f53f3f"/>` +
-    `<circle cx="${cx}" cy="${cy - 6}" r="4.5" fill="#fff"/></svg>`
-  )
 }
 
 // ---- Profiles, evaluations, the lawyers' articles and videos, reservations ----
