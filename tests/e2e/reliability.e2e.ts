@@ -50,6 +50,14 @@ const KINDS: FaultKind[] = [
  * is searched: their first load is not drawn, failed or not, and a search that fails is told.
  */
 const UNSHOWN_FIRST_LOAD = new Set(['sub_pages/lawyer/search-list', 'sub_pages/service/search-list'])
+/** Calls the app makes by itself, whatever page is open (the IM session, the unread count, the user). */
+const APP_BACKGROUND = new Set([
+  'dialog.getConsultConversationList',
+  'dialog.getUnreadNum',
+  'dialog.initUnreadNum',
+  'user.getUser',
+  'admin.getNewestVersion',
+])
 /** The kinds of a refused first load: an answer with a message, an HTTP error, a dropped call. */
 const REFUSED_KINDS: FaultKind[] = ['code', 'status', 'transport']
 /** The kinds that fail the call; the others answer a success of a wrong shape. */
@@ -395,7 +403,11 @@ describe('route crawl', () => {
       // it, and never draws it as "nothing here".
       const kind = v.spec.faults?.kind
       // (The first built route carries the app's own calls as well, which are not its page's loads.)
-      const pageLoads = v.spec.route !== firstBuilt && !UNSHOWN_FIRST_LOAD.has(v.spec.route)
+      // A visit whose only own calls are the app's background ones (the IM session refreshing the
+      // conversation list, the unread count) made no load of its page.
+      const ownLoads = (v.spec.faults?.methods ?? []).filter((m) => !APP_BACKGROUND.has(m))
+      const pageLoads =
+        v.spec.route !== firstBuilt && !UNSHOWN_FIRST_LOAD.has(v.spec.route) && ownLoads.length > 0
       if (pageLoads && v.spec.session && kind && REFUSED_KINDS.includes(kind) && v.spec.label === kind) {
         if (v.emptyShown) fail(figures.failures, v.spec, 'a failed load drawn as the empty state')
         else if (v.failureShown === false) fail(figures.failures, v.spec, 'a failed load not told')

@@ -6,7 +6,8 @@ export function rpxLength(value: number | string | null | undefined): string | u
 
 /** A relative picture path completed with the static-file host; an address holding "http" stays. */
 export function staticUrl(src: string | null | undefined, base: string): string {
-  if (!src) return ''
+  // an address that is not text (a broken record) is no picture
+  if (!src || typeof src !== 'string') return ''
   if (src.includes('http')) return src
   return `${base}${src}`
 }

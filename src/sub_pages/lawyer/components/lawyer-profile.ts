@@ -66,7 +66,8 @@ export const isOn = on
 /** The working-time line: "-" for an empty list, else each entry's rule and time followed by "; ". */
 export function workingTime(list: LawyerProfile['time_list']): string | null {
   if (!list) return null
-  if (!list.length) return '-'
+  // a list of the wrong type reads as no working time
+  if (!Array.isArray(list) || !list.length) return '-'
   return list.map((t) => `${t.repeat_rule_text ?? ''} ${t.start_end_time_text ?? ''}; `).join('')
 }
 
