@@ -97,5 +97,6 @@ const plain = create(false)
 export function renderMarkdown(src: string, highlight = true): string {
   if (!src) return ''
   const html = (highlight ? highlighted : plain).render(src)
-  return sanitizeHtml(html, { decodeEntities: false })
+  // A wide table scrolls sideways, so the keyboard can reach it (added to the sanitised markup only).
+  return sanitizeHtml(html, { decodeEntities: false }).replace(/<table(?=[\s>])/g, '<table tabindex="0"')
 }
