@@ -6,7 +6,7 @@ import type { HttpTransport } from '../http'
 const STYLE_ID = 'sim-sheet-style'
 
 const CSS = `
-.sim-sheet-mask{position:absolute;inset:0;z-index:20000;background:rgba(0,0,0,.45);display:flex;align-items:flex-end}
+.sim-sheet-mask{position:absolute;inset:0;z-index:1000001;background:rgba(0,0,0,.45);display:flex;align-items:flex-end}
 .sim-sheet{position:relative;width:100%;box-sizing:border-box;background:#fff;border-radius:12px 12px 0 0;
   padding:12px 20px calc(20px + env(safe-area-inset-bottom));font-size:15px;color:#1d2129;
   border-top:4px dashed #ff7d00;max-height:100%;overflow:auto}
