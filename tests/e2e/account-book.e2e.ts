@@ -189,7 +189,7 @@ describe('parties', () => {
     await waitForRoute(page, 'sub_pages/home/party/list', 5000)
     await expect.poll(() => on(page, 'party-name').allTextContents()).toContain('张晓明')
 
-    await on(page, 'party-tabs').getByText('对方').click()
+    await on(page, 'party-tabs').getByRole('tab', { name: '对方' }).click()
     await expect.poll(() => on(page, 'party-name').allTextContents()).not.toContain('张晓明')
     await on(page, 'party-add-org').click()
     await waitForRoute(page, 'sub_pages/home/party/org-update')
