@@ -135,6 +135,15 @@ export async function newVisitContext(browser: Browser, session: Session | null,
       }
     }
     if (window.top !== window) return
+    // Every text the app's toast shows during the visit, however briefly it stays.
+    const toasts: string[] = []
+    ;(window as unknown as { __toasts: string[] }).__toasts = toasts
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.zr-toast__text')) {
+        const t = (el.textContent ?? '').trim()
+        if (t && !toasts.includes(t)) toasts.push(t)
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true })
     if (sessionStorage.getItem('__seeded')) return
     sessionStorage.setItem('__seeded', '1')
     // A new tab starts from these values alone, whatever an earlier tab of the context stored.
@@ -380,8 +389,11 @@ export async function visit(browser: Browser, spec: VisitSpec): Promise<VisitRes
     const failedCall = !!spec.faults && spec.faults.kind !== 'hostile'
     if (!seen.visible && (failedCall || !spec.faults)) errors.push('blank page: nothing visible')
     if (failedCall && seen.loading) errors.push('frozen: still loading after the failure')
+    const toasted = await tab.evaluate(() => (window as unknown as { __toasts?: string[] }).__toasts ?? [])
     const told = (l: PageLook) => l.failedState || FAILURE_TEXTS.some((t) => l.text.includes(t))
-    const failureShown = failedCall ? told(first) || told(seen) : undefined
+    const failureShown = failedCall
+      ? told(first) || told(seen) || toasted.some((t) => FAILURE_TEXTS.some((f) => t.includes(f)))
+      : undefined
     const emptyShown = failedCall ? seen.emptyState : undefined
     const xssHits = await tab.evaluate(() => (window as unknown as { __xssHits: number[] }).__xssHits ?? [])
     let axe: VisitResult['axe']
