@@ -45,8 +45,8 @@ describe('membership', () => {
     await mineTab(page).click()
     await visible(page, 'member-mine-card').locator('.member-mine-card__detail').click()
     await waitForRoute(page, MEMBER)
-    // the card of a subject without a package: its name above "尚未开通会员"
-    await expect.poll(() => visible(page, 'member-subject').textContent()).toContain(name)
+    // the card of a subject without a package: its name above "尚未开通会员" (once the holders have come)
+    await expect.poll(() => visible(page, 'member-subject').textContent(), { timeout: 5000 }).toContain(name)
     expect(await visible(page, 'member-index-card').textContent()).toContain('尚未开通会员')
     await visible(page, 'member-buy').click()
     await waitForRoute(page, 'sub_pages/order/create-order-vip')
