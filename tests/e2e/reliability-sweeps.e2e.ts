@@ -54,6 +54,7 @@ let scopeSeq = 0
 const findings = {
   lists: [] as string[],
   listsWithoutSecondPage: 0,
+  listsRestarted: [] as string[],
   submits: [] as string[],
   listFailures: [] as string[],
   submitFailures: [] as string[],
@@ -71,6 +72,7 @@ afterAll(() => {
     [
       `paged lists checked: ${findings.lists.length} (${findings.lists.join(', ')})`,
       `routes whose list had no second page: ${findings.listsWithoutSecondPage}`,
+      `lists that started again during the check (not judged): ${findings.listsRestarted.join(', ') || 'none'}`,
       `submit controls checked: ${findings.submits.length} (${findings.submits.join(', ')})`,
       ...[...findings.listFailures, ...findings.submitFailures].map((f) => `FAILED ${f}`),
     ].join('\n'),
@@ -148,8 +150,8 @@ describe('paged lists', () => {
           findings.listsWithoutSecondPage++
           return
         }
-        findings.lists.push(`${r.path} ${refused.method}`)
-        const fail = (why: string) => findings.listFailures.push(`${r.path} (${refused.method}): ${why}`)
+        const failures: string[] = []
+        const fail = (why: string) => failures.push(`${r.path} (${refused.method}): ${why}`)
         if (!(await told)) fail('the refused page was not shown as refused')
         const mark = v.calls.length
         await scrollTop(v.page, 'start')
@@ -168,8 +170,24 @@ describe('paged lists', () => {
             next = v.calls.slice(mark).filter((c) => c.method === refused.method && c.page !== null)
           }
         }
-        if (!next.length) fail('the next reach asked nothing')
-        else if (next[0].page !== 2) fail(`the next reach asked page ${next[0].page}, not page 2 again`)
+        // the first page the list asked after the refusal (a second reach of the same scroll may come
+        // before the one above) must be the refused page again
+        const after = v.calls
+          .slice(v.calls.indexOf(refused) + 1)
+          .filter((c) => c.method === refused.method && c.page !== null)
+        if (!next.length && !after.length) fail('the next reach asked nothing')
+        else if ((after[0] ?? next[0]).page !== 2)
+          fail(`the next reach asked page ${(after[0] ?? next[0]).page}, not page 2 again`)
+        // A list that started again meanwhile (its filter changed, say a located city arriving) asked
+        // its first page after the refusal: the refused page belonged to the list before, so it says
+        // nothing about the list now.
+        const since = v.calls.slice(v.calls.indexOf(refused) + 1)
+        if (since.some((c) => c.method === refused.method && c.page === 1)) {
+          findings.listsRestarted.push(r.path)
+          return
+        }
+        findings.lists.push(`${r.path} ${refused.method}`)
+        findings.listFailures.push(...failures)
       } finally {
         await v.close()
       }
