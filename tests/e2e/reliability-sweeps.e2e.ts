@@ -153,31 +153,26 @@ describe('paged lists', () => {
         const failures: string[] = []
         const fail = (why: string) => failures.push(`${r.path} (${refused.method}): ${why}`)
         if (!(await told)) fail('the refused page was not shown as refused')
-        const mark = v.calls.length
         await scrollTop(v.page, 'start')
         await v.page.waitForTimeout(200)
         await scrollTop(v.page, 'end')
         await v.settle(300, 4000)
-        // a list that shows its failure with a retry line may want a tap there instead of a reach
-        let next = v.calls.slice(mark).filter((c) => c.method === refused.method && c.page !== null)
-        if (!next.length) {
-          const retry = v.page.locator(
-            '.page-frame[data-route]:not([aria-hidden="true"]) [data-testid="load-retry"]',
-          )
-          if (await retry.count()) {
-            await retry.last().tap()
-            await v.settle(300, 4000)
-            next = v.calls.slice(mark).filter((c) => c.method === refused.method && c.page !== null)
-          }
+        // What the list asked after the refusal (a second reach of the same scroll may come before the
+        // one above); a list that shows its failure with a retry line may want a tap there instead.
+        const askedAfter = () =>
+          v.calls
+            .slice(v.calls.indexOf(refused) + 1)
+            .filter((c) => c.method === refused.method && c.page !== null)
+        const retry = v.page.locator(
+          '.page-frame[data-route]:not([aria-hidden="true"]) [data-testid="load-retry"]',
+        )
+        if (!askedAfter().length && (await retry.count())) {
+          await retry.last().tap()
+          await v.settle(300, 4000)
         }
-        // the first page the list asked after the refusal (a second reach of the same scroll may come
-        // before the one above) must be the refused page again
-        const after = v.calls
-          .slice(v.calls.indexOf(refused) + 1)
-          .filter((c) => c.method === refused.method && c.page !== null)
-        if (!next.length && !after.length) fail('the next reach asked nothing')
-        else if ((after[0] ?? next[0]).page !== 2)
-          fail(`the next reach asked page ${(after[0] ?? next[0]).page}, not page 2 again`)
+        const after = askedAfter()
+        if (!after.length) fail('the next reach asked nothing')
+        else if (after[0].page !== 2) fail(`the next reach asked page ${after[0].page}, not page 2 again`)
         // A list that started again meanwhile (its filter changed, say a located city arriving) asked
         // its first page after the refusal: the refused page belonged to the list before, so it says
         // nothing about the list now.
