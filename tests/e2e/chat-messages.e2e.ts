@@ -70,7 +70,12 @@ describe('the message list', () => {
     expect(await failed.isVisible()).toBe(true)
 
     // Scroll up until the oldest page is in; the view does not jump back to the top on a prepend.
-    await list.evaluate((el) => el.scrollBy(0, 600))
+    // The list must see itself away from the top before it comes back: a scroll event is sent once a
+    // frame, so the way down is given its frames before the way up starts.
+    await list.evaluate(async (el) => {
+      el.scrollBy(0, 600)
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+    })
     for (let i = 0; i < 120 && !pages.includes(3); i++) {
       await scrollUp(900)
       for (const k of await drawnKinds(page)) seen.add(k)

@@ -49,6 +49,19 @@ describe('home page', () => {
     expect(asked(TOOLS)).toBe(2)
   })
 
+  it('should refresh only the last tab of a quick switch, once', async () => {
+    await open()
+    await wait(130)
+    store.commit('setNavIndex', 'mine')
+    await vi.waitFor(() => expect(document.querySelector('[data-testid="tab-mine"]')).not.toBeNull(), {
+      timeout: 3000,
+    })
+    // back before the mine tab's refresh is due: the home tab is refreshed once, not twice
+    store.commit('setNavIndex', 'home')
+    await wait(250)
+    expect(asked(TOOLS)).toBe(2)
+  })
+
   it('should hide the tab bar while the keyboard is up and bring it back at height 0', async () => {
     await open()
     const bar = () => document.querySelector<HTMLElement>('[data-testid="home-tab-bar"]')!
