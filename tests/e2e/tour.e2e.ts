@@ -8,40 +8,11 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { routes } from '../../src/config/routes'
 import { closeOpened, openSession, USER_MOBILE } from './session'
 import { appUrl, openApp, resetPlatform, topRoute, waitForRoute } from './support'
-
-/** What to tap: a test id or a visible text on the top page (the nth match), or inside its web view. */
-interface Target {
-  id?: string
-  text?: string
-  css?: string
-  nth?: number
-  /** inside the top page's web view */
-  frame?: boolean
-  /** a sheet of the system, drawn over every page */
-  global?: boolean
-  /** what the user reads as the step */
-  say?: string
-  /** `text` is part of the element's text */
-  partial?: boolean
-  /** types this into the element instead of tapping it */
-  fill?: string
-}
-
-interface Edge {
-  from: string
-  to: string
-  taps: Target[]
-}
-
-const HOME = 'sub_pages/home/index'
-const tab = (n: number, say: string): Target => ({
-  css: '[data-testid="home-tab-bar"] .f-tab-bar__item',
-  nth: n,
-  say,
-})
-const t = (text: string, nth = 0): Target => ({ text, nth })
-const id = (testid: string, say: string, nth = 0): Target => ({ id: testid, nth, say })
-const web = (text: string): Target => ({ text, frame: true })
+import * as groupChat from './tour-roads/group-chat'
+import * as more from './tour-roads/more'
+import * as orders from './tour-roads/orders'
+import * as org from './tour-roads/org'
+import { HOME, id, t, tab, web, type Edge, type Target } from './tour-roads/targets'
 
 // Pages no tap of the app leads to: they open from links of other apps (an invitation, the web face
 // check's return), and the developer's pages.
@@ -55,7 +26,7 @@ const wanted = routes
   .filter((p) => !p.startsWith('pages/dev/') && !LAUNCH_ONLY.includes(p))
 
 // Nodes are routes, and a few states of one route ("home#mine": the home page on its mine tab).
-const EDGES: Edge[] = [
+const CORE: Edge[] = [
   // logged out: the guide, then the mine tab's profile row asks for the login
   { from: 'out', to: 'pages/nav/index', taps: [] },
   { from: 'pages/nav/index', to: 'out#home', taps: [id('nav-start', '开始使用')] },
@@ -220,75 +191,8 @@ const EDGES: Edge[] = [
     to: 'sub_pages/im/chat/group-detail',
     taps: [{ css: 'button[aria-label="更多"]', say: '更多' }],
   },
-  {
-    from: 'sub_pages/im/chat/group-detail',
-    to: 'sub_pages/im/pages/group-member-list',
-    taps: [{ text: '查看全部群成员', partial: true }],
-  },
-  {
-    from: 'sub_pages/im/chat/group-detail',
-    to: 'sub_pages/im/chat/group-remark',
-    taps: [{ text: '我在本群的昵称', partial: true }],
-  },
-  {
-    from: 'sub_pages/im/chat/group-detail',
-    to: 'sub_pages/im/chat/remove-group-member',
-    taps: [id('grid-remove', '移除')],
-  },
-  {
-    from: 'sub_pages/im/chat/group-detail',
-    to: 'sub_pages/im/chat/add-members',
-    taps: [id('grid-add', '添加')],
-  },
-  {
-    from: 'sub_pages/im/chat/group-detail',
-    to: 'sub_pages/im/chat/group-member-info',
-    taps: [id('grid-member', '群成员')],
-  },
-  {
-    from: 'sub_pages/im/chat/group-detail',
-    to: 'sub_pages/im/chat/group-nick-name',
-    taps: [id('group-name', '群名称')],
-  },
-  {
-    from: 'sub_pages/im/chat/group-detail',
-    to: 'sub_pages/im/pages/share-chat/share-member-list',
-    taps: [id('share-group', '分享群'), id('share-to-app', '分享给联系人')],
-  },
-  { from: 'sub_pages/home/my-org/my-org', to: 'sub_pages/home/my-org/org-detail', taps: [t('思源创业团队')] },
-  {
-    from: 'sub_pages/home/my-org/my-org',
-    to: 'sub_pages/home/my-org/org-status',
-    taps: [t('杭州云帆科技有限公司')],
-  },
-  {
-    from: 'sub_pages/home/my-org/my-org',
-    to: 'sub_pages/home/my-org/auth-way',
-    taps: [id('org-certify', '认证', 1)],
-  },
-  {
-    from: 'sub_pages/home/my-org/my-org',
-    to: 'sub_pages/home/my-org/add-organization',
-    taps: [id('org-create', '创建组织')],
-  },
-  {
-    from: 'sub_pages/home/my-org/add-organization',
-    to: 'sub_pages/home/my-org/create-org',
-    taps: [id('kind-company', '创建企业'), id('company-next', '下一步')],
-  },
-  {
-    from: 'sub_pages/home/my-org/org-detail',
-    to: 'sub_pages/home/my-org/org-team',
-    taps: [id('org-members', '成员')],
-  },
-  {
-    from: 'sub_pages/home/my-org/org-detail',
-    to: 'sub_pages/home/my-org/child-administrators',
-    taps: [id('org-manager', '管理员')],
-  },
   { from: 'home#mine', to: 'sub_pages/personal-center/index', taps: [t('林小雨')] },
   { from: 'home#mine', to: 'sub_pages/home/real-name/real-name', taps: [t('去认证')] },
-  { from: 'home#mine', to: 'sub_pages/home/my-org/my-org', taps: [id('mine-org-card', '我的组织')] },
   { from: 'home#mine', to: 'sub_pages/member-webview/index', taps: [id('mine-group-card', '入群领会员')] },
   { from: 'home#mine', to: 'sub_pages/order/order-list', taps: [t('订单')] },
   { from: 'home#mine', to: 'sub_pages/creation/history-list', taps: [t('足迹')] },
@@ -302,11 +206,6 @@ const EDGES: Edge[] = [
   },
   { from: 'sub_pages/order/order-list', to: 'sub_pages/order/order-info', taps: [id('order-card', '订单')] },
   {
-    from: 'sub_pages/order/order-info',
-    to: 'sub_pages/order/writ-list',
-    taps: [id('order-writs', '查看交付物')],
-  },
-  {
     from: 'sub_pages/order/pay',
     to: 'sub_pages/order/pay-result',
     taps: [
@@ -316,18 +215,8 @@ const EDGES: Edge[] = [
   },
   {
     from: 'sub_pages/home/member/index',
-    to: 'sub_pages/home/authorize-member/authorize-member',
-    taps: [id('member-authorised-row', '授权成员')],
-  },
-  {
-    from: 'sub_pages/home/member/index',
     to: 'sub_pages/order/create-order-vip',
     taps: [id('member-buy', '立即开通')],
-  },
-  {
-    from: 'sub_pages/home/authorize-member/authorize-member',
-    to: 'sub_pages/home/authorize-member/add-authorize-member',
-    taps: [id('auth-add', '添加成员')],
   },
   {
     from: 'sub_pages/my-service/list',
@@ -350,24 +239,9 @@ const EDGES: Edge[] = [
     taps: [id('project-task', '任务')],
   },
   {
-    from: 'sub_pages/service/my-service-detail',
-    to: 'sub_pages/order/check-attachment',
-    taps: [t('查看附件')],
-  },
-  {
-    from: 'sub_pages/service/service-contact-list',
-    to: 'sub_pages/service/service-add-contact',
-    taps: [id('contact-add', '添加联系人')],
-  },
-  {
     from: 'sub_pages/service/service-contact-list',
     to: 'sub_pages/service/service-change-main-contact',
     taps: [id('contact-change', '更换主联系人')],
-  },
-  {
-    from: 'sub_pages/lawyer/lawyer-detail',
-    to: 'sub_pages/lawyer/lawyer-evaluate',
-    taps: [id('evaluate-list-title', '用户评价')],
   },
   {
     from: 'sub_pages/problem-square/all-classification',
@@ -382,6 +256,10 @@ const EDGES: Edge[] = [
   },
 ]
 
+
+const PARTS = [org, groupChat, orders, more]
+const EDGES: Edge[] = [...CORE, ...PARTS.flatMap((p) => p.edges)]
+
 /** Each node's road: the edge that first reaches it on a breadth-first walk from the starts. */
 function roads(): Map<string, Edge> {
   const via = new Map<string, Edge>()
@@ -394,7 +272,18 @@ function roads(): Map<string, Edge> {
         queue.push(e.to)
       }
   }
-  return via
+  return only.length ? onRoadsTo(via, only) : via
+}
+
+// While roads are being written, `TOUR_TARGETS=route,route` walks only the roads to those routes.
+const only = (process.env.TOUR_TARGETS ?? '').split(',').filter(Boolean)
+
+/** The edges on the roads to `targets`, and no others. */
+function onRoadsTo(via: Map<string, Edge>, targets: string[]): Map<string, Edge> {
+  const kept = new Map<string, Edge>()
+  for (const target of targets)
+    for (let e = via.get(target); e && !kept.has(e.to); e = via.get(e.from)) kept.set(e.to, e)
+  return kept
 }
 
 /** The route a node is on: "home#mine" is the home page, "sub_pages/im/chat/chat#group" the chat page. */
@@ -516,43 +405,7 @@ async function back(page: Page, node: string): Promise<boolean> {
 afterAll(closeOpened)
 
 /** Routes whose roads of taps the tour does not know yet (they open from pages it does reach). */
-const ROADS_NOT_WRITTEN = new Set([
-  'sub_pages/home/my-org/org-detail',
-  'sub_pages/home/my-org/org-status',
-  'sub_pages/home/my-org/auth-way',
-  'sub_pages/home/my-org/create-org',
-  'sub_pages/home/my-org/org-auth',
-  'sub_pages/home/my-org/child-administrators',
-  'sub_pages/home/my-org/add-child-administrators',
-  'sub_pages/home/my-org/add',
-  'sub_pages/home/my-org/add-success',
-  'sub_pages/home/my-org/org-team',
-  'sub_pages/im/chat/add-members',
-  'sub_pages/im/chat/remove-group-member',
-  'sub_pages/im/chat/group-member-info',
-  'sub_pages/im/chat/group-nick-name',
-  'sub_pages/im/chat/group-remark',
-  'sub_pages/im/pages/group-member-list',
-  'sub_pages/lawyer/lawyer-evaluate',
-  'sub_pages/lawyer/lawyer-card-detail',
-  'sub_pages/order/writ-list',
-  'sub_pages/order/check-attachment',
-  'sub_pages/order/order-refund-info',
-  'sub_pages/order/confirm-order-customer',
-  'sub_pages/order/invoice-list',
-  'sub_pages/home/authorize-member/authorize-member',
-  'sub_pages/home/authorize-member/add-authorize-member',
-  'sub_pages/home/party/list',
-  'sub_pages/home/party/org-update',
-  'sub_pages/home/party/personal-update',
-  'sub_pages/service/service-add-contact',
-  'sub_pages/service/service-choice-contact',
-  'sub_pages/creation/video-detail',
-  'sub_pages/home/message/index',
-  'sub_pages/im/chat/message-context-list',
-  'sub_pages/im/pages/share-chat/share-link-page',
-  'sub_pages/im/pages/share-chat/share-member-list',
-])
+const ROADS_NOT_WRITTEN = new Set(PARTS.flatMap((p) => p.pending))
 
 describe('tour', () => {
   it('reaches every route of the table by taps from a fresh start', { timeout: 600000 }, async () => {
@@ -572,13 +425,14 @@ describe('tour', () => {
     out.reached.set(HOME, '（打开应用）')
     await walk(page, via, HOME, [], [], out)
 
-    const lines = wanted.map((r) =>
+    const asked = only.length ? wanted.filter((r) => only.includes(r)) : wanted
+    const lines = asked.map((r) =>
       out.reached.has(r) ? `  ${r}: ${out.reached.get(r)}` : `✗ ${r}: ${out.failed.get(r) ?? '没有一条路'}`,
     )
     console.log(`tour: ${out.reached.size} of ${wanted.length} routes reached\n${lines.join('\n')}`)
     // Every route has a road, but for those whose roads are not written yet; one of these reached
     // anyway is fine, any other route missed fails the tour.
-    expect(wanted.filter((r) => !out.reached.has(r) && !ROADS_NOT_WRITTEN.has(r))).toEqual([])
+    expect(asked.filter((r) => !out.reached.has(r) && !ROADS_NOT_WRITTEN.has(r))).toEqual([])
     const stillMissing = [...ROADS_NOT_WRITTEN].filter((r) => !out.reached.has(r))
     console.log(`tour: routes whose roads are not written yet: ${stillMissing.length}`)
   })
