@@ -256,7 +256,6 @@ const CORE: Edge[] = [
   },
 ]
 
-
 const PARTS = [org, groupChat, orders, more]
 const EDGES: Edge[] = [...CORE, ...PARTS.flatMap((p) => p.edges)]
 

@@ -32,4 +32,3 @@ export const tab = (n: number, say: string): Target => ({
 export const t = (text: string, nth = 0): Target => ({ text, nth })
 export const id = (testid: string, say: string, nth = 0): Target => ({ id: testid, nth, say })
 export const web = (text: string): Target => ({ text, frame: true })
-
