@@ -17,6 +17,9 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 120000,
     fileParallelism: false,
+    // On CI (`.ci/run` sets E2E_RETRY) a road that failed is run once more, as Playwright's own runner
+    // does there: a broken road fails both times; one that passed only the second time shows in the log.
+    retry: Number(process.env.E2E_RETRY) || 0,
     ...(jsonReport ? { reporters: ['default', 'json'], outputFile: { json: jsonReport } } : {}),
   },
 })
