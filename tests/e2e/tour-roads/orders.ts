@@ -44,8 +44,14 @@ export const edges: Edge[] = [
       { css: '[data-order="20002"] [data-testid="order-card-submit"]', say: '确认订单' },
     ],
   },
+  // a lawsuit's progress lists its tasks with their documents (an adviser's project shows none)
   {
-    from: 'sub_pages/service/my-service-detail',
+    from: 'sub_pages/my-service/list',
+    to: 'sub_pages/service/my-service-detail#lawsuit',
+    taps: [{ css: '.service-item:has-text("林小雨与王大力买卖合同纠纷")', say: '诉讼项目' }],
+  },
+  {
+    from: 'sub_pages/service/my-service-detail#lawsuit',
     to: 'sub_pages/order/check-attachment',
     taps: [id('project-attachments', '查看附件')],
   },
@@ -53,7 +59,7 @@ export const edges: Edge[] = [
   {
     from: 'sub_pages/service/service-contact-list',
     to: 'sub_pages/service/service-choice-contact',
-    taps: [id('contact-add', '添加联系人')],
+    taps: [id('contact-add', '+ 联系人')],
   },
   {
     from: 'sub_pages/service/service-choice-contact',
