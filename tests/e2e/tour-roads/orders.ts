@@ -8,11 +8,13 @@ const orderTab = (name: string): Target => ({
 })
 
 export const edges: Edge[] = [
-  // a completed order has its delivered files and, paid, its invoice
+  // a completed order has its delivered files and, paid, its invoice; each road to a card taps its
+  // tab first, as the list keeps the tab the last road left it on
   {
     from: 'sub_pages/order/order-list',
     to: 'sub_pages/order/order-info#done',
     taps: [
+      orderTab('已完成'),
       {
         css: '[data-testid="order-card"]:has([data-testid="order-card-state"]:text-is("已完成")) .order-card__body',
         say: '已完成的订单',
