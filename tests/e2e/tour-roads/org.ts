@@ -26,7 +26,11 @@ export const edges: Edge[] = [
     ],
   },
   // a team is certified with the company data: its "认证" opens the form
-  { from: `${ORG}/my-org#team`, to: `${ORG}/create-org`, taps: [id('org-certify', '认证')] },
+  {
+    from: `${ORG}/my-org#team`,
+    to: `${ORG}/create-org`,
+    taps: [{ css: `[data-testid="org-card"]:has-text("${TEAM}") [data-testid="org-certify"]`, say: '认证' }],
+  },
   { from: `${ORG}/my-org#team`, to: `${ORG}/org-detail#admin`, taps: [t(TEAM)] },
   {
     from: `${ORG}/org-detail#admin`,
