@@ -1,6 +1,6 @@
 // The tour's roads to the organisation pages. The tour's user is a plain member of a certified company
-// and of one whose certification waits for her as its legal representative; she administers only the
-// team she creates on the way, from whose card the administrator's pages open.
+// and of one whose certification waits for her as its legal representative. She administers only what
+// she creates on the way: the administrator's pages open from the card of the team she creates.
 import { id, t, web, type Edge, type Target } from './targets'
 
 const ORG = 'sub_pages/home/my-org'
