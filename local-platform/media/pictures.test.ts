@@ -11,6 +11,7 @@ import { drawnPicture } from './pictures'
 
 let lp: LocalPlatform
 let token = ''
+let loginAvatar = ''
 
 async function call(path: string, params: Record<string, unknown> = {}): Promise<unknown> {
   const body: Record<string, unknown> = { ...params, appId: lpConfig.signingAppId, timestamp: Date.now() }
@@ -32,9 +33,10 @@ beforeAll(async () => {
     code: string
   }
   const login = (await call(apiPaths.user.codeLogin.path, { mobile, captcha: code.code })) as {
-    data: { token: string }
+    data: { token: string; avatar: string }
   }
   token = login.data.token
+  loginAvatar = login.data.avatar
 })
 afterAll(() => lp.close())
 
@@ -78,6 +80,17 @@ describe('pictures the seed hands out', () => {
       await res.arrayBuffer()
     }
     expect(wrong).toEqual([])
+  })
+
+  it('a user who set no avatar is handed the drawn one, their surname, at login and in their record', async () => {
+    const record = (await call(apiPaths.user.getUser.path)) as { data: { avatar: string } }
+    expect(record.data.avatar).toBe(`${lp.url}/static-host/people/1001-${encodeURIComponent('林')}.svg`)
+    expect(loginAvatar).toBe(record.data.avatar)
+    const res = await fetch(record.data.avatar)
+    expect(res.headers.get('content-type')).toMatch(/^image\/svg/)
+    expect(await res.text()).toMatch(/<text[^>]*>林<\/text>/)
+    // the default is handed out, never stored: the record still has no avatar of its own
+    expect(lp.state.userByMobile('13800000001')?.avatar).toBe('')
   })
 
   it('a drawn picture shows no file name and no letters of one', () => {

@@ -1,6 +1,6 @@
 // WeChat and one-click logins, and the simulation endpoints that the browser's stand-in sheets call.
 // Every code and token is issued here, bound to what it proves, and accepted once.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { createHmac, randomBytes } from 'node:crypto'
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { extname, resolve } from 'node:path'
@@ -9,6 +9,7 @@ import { lpConfig } from '../config'
 import { defineRoutes, fail, ok } from '../define'
 import { drawnPicture } from '../media/pictures'
 import { sampleVideo } from '../media/video'
+import { avatarOf } from '../model/avatars'
 import { auth } from '../model/sim'
 import type { LpState, LpUser, Session } from '../state'
 
@@ -50,13 +51,13 @@ function findOrCreate(
   return { user, isFirst: true }
 }
 
-function loginResult(user: LpUser, session: Session, isFirst: boolean) {
+function loginResult(req: FastifyRequest, user: LpUser, session: Session, isFirst: boolean) {
   return {
     token: session.token,
     im_user_id: user.im_user_id,
     im_user_sig: session.imUserSig,
     nickname: user.nickname,
-    avatar: user.avatar,
+    avatar: avatarOf(req, user),
     is_first: isFirst ? 1 : 0,
   }
 }
@@ -167,7 +168,7 @@ export default defineRoutes({
   setup,
   routes: {
     'user.wxLogin': {
-      handle: ({ body, state }) => {
+      handle: ({ body, state, req }) => {
         const code = String(body.code ?? '')
         const mobile = auth(state).phoneCodes.get(code)
         if (!mobile) return fail('手机号授权已失效，请重新授权')
@@ -175,13 +176,13 @@ export default defineRoutes({
         const { user, isFirst } = findOrCreate(state, mobile, body)
         const session = state.openSession(user)
         if (isFirst) auth(state).firstLogins.add(session.token)
-        return ok(loginResult(user, session, isFirst), '登录成功')
+        return ok(loginResult(req, user, session, isFirst), '登录成功')
       },
     },
 
     'user.wxMsgSet': {
       auth: 'required',
-      handle: ({ body, state, user, session }) => {
+      handle: ({ body, state, user, session, req }) => {
         const code = String(body.code ?? '')
         if (!auth(state).wxLoginCodes.has(code)) return fail('微信登录凭证无效')
         auth(state).wxLoginCodes.delete(code)
@@ -198,18 +199,18 @@ export default defineRoutes({
         // A profile only fills what the account lacks; it never renames an existing user.
         if (!u.avatar && typeof info.avatarUrl === 'string') u.avatar = info.avatarUrl
         if (/^用户\d{4}$/.test(u.nickname) && typeof info.nickName === 'string') u.nickname = info.nickName
-        return ok(loginResult(u, s, auth(state).firstLogins.has(s.token)), '登录成功')
+        return ok(loginResult(req, u, s, auth(state).firstLogins.has(s.token)), '登录成功')
       },
     },
 
     'user.loginFirst': {
-      handle: ({ body, state }) => {
+      handle: ({ body, state, req }) => {
         const accessToken = String(body.access_token ?? '')
         const issued = auth(state).oneClickTokens.get(accessToken)
         if (!issued || issued.openid !== body.openid) return fail('一键登录校验失败，请使用其他方式登录')
         auth(state).oneClickTokens.delete(accessToken)
         const { user, isFirst } = findOrCreate(state, issued.mobile, body)
-        return ok(loginResult(user, state.openSession(user), isFirst), '登录成功')
+        return ok(loginResult(req, user, state.openSession(user), isFirst), '登录成功')
       },
     },
   },

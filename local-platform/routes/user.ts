@@ -1,7 +1,9 @@
 // Accounts: SMS code, SMS-code login, the user record and logout. Who the user is comes from the token only.
 import { randomInt } from 'node:crypto'
+import type { FastifyRequest } from 'fastify'
 import { defineRoutes, fail, ok } from '../define'
 import { lpConfig } from '../config'
+import { avatarOf } from '../model/avatars'
 import type { LpState, LpUser } from '../state'
 
 const MOBILE = /^1\d{10}$/
@@ -16,9 +18,10 @@ const sentAt = (state: LpState) => state.slice('user.codeSentAt', () => new Map<
 const quiet = () => process.env.LOCAL_PLATFORM_QUIET === '1' || lpConfig.quiet
 
 /** The user record as `getUser` answers it. */
-export function userRecord(user: LpUser) {
+export function userRecord(req: FastifyRequest, user: LpUser) {
   return {
     ...user,
+    avatar: avatarOf(req, user),
     user_id: user.user_id ?? user.id,
     lawfirm_id: user.lawfirm_id ?? Number(lpConfig.lawfirmId),
   }
@@ -43,7 +46,7 @@ export default defineRoutes({
       },
     },
     'user.codeLogin': {
-      handle: ({ body, state }) => {
+      handle: ({ body, state, req }) => {
         const mobile = String(body.mobile ?? '')
         const captcha = String(body.captcha ?? '')
         if (!MOBILE.test(mobile)) return fail('请输入正确的手机号')
@@ -77,7 +80,7 @@ export default defineRoutes({
             im_user_sig: session.imUserSig,
             user_id: user.id,
             nickname: user.nickname,
-            avatar: user.avatar,
+            avatar: avatarOf(req, user),
             is_first: isNew ? 1 : 0,
           },
           '登录成功',
@@ -86,7 +89,7 @@ export default defineRoutes({
     },
     'user.getUser': {
       auth: 'required',
-      handle: ({ user }) => ok(userRecord(user)),
+      handle: ({ req, user }) => ok(userRecord(req, user)),
     },
     'user.logout': {
       auth: 'required',

@@ -1,6 +1,6 @@
 // The home page: its three tabs and their refresh, the login invitation, the tool grid, launch links
 // and the update popup.
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { appUrl, control, resetPlatform, screenshot, topRoute, waitForRoute } from './support'
 import { closeOpened, openHome, pageErrors, recordCalls, storeState, visible } from './home-support'
@@ -15,6 +15,15 @@ const MOBILE = '13800000001'
 const tab = (page: Page, i: number) => page.locator('[data-testid="home-tab-bar"] .f-tab-bar__item').nth(i)
 const count = (calls: string[], path: string) => calls.filter((c) => c === path).length
 const tile = (page: Page, id: string) => page.locator(`[data-testid="home-tools"] [data-tool="${id}"]`)
+
+/** What the user sees at the centre of the element: "seen", or what covers it. */
+const atCentre = (el: Locator) =>
+  el.evaluate((node) => {
+    const r = node.getBoundingClientRect()
+    if (r.width < 1 || r.height < 1) return 'no size'
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+    return hit && (hit === node || node.contains(hit)) ? 'seen' : `covered by ${hit?.className}`
+  })
 
 beforeEach(async () => {
   await resetPlatform()
@@ -64,6 +73,41 @@ describe('home tabs', () => {
     await expect.poll(() => count(calls, COLUMNS)).toBe(2)
     expect(count(calls, ADVERTS)).toBe(1)
     expect(await storeState(page, 'store.getters.getDiscoveryBanner')).toBe(true)
+    expect(pageErrors(logs)).toEqual([])
+  })
+
+  it('the advert opens its page; back on the tab the popup is still over it, and once closed the tab is usable', async () => {
+    const { page, logs } = await openHome({ mobile: MOBILE })
+    const calls = recordCalls(page)
+    await waitForRoute(page, HOME)
+    await tab(page, 1).tap()
+    const image = page.locator('[data-testid="advertise-popup"]:visible .advertise-popup__image')
+    await image.waitFor()
+    await expect.poll(() => atCentre(image)).toBe('seen')
+    await image.tap()
+    await waitForRoute(page, 'sub_pages/lawyer/lawyer-list')
+    const card = page
+      .locator('.page-frame:not([aria-hidden="true"]) [data-testid="lawyer-card-name"]')
+      .first()
+    await card.waitFor()
+    await expect.poll(() => atCentre(card)).toBe('seen')
+
+    await page.goBack()
+    await waitForRoute(page, HOME)
+    // the popup stays open behind the page the tap opened, so it is what the user finds back
+    await expect.poll(() => atCentre(image)).toBe('seen')
+    await screenshot(page, 'home-advert-after-back')
+    await page.locator('[data-testid="advertise-popup"]:visible .advertise-popup__close').tap()
+    await expect.poll(() => page.locator('[data-testid="advertise-popup"]:visible').count()).toBe(0)
+    const more = page.locator('[data-testid="discover-column"]:visible .tab-content__more').first()
+    await more.waitFor()
+    await expect.poll(() => atCentre(more)).toBe('seen')
+    await more.tap()
+    await waitForRoute(page, 'sub_pages/creation/creation-list')
+    await page.goBack()
+    await waitForRoute(page, HOME)
+    expect(await page.locator('[data-testid="advertise-popup"]:visible').count()).toBe(0)
+    expect(count(calls, ADVERTS)).toBe(1)
     expect(pageErrors(logs)).toEqual([])
   })
 

@@ -32,35 +32,27 @@ beforeEach(async () => {
 afterEach(closeOpened)
 
 describe('membership', () => {
-  // The card sometimes stays without the name on a fresh build (a race between the holders' two loads
-  // at login, not yet found): the road is tried again before it counts as failed.
-  it(
-    'a brand-new user is their own subject: the card names them and the plan order has them as its user',
-    { retry: 2 },
-    async () => {
-      const NEW_USER = '13900007777'
-      const { page, login } = await openHome({ mobile: NEW_USER })
-      await waitForRoute(page, HOME)
-      const subjects = await callApi('/v1/user/mini/user_vip/vip_list', {}, login!.token)
-      expect(subjects.code).toBe(1)
-      expect(subjects.data).toHaveLength(1)
-      const name = String(subjects.data[0].name ?? '')
-      expect(name).not.toBe('')
+  it('a brand-new user is their own subject: the card names them and the plan order has them as its user', async () => {
+    const NEW_USER = '13900007777'
+    const { page, login } = await openHome({ mobile: NEW_USER })
+    await waitForRoute(page, HOME)
+    const subjects = await callApi('/v1/user/mini/user_vip/vip_list', {}, login!.token)
+    expect(subjects.code).toBe(1)
+    expect(subjects.data).toHaveLength(1)
+    const name = String(subjects.data[0].name ?? '')
+    expect(name).not.toBe('')
 
-      await mineTab(page).click()
-      await visible(page, 'member-mine-card').locator('.member-mine-card__detail').click()
-      await waitForRoute(page, MEMBER)
-      // the card of a subject without a package: its name above "尚未开通会员" (once the holders have come)
-      await expect
-        .poll(() => visible(page, 'member-subject').textContent(), { timeout: 5000 })
-        .toContain(name)
-      expect(await visible(page, 'member-index-card').textContent()).toContain('尚未开通会员')
-      await visible(page, 'member-buy').click()
-      await waitForRoute(page, 'sub_pages/order/create-order-vip')
-      await expect.poll(() => visible(page, 'vip-users').textContent()).toContain(name)
-      await screenshot(page, 'member-new-user-order')
-    },
-  )
+    await mineTab(page).click()
+    await visible(page, 'member-mine-card').locator('.member-mine-card__detail').click()
+    await waitForRoute(page, MEMBER)
+    // the card of a subject without a package: its name above "尚未开通会员" (once the holders have come)
+    await expect.poll(() => visible(page, 'member-subject').textContent(), { timeout: 5000 }).toContain(name)
+    expect(await visible(page, 'member-index-card').textContent()).toContain('尚未开通会员')
+    await visible(page, 'member-buy').click()
+    await waitForRoute(page, 'sub_pages/order/create-order-vip')
+    await expect.poll(() => visible(page, 'vip-users').textContent()).toContain(name)
+    await screenshot(page, 'member-new-user-order')
+  })
 
   it('the mine tab shows the card; the membership page follows the subject, and a spent privilege opens the quota popup', async () => {
     await control('ai/quota', { mobile: ADMIN, type: 11, next_num: 0 })

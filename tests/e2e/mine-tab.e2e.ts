@@ -148,3 +148,36 @@ describe('one-click login from the mine tab', () => {
     expect(logins).toEqual([500, 200])
   })
 })
+
+describe("the user's own avatar", () => {
+  /** The address of the picture the image shows, once it has loaded; "" before. */
+  const shown = (img: Locator) =>
+    img.evaluate((el) => {
+      const i = el as HTMLImageElement
+      return i.complete && i.naturalWidth > 0 ? i.currentSrc || i.src : ''
+    })
+
+  it('a user who set none sees the avatar the platform drew on the profile row and the personal center', async () => {
+    const { page, token } = await openSession({ mobile: USER_MOBILE, im: true })
+    const record = await callApi('/v1/user/mini/user/mine', {}, token)
+    const drawn = String(record.data.avatar)
+    // the surname 林 on the user's colour
+    expect(drawn).toMatch(/\/static-host\/people\/1001-%E6%9E%97\.svg$/)
+
+    await waitForRoute(page, HOME)
+    await mineTab(page).tap()
+    const row = top(page).locator('[data-testid="mine-profile"]')
+    await expect.poll(() => row.textContent()).toContain('林小雨')
+    const small = row.locator('img').first()
+    await expectSeen(small)
+    await expect.poll(() => shown(small)).toBe(drawn)
+    await screenshot(page, 'mine-tab-drawn-avatar')
+
+    await row.getByText('林小雨').tap()
+    await waitForRoute(page, 'sub_pages/personal-center/index')
+    const big = top(page).locator('[data-testid="profile-avatar"] img').first()
+    await expectSeen(big)
+    await expect.poll(() => shown(big)).toBe(drawn)
+    await screenshot(page, 'personal-center-drawn-avatar')
+  })
+})
