@@ -65,7 +65,8 @@ describe('my organisations', () => {
   it('a plain member sees no delete button, and a forged delete is refused', async () => {
     const { page, login } = await openHome({ mobile: PLAIN, hash: `/${MY_ORG}` })
     await waitForRoute(page, MY_ORG)
-    await expect.poll(() => page.locator('[data-testid="org-card"]:visible').count()).toBe(1)
+    // a member of the company, a sub-administrator of the team: neither may delete
+    await expect.poll(() => page.locator('[data-testid="org-card"]:visible').count()).toBe(2)
     expect(await page.locator('[data-testid="org-delete"]').count()).toBe(0)
     const answer = await callApi('/v1/user/mini/client/delete_organization', { id: 71 }, login!.token)
     expect(answer).toMatchObject({ code: 0, msg: '仅组织管理员可以删除组织' })
