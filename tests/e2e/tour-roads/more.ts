@@ -50,11 +50,15 @@ export const edges: Edge[] = [
     taps: [id('auth-add', '成员')],
   },
 
-  // parties are managed from the picker of the customer's order confirmation
+  // Parties are managed from the picker of the user's own order confirmation (the seeded lawsuit
+  // order waiting for it); the orders' part may hold the same road.
   {
     from: 'sub_pages/order/order-list',
     to: 'sub_pages/order/confirm-order-customer',
-    taps: [id('order-card-submit', '确认订单', 1)],
+    taps: [
+      { css: '[data-testid="order-tabs"] :text-is("待确认")', say: '待确认' },
+      { css: '[data-order="20002"] [data-testid="order-card-submit"]', say: '确认订单' },
+    ],
   },
   {
     from: 'sub_pages/order/confirm-order-customer',
