@@ -1,7 +1,8 @@
 // @vitest-environment node
 // Rights the platform enforces whatever the client sends: joining a group or an organisation takes an
-// invitation, a web face check verifies only its own identity once, and an account whose organisation
-// would lose its only administrator is not cancelled.
+// invitation, a web face check verifies only its own identity once, an account whose organisation
+// would lose its only administrator is not cancelled, and only an organisation's administrators share
+// its membership package with its members.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { apiPaths } from '../src/api/paths'
 import { lpConfig } from './config'
@@ -233,7 +234,28 @@ describe('membership subjects', () => {
       expect.objectContaining({ type: 1, name: expect.stringMatching(/^用户\d{4}$/), thali: [] }),
     ])
     const member = (await call(p.userVip.getVipList.path, {}, seeded('13800000001'))).data
-    expect(member.map((h: { type: number }) => h.type)).toEqual([2, 1])
-    expect(member[1].name).toBe(lp.state.userByMobile('13800000001')!.nickname)
+    expect(member.map((h: { type: number }) => h.type)).toEqual([2, 3, 1])
+    expect(member[2].name).toBe(lp.state.userByMobile('13800000001')!.nickname)
+  })
+})
+
+describe('authorised members of a package', () => {
+  it('are granted by the administrator and the sub-administrators, never by a plain member', async () => {
+    const user = seeded('13800000001')
+    const record = async (id: number) => (await call(p.userVip.vipAuthMember.path, { id }, user)).data
+    // a plain member of the company, a sub-administrator of the team
+    expect((await record(9201)).add).toBe(false)
+    expect((await record(9203)).add).toBe(true)
+    const refused = await call(p.userVip.addMember.path, { id: 9201, user_id: [1004] }, user)
+    expect(refused).toMatchObject({ code: 0, msg: '仅组织管理员可以添加授权成员' })
+
+    const candidate = orgById(lp.state, 73)!.members.find((m) => m.role === 0)!
+    expect(
+      (await call(p.userVip.addMember.path, { id: 9203, user_id: [candidate.user_id] }, user)).code,
+    ).toBe(1)
+    const rows = (await record(9203)).list
+    expect(rows.map((r: { user_id: number }) => r.user_id)).toEqual([1004, candidate.user_id])
+    // the administrator's grant stays; the one just made may be withdrawn
+    expect(rows.map((r: { cancel: boolean }) => r.cancel)).toEqual([false, true])
   })
 })

@@ -6,7 +6,7 @@ import { defineRoutes, fail, ok } from '../define'
 import type { LpState } from '../state'
 import { quotaOf } from '../model/quota'
 import { members, subjectsOf, type Holder, type Pkg, type Privilege } from '../model/members'
-import { isOrgAdmin, memberOf, orgById } from '../model/orgs'
+import { memberOf, orgById, type Org } from '../model/orgs'
 
 interface VipPlan {
   id: number
@@ -62,6 +62,12 @@ function syncMamber(state: LpState, packageId: unknown): void {
     for (const holder of list)
       for (const pkg of holder.thali ?? [])
         if (String(pkg.id) === String(packageId)) pkg.mamber = `${a.users.length}/${a.limit}`
+}
+
+/** The administrator and the sub-administrators grant an organisation's packages to its members. */
+function grants(org: Org | undefined, userId: number): boolean {
+  const role = memberOf(org, userId)?.role
+  return role === 1 || role === 2
 }
 
 function plans(state: LpState): VipPlan[] {
@@ -177,7 +183,7 @@ export default defineRoutes({
         if (!found || found.holder.type === 1) return fail('会员不存在')
         const org = orgById(state, found.holder.relate_id)
         if (!memberOf(org, user.id)) return fail('您不是该组织成员')
-        const admin = isOrgAdmin(org, user.id)
+        const manager = grants(org, user.id)
         const a = authorisation(state, body.id)
         const list = a.users.map((id) => {
           const m = memberOf(org, id)
@@ -187,10 +193,10 @@ export default defineRoutes({
             nickname: m?.nickname ?? `用户${id}`,
             role: m?.role === 1 ? '管理员' : '',
             mobile: m?.mobile ?? '',
-            cancel: admin && m?.role !== 1,
+            cancel: manager && m?.role !== 1,
           }
         })
-        return ok({ list, add: admin && a.users.length < a.limit })
+        return ok({ list, add: manager && a.users.length < a.limit })
       },
     },
     'userVip.addMember': {
@@ -199,7 +205,7 @@ export default defineRoutes({
         const found = findPackage(state, body.id)
         if (!found || found.holder.type === 1) return fail('会员不存在')
         const org = orgById(state, found.holder.relate_id)
-        if (!isOrgAdmin(org, user.id)) return fail('仅组织管理员可以添加授权成员')
+        if (!grants(org, user.id)) return fail('仅组织管理员可以添加授权成员')
         const ids = (Array.isArray(body.user_id) ? body.user_id : [body.user_id]).map(Number)
         if (!ids.length || ids.some((id) => !memberOf(org, id))) return fail('请选择组织成员')
         const a = authorisation(state, body.id)
@@ -216,7 +222,7 @@ export default defineRoutes({
         const found = findPackage(state, body.id)
         if (!found || found.holder.type === 1) return fail('会员不存在')
         const org = orgById(state, found.holder.relate_id)
-        if (!isOrgAdmin(org, user.id)) return fail('仅组织管理员可以取消授权')
+        if (!grants(org, user.id)) return fail('仅组织管理员可以取消授权')
         const target = Number(body.user_id)
         if (memberOf(org, target)?.role === 1) return fail('不能取消管理员的授权')
         const a = authorisation(state, body.id)

@@ -65,7 +65,8 @@ describe('my organisations', () => {
   it('a plain member sees no delete button, and a forged delete is refused', async () => {
     const { page, login } = await openHome({ mobile: PLAIN, hash: `/${MY_ORG}` })
     await waitForRoute(page, MY_ORG)
-    await expect.poll(() => page.locator('[data-testid="org-card"]:visible').count()).toBe(2)
+    // a member of two companies, a sub-administrator of the team: none may delete
+    await expect.poll(() => page.locator('[data-testid="org-card"]:visible').count()).toBe(3)
     expect(await page.locator('[data-testid="org-delete"]').count()).toBe(0)
     expect(await page.locator('[data-testid="org-certify"]').count()).toBe(0)
     const answer = await callApi('/v1/user/mini/client/delete_organization', { id: 71 }, login!.token)
