@@ -84,6 +84,24 @@ describe('group chats', () => {
     expect(kicked.code).toBe(0)
   })
 
+  it("a tap on a member's avatar opens the member, in the settings grid and in the full member list", async () => {
+    // The seeded user owns this group of fifteen: the grid shows thirteen beside the add and remove cells.
+    const owner = await openChat('13800000001', { id: 108 })
+    await openSettings(owner.page)
+    await expect.poll(() => top(owner.page).getByTestId('grid-member').count()).toBe(13)
+    await top(owner.page).getByTestId('grid-member').filter({ hasText: '陈思源' }).locator('.zr-avatar').tap()
+    await waitForRoute(owner.page, 'sub_pages/im/chat/group-member-info')
+    await top(owner.page).getByText('群昵称：陈思源').waitFor({ state: 'visible' })
+
+    await owner.page.goBack()
+    await waitForRoute(owner.page, 'sub_pages/im/chat/group-detail')
+    await top(owner.page).getByTestId('all-members').filter({ hasText: '查看全部群成员（15）' }).tap()
+    await waitForRoute(owner.page, 'sub_pages/im/pages/group-member-list')
+    await top(owner.page).locator('.member-row', { hasText: '王启明' }).locator('.zr-avatar').tap()
+    await waitForRoute(owner.page, 'sub_pages/im/chat/group-member-info')
+    await top(owner.page).getByText('群昵称：王启明').waitFor({ state: 'visible' })
+  })
+
   it('a group shared into another chat is opened by another user, who joins and lands in the group chat', async () => {
     const sharer = await openChat('13800000001', GROUP)
     await openSettings(sharer.page)
