@@ -213,8 +213,14 @@ const CORE: Edge[] = [
       { id: 'sim-wechat-pay-allow', global: true, say: '微信支付：确认支付' },
     ],
   },
+  // the user's own subject holds no package: its card offers the plans
   {
     from: 'sub_pages/home/member/index',
+    to: 'sub_pages/home/member/index#own',
+    taps: [id('member-subject', '选择用户'), t('林小雨'), id('select-org-confirm', '确定')],
+  },
+  {
+    from: 'sub_pages/home/member/index#own',
     to: 'sub_pages/order/create-order-vip',
     taps: [id('member-buy', '立即开通')],
   },
@@ -301,7 +307,7 @@ async function tapTarget(page: Page, x: Target): Promise<void> {
     : x.id
       ? scope.locator(`[data-testid="${x.id}"]:visible`).nth(x.nth ?? 0)
       : scope
-          .getByText(x.text!, { exact: true })
+          .getByText(x.text!, { exact: !x.partial })
           .locator('visible=true')
           .nth(x.nth ?? 0)
   await el.waitFor({ state: 'visible', timeout: 5000 })

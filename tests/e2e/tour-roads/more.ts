@@ -26,13 +26,19 @@ export const edges: Edge[] = [
     ],
   },
 
-  // Membership from the mine tab, which loads the user's subjects: the company's package is shared
-  // by its administrator; the team's the user shares as its sub-administrator.
+  // Membership from the mine tab: the company's package is shared by its administrator; the team's
+  // the user shares as its sub-administrator. The subject chosen last is kept across the run, so each
+  // road chooses its own.
   { from: 'home#mine', to: 'sub_pages/home/member/index#mine', taps: [t('了解详情')] },
   {
     from: 'sub_pages/home/member/index#mine',
     to: 'sub_pages/home/authorize-member/authorize-member',
-    taps: [id('member-authorised-row', '授权成员')],
+    taps: [
+      id('member-subject', '选择用户'),
+      t('杭州云帆科技有限公司'),
+      id('select-org-confirm', '确定'),
+      id('member-authorised-row', '授权成员'),
+    ],
   },
   {
     from: 'sub_pages/home/member/index#mine',
