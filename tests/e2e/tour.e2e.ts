@@ -409,9 +409,6 @@ async function back(page: Page, node: string): Promise<boolean> {
 
 afterAll(closeOpened)
 
-/** Routes whose roads of taps the tour does not know yet (they open from pages it does reach). */
-const ROADS_NOT_WRITTEN = new Set(PARTS.flatMap((p) => p.pending))
-
 describe('tour', () => {
   it('reaches every route of the table by taps from a fresh start', { timeout: 600000 }, async () => {
     await resetPlatform()
@@ -435,11 +432,8 @@ describe('tour', () => {
       out.reached.has(r) ? `  ${r}: ${out.reached.get(r)}` : `✗ ${r}: ${out.failed.get(r) ?? '没有一条路'}`,
     )
     console.log(`tour: ${out.reached.size} of ${wanted.length} routes reached\n${lines.join('\n')}`)
-    // Every route has a road, but for those whose roads are not written yet; one of these reached
-    // anyway is fine, any other route missed fails the tour.
-    expect(asked.filter((r) => !out.reached.has(r) && !ROADS_NOT_WRITTEN.has(r))).toEqual([])
-    const stillMissing = [...ROADS_NOT_WRITTEN].filter((r) => !out.reached.has(r))
-    console.log(`tour: routes whose roads are not written yet: ${stillMissing.length}`)
+    // every route has a road, and the tour took it
+    expect(asked.filter((r) => !out.reached.has(r))).toEqual([])
   })
 
   it('the sample video of the seed plays in Chromium', async () => {

@@ -82,6 +82,3 @@ export const edges: Edge[] = [
     taps: [{ css: '.share-group', say: '群聊邀请卡片' }],
   },
 ]
-
-/** Routes of this part whose roads of taps are not written yet. */
-export const pending: string[] = []

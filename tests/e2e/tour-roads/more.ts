@@ -82,6 +82,3 @@ export const edges: Edge[] = [
     taps: [id('party-add-person', '添加个人')],
   },
 ]
-
-/** Routes of this part whose roads of taps are not written yet. */
-export const pending: string[] = []

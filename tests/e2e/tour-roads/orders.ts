@@ -69,6 +69,3 @@ export const edges: Edge[] = [
     taps: [id('choice-add', '添加联系人')],
   },
 ]
-
-/** Routes of this part whose roads of taps are not written yet. */
-export const pending: string[] = []

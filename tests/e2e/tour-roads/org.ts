@@ -56,6 +56,3 @@ export const edges: Edge[] = [
   },
   { from: 'sub_pages/special/special', to: `${ORG}/org-auth`, taps: [web('组织认证授权')] },
 ]
-
-/** Routes of this part whose roads of taps are not written yet. */
-export const pending: string[] = []
