@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
 import type { ApiResponse } from '@/api'
 import { toast } from '@/data'
 import { platform } from '@/platform'
@@ -25,7 +26,7 @@ interface Setup {
 }
 /** A form of one `name` field, its calls answering as a test tells them to. */
 function setup(options: Setup = {}) {
-  const form = { name: '' }
+  const form = reactive({ name: '' })
   const calls = {
     load: vi.fn(options.load ?? (() => Promise.resolve(ok({ name: '林小雨' }) as ApiResponse<Row>))),
     add: vi.fn(options.add ?? (() => Promise.resolve(ok()))),
@@ -35,7 +36,7 @@ function setup(options: Setup = {}) {
   }
   const back = vi.spyOn(platform, 'navigateBack').mockResolvedValue(undefined as never)
   const shown = vi.spyOn(toast, 'show').mockImplementation(() => {})
-  const editor = useRecordForm<Row>({ ...calls, body: () => ({ ...form }) })
+  const editor = useRecordForm<Row>({ ...calls, complete: () => form.name !== '', body: () => ({ ...form }) })
   /** Runs the success toast's end, as the toast does when it closes. */
   const closeToast = () => shown.mock.calls.at(-1)?.[0].success?.()
   return { form, calls, editor, back, shown, closeToast }
@@ -47,14 +48,15 @@ describe('the form of a saved record', () => {
     const add = vi.fn(() => answers[add.mock.calls.length - 1]!.promise)
     const { form, editor, back, shown, closeToast } = setup({ add })
     await editor.open(undefined)
+    expect(editor.canSave.value).toBe(false)
     form.name = '林小风'
     const first = editor.save()
     await editor.save()
     expect(add).toHaveBeenCalledTimes(1)
-    expect(editor.saving.value).toBe(true)
+    expect([editor.saving.value, editor.canSave.value]).toEqual([true, false])
     answers[0]!.resolve(refused('地址数量已达上限'))
     await first
-    expect([editor.saving.value, form.name, shown.mock.calls.length]).toEqual([false, '林小风', 0])
+    expect([editor.canSave.value, form.name, shown.mock.calls.length]).toEqual([true, '林小风', 0])
 
     const second = editor.save()
     answers[1]!.resolve(ok())

@@ -1,6 +1,6 @@
 // The form of one saved record (an address, an invoice title): opened to add a new one, or to edit one that
 // is loaded first; saved once, then back to the list.
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import type { Api, ApiResponse } from '@/api'
 import { toast, useLoad, useSubmit } from '@/data'
 import { platform } from '@/platform'
@@ -13,6 +13,8 @@ export interface RecordFormOptions<T> {
   fill: (record: T) => void
   /** The fields to send; an edit adds the record's `id`. */
   body: () => Record<string, unknown>
+  /** Whether every field the save needs is filled: the save bar is disabled until then. */
+  complete: () => boolean
   /** Checks the form, showing what is missing; false keeps it from being sent. */
   validate: () => boolean
 }
@@ -30,6 +32,7 @@ export function useRecordForm<T>(options: RecordFormOptions<T>) {
   )
   // stays set through the success toast, until the page goes back
   const saving = ref(false)
+  const canSave = computed(() => options.complete() && !saving.value)
 
   /** Loads the record to edit into the form; without an id the form adds a new one. */
   async function open(recordId: string | undefined): Promise<void> {
@@ -57,5 +60,7 @@ export function useRecordForm<T>(options: RecordFormOptions<T>) {
     })
   }
 
-  return { id, record, saving, open, save }
+  return { id, record, saving, canSave, open, save }
 }
+
+export type RecordForm<T = unknown> = ReturnType<typeof useRecordForm<T>>
