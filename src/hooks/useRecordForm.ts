@@ -1,0 +1,66 @@
+// The form of one saved record (an address, an invoice title): opened to add a new one, or to edit one that
+// is loaded first; saved once, then back to the list.
+import { computed, ref } from 'vue'
+import type { Api, ApiResponse } from '@/api'
+import { toast, useLoad, useSubmit } from '@/data'
+import { platform } from '@/platform'
+
+export interface RecordFormOptions<T> {
+  load: (api: Api, id: string) => Promise<ApiResponse<T>>
+  add: (api: Api, body: Record<string, unknown>) => Promise<ApiResponse<unknown>>
+  edit: (api: Api, body: Record<string, unknown>) => Promise<ApiResponse<unknown>>
+  /** Puts the loaded record into the form. */
+  fill: (record: T) => void
+  /** The fields to send; an edit adds the record's `id`. */
+  body: () => Record<string, unknown>
+  /** Whether every field the save needs is filled: the save bar is disabled until then. */
+  complete: () => boolean
+  /** Checks the form, showing what is missing; false keeps it from being sent. */
+  validate: () => boolean
+}
+
+export function useRecordForm<T>(options: RecordFormOptions<T>) {
+  /** The record being edited; empty while adding. */
+  const id = ref('')
+  // a record opened to edit is drawn only once it has come: saving the empty form would add one
+  const record = useLoad((api, recordId: string) => options.load(api, recordId), {
+    accept: (d) => !!d && typeof d === 'object',
+  })
+  const saver = useSubmit(
+    (api, body: Record<string, unknown>) => (id.value ? options.edit(api, body) : options.add(api, body)),
+    { fallback: '保存失败' },
+  )
+  // stays set through the success toast, until the page goes back
+  const saving = ref(false)
+  const canSave = computed(() => options.complete() && !saving.value)
+
+  /** Loads the record to edit into the form; without an id the form adds a new one. */
+  async function open(recordId: string | undefined): Promise<void> {
+    if (!recordId) return
+    id.value = recordId
+    const r = await record.load(recordId)
+    if (r.ok) options.fill(r.data)
+  }
+
+  async function save(): Promise<void> {
+    if (saving.value || !options.validate()) return
+    const editing = !!id.value
+    const body = { ...options.body(), ...(editing ? { id: id.value } : {}) }
+    saving.value = true
+    const r = await saver.submit(body)
+    if (!r.ok) {
+      saving.value = false
+      return
+    }
+    toast.show({
+      type: 'success',
+      text: editing ? '修改成功' : '添加成功',
+      duration: 1500,
+      success: () => void platform.navigateBack({ delta: 1, fail: () => {} }),
+    })
+  }
+
+  return { id, record, saving, canSave, open, save }
+}
+
+export type RecordForm<T = unknown> = ReturnType<typeof useRecordForm<T>>
