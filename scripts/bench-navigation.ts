@@ -1,6 +1,7 @@
 // Measures, in headless Chromium against a fresh build and the local platform, how long a page takes
 // from the navigation being performed to the first contentful paint of the new page: the first frame
-// painted after the page's own frame holds text or an image. Ten common pages, each opened for the
+// painted after the page's own frame (or the skeleton frame drawn while its chunk loads) holds text or
+// an image; the paint of the page itself is printed beside it. Ten common pages, each opened for the
 // first time in a fresh context (its chunks fetched then) and once more after going back, at 1x and
 // at 4x CPU slowdown. The user is logged in (the chat page and the order list need it); the home page
 // is left a second to settle before each navigation, as a user looks at it before tapping.
@@ -30,18 +31,27 @@ const routes: [string, string][] = [
   ['activity detail', '/sub_pages/activity/detail?id=901'],
 ]
 
-// Contentful: the new page's frame shows text or an image. The paint is the frame after the one in
-// which that content was committed (two animation frames).
+// Contentful: the new page's frame shows text or an image; a page whose chunk is still loading is first
+// drawn as its skeleton frame (its navigation bar), which counts as its first paint. The paint is the
+// frame after the one in which that content was committed (two animation frames). The paint of the
+// page itself (its own frame contentful) is noted as well.
 const measure = (route: string) => `new Promise((resolve) => {
   const path = ${JSON.stringify(route.split('?')[0].slice(1))}
   const start = performance.now()
   window.__tavrel.platform.navigateTo({ url: ${JSON.stringify(route)} })
-  const contentful = () => {
-    const frame = document.querySelector('.page-frame[data-route="' + path + '"]')
-    return !!frame && (frame.textContent.trim().length > 0 || !!frame.querySelector('img, svg, canvas, video'))
-  }
+  const contentful = (frame) =>
+    !!frame && (frame.textContent.trim().length > 0 || !!frame.querySelector('img, svg, canvas, video'))
+  const painted = (then) => requestAnimationFrame(() => requestAnimationFrame(() => then(performance.now() - start)))
+  let seen = false
+  let first = 0
   const check = () => {
-    if (contentful()) requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)))
+    const page = contentful(document.querySelector('.page-frame[data-route="' + path + '"]'))
+    const skeleton = contentful(document.querySelector('.page-skeleton[data-loading-route="' + path + '"]'))
+    if (!seen && (page || skeleton)) {
+      seen = true
+      painted((t) => (first = t))
+    }
+    if (page) painted((t) => resolve({ first: first || t, page: t }))
     else requestAnimationFrame(check)
   }
   check()
@@ -56,7 +66,7 @@ async function sample(
   login: BenchLogin,
   route: string,
   cpu: number,
-): Promise<{ first: number; again: number }> {
+): Promise<{ first: number; page: number; again: number }> {
   const page = await loggedInPage(browser, login)
   try {
     const cdp = await page.context().newCDPSession(page)
@@ -69,19 +79,20 @@ async function sample(
     )
     await page.waitForTimeout(1000)
     // Given as text: the script runner would otherwise add helpers that do not exist in the page.
-    const first = (await page.evaluate(measure(route))) as number
+    const first = (await page.evaluate(measure(route))) as { first: number; page: number }
     await page.evaluate('window.__tavrel.platform.navigateBack()')
     await page.waitForTimeout(300)
-    const again = (await page.evaluate(measure(route))) as number
-    return { first, again }
+    const again = (await page.evaluate(measure(route))) as { first: number }
+    return { first: first.first, page: first.page, again: again.first }
   } finally {
     await page.context().close()
   }
 }
 
 const login = await loginAs('13800000001')
-const table = new Map<string, Map<number, { first: number[]; again: number[] }>>()
-for (const [name] of routes) table.set(name, new Map(cpus.map((c) => [c, { first: [], again: [] }])))
+const table = new Map<string, Map<number, { first: number[]; page: number[]; again: number[] }>>()
+for (const [name] of routes)
+  table.set(name, new Map(cpus.map((c) => [c, { first: [], page: [], again: [] }])))
 // Pages and slowdowns alternate within each round, so that a busy moment of the machine is shared.
 for (let i = 0; i < runs; i++) {
   for (const cpu of cpus)
@@ -89,6 +100,7 @@ for (let i = 0; i < runs; i++) {
       const s = await sample(login, route, cpu)
       const cell = table.get(name)!.get(cpu)!
       cell.first.push(s.first)
+      cell.page.push(s.page)
       cell.again.push(s.again)
     }
   process.stdout.write(`  round ${i + 1}/${runs} done\n`)
@@ -100,19 +112,22 @@ console.log(
     'slowdown, medians; the home page settles 1 s before each navigation.',
 )
 console.log(
-  'Navigation performed -> first contentful paint of the new page, ms (first open: its chunks fetched then; ' +
-    'again: after going back). Budgets: 100 ms at 1x, 250 ms at 4x.',
+  'Navigation performed -> first contentful paint of the new page (its skeleton frame while its chunk loads), ms ' +
+    '(first open: its chunks fetched then; page: the page itself drawn, on the first open; again: after going ' +
+    'back). Budgets: 100 ms at 1x, 250 ms at 4x.',
 )
 const cell = (n: number, budget: number) => `${n.toFixed(0).padStart(5)}${n > budget ? '!' : ' '}`
 console.log(
   `  ${'page'.padEnd(16)}` +
-    cpus.map((c) => `  ${`${c}x first`.padStart(9)}  ${`${c}x again`.padStart(9)}`).join(''),
+    cpus
+      .map((c) => `  ${`${c}x first`.padStart(9)}  ${`${c}x page`.padStart(9)}  ${`${c}x again`.padStart(9)}`)
+      .join(''),
 )
 for (const [name] of routes) {
   const row = cpus.map((c) => {
-    const { first, again } = table.get(name)!.get(c)!
+    const { first, page, again } = table.get(name)!.get(c)!
     const budget = c > 1 ? 250 : 100
-    return `     ${cell(median(first), budget)}      ${cell(median(again), budget)}`
+    return `     ${cell(median(first), budget)}      ${cell(median(page), budget)}      ${cell(median(again), budget)}`
   })
   console.log(`  ${name.padEnd(16)}${row.join('')}`)
 }

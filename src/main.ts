@@ -33,6 +33,10 @@ const iconTable = new Promise<void>((resolve) => {
   else window.addEventListener('load', load, { once: true })
 })
 
+// Files fetched side by side in one idle period: a handful of the browser's connections, few
+// enough that a request of a tap meanwhile is not queued far behind them.
+const PREFETCH_PER_IDLE = 16
+
 // The store and the api registry come first, then the app with the store, the kit and $getOssUrl;
 // then it is mounted and the shell opens the entry page. The steps run as separate tasks, so that a
 // tap or a frame is never held up by the whole start at once.
@@ -47,10 +51,13 @@ async function start(): Promise<void> {
   const released = releaseFirstScreen(shell.router, ENTRY_PATH)
   await shell.start()
   // once start-up is over (the icon table included) and the page idle, what is likely opened next is
-  // fetched (not run), one file at a time
+  // fetched (not run), a group of files per idle period, so that it is there by the user's first tap
   void Promise.all([released, iconTable]).then(() => {
     if ((navigator as { connection?: { saveData?: boolean } }).connection?.saveData) return
-    void loadWhenIdle(likelyNext().map((url) => () => prefetch(url)))
+    const urls = likelyNext()
+    const groups: string[][] = []
+    for (let i = 0; i < urls.length; i += PREFETCH_PER_IDLE) groups.push(urls.slice(i, i + PREFETCH_PER_IDLE))
+    void loadWhenIdle(groups.map((group) => () => Promise.all(group.map(prefetch))))
   })
   // End-to-end tests drive the shell through this handle once it has started; it is absent from
   // production builds.

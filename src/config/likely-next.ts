@@ -1,7 +1,8 @@
 // What a user is likely to open from the start page: the other two tabs, the login sheet and page, the
-// AI chatroom the ask box opens, the pages of the home page's tools, then the pages its tabs open. The
-// build lists their chunks in index.html (build/first-screen.ts); once start-up is idle the app
-// fetches them (src/main.ts), so that a tap on one of them does not wait for the network.
+// AI chatroom the ask box opens, the pages of the home page's tools, then the pages its tabs open,
+// the lawyer list and the chat page. The build lists their chunks in index.html
+// (build/first-screen.ts); once start-up is idle the app fetches them (src/main.ts), so that a tap on
+// one of them does not wait for the network.
 export const LIKELY_NEXT = [
   'src/sub_pages/home/components/tab-mine.vue',
   'src/sub_pages/home/components/tab-content.vue',
@@ -21,4 +22,6 @@ export const LIKELY_NEXT = [
   'src/sub_pages/problem-square/problem-detail.vue',
   'src/sub_pages/creation/article-detail.vue',
   'src/sub_pages/activity/detail.vue',
+  'src/sub_pages/lawyer/lawyer-list.vue',
+  'src/sub_pages/im/chat/chat.vue',
 ]

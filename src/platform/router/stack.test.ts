@@ -319,6 +319,85 @@ describe('page scrolling', () => {
   })
 })
 
+describe('a page whose chunk is on its way', () => {
+  function slowRouter() {
+    const log: string[] = []
+    const arrive: Record<string, () => void> = {}
+    const pages: Record<string, ReturnType<typeof trackedPage>> = {
+      'pages/index/index': trackedPage('entry', log),
+      'sub_pages/home/setting/setting': trackedPage('setting', log),
+      'sub_pages/order/order-list': trackedPage('orders', log),
+    }
+    const router = new PageRouter(
+      (path) => () =>
+        path === 'pages/index/index'
+          ? Promise.resolve(pages[path])
+          : new Promise((resolve, reject) => {
+              arrive[path] = () => resolve(pages[path])
+              arrive[`${path}!`] = () => reject(new Error('chunk load failed'))
+            }),
+    )
+    const wrapper = mount(PageHost, { props: { router }, attachTo: document.body })
+    return { log, arrive, router, wrapper }
+  }
+  const flush = async () => {
+    for (let i = 0; i < 5; i++) await nextTick()
+  }
+  const skeleton = (w: ReturnType<typeof slowRouter>['wrapper']) => w.find('.page-skeleton')
+
+  it('draws its frame with its title above the current page until the page itself is there, once', async () => {
+    const { log, arrive, router, wrapper } = slowRouter()
+    await router.reLaunch({ url: '/pages/index/index' })
+    log.length = 0
+    const opened = router.navigateTo({ url: '/sub_pages/home/setting/setting' })
+    await flush()
+    expect(skeleton(wrapper).attributes('data-loading-route')).toBe('sub_pages/home/setting/setting')
+    expect(skeleton(wrapper).find('.page-skeleton__title').text()).toBe('设置')
+    // the page below is neither hidden nor left before the new one is there
+    expect(log).toEqual([])
+    expect(wrapper.findAll('.page-frame')).toHaveLength(1)
+
+    arrive['sub_pages/home/setting/setting']()
+    await opened
+    expect(skeleton(wrapper).exists()).toBe(false)
+    expect(wrapper.find('.page-frame[data-route="sub_pages/home/setting/setting"] input').exists()).toBe(true)
+
+    // opened again, the page is drawn at once: no frame in between
+    await router.navigateBack()
+    const again = router.navigateTo({ url: '/sub_pages/home/setting/setting' })
+    await flush()
+    expect(skeleton(wrapper).exists()).toBe(false)
+    arrive['sub_pages/home/setting/setting']()
+    await again
+    wrapper.unmount()
+  })
+
+  it('a page without a fixed title gets the bar without one; a failed load takes the frame away', async () => {
+    const { arrive, router, wrapper } = slowRouter()
+    await router.reLaunch({ url: '/pages/index/index' })
+    const opened = router.navigateTo({ url: '/sub_pages/order/order-list', fail: () => {} })
+    await flush()
+    expect(skeleton(wrapper).find('.page-skeleton__title').text()).toBe('')
+    arrive['sub_pages/order/order-list!']()
+    expect((await opened).errMsg).toMatch(/^navigateTo:fail/)
+    await flush()
+    expect(skeleton(wrapper).exists()).toBe(false)
+    expect(router.getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
+    wrapper.unmount()
+  })
+
+  it('a relaunch keeps what is shown until its page is there', async () => {
+    const { arrive, router, wrapper } = slowRouter()
+    await router.reLaunch({ url: '/pages/index/index' })
+    const opened = router.reLaunch({ url: '/sub_pages/home/setting/setting' })
+    await flush()
+    expect(skeleton(wrapper).exists()).toBe(false)
+    arrive['sub_pages/home/setting/setting']()
+    await opened
+    wrapper.unmount()
+  })
+})
+
 describe('parseUrl', () => {
   it.each([
     ['/a/b', 'a/b', {}],

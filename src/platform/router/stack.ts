@@ -1,4 +1,4 @@
-import { markRaw, nextTick, shallowReactive, type Component } from 'vue'
+import { markRaw, nextTick, shallowReactive, shallowRef, type Component } from 'vue'
 import { appConfig } from '@/config/manifest'
 import { findRoute, ENTRY_PATH, type WindowOptions } from '@/config/routes'
 import { closeBackLayer } from '../back-layers'
@@ -41,6 +41,12 @@ export interface CurrentPage {
   fullPath: string
 }
 
+/** A page being opened whose chunk has not arrived yet: the host draws its frame meanwhile. */
+export interface PendingPage {
+  path: string
+  options: WindowOptions
+}
+
 export type NavKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'navigateBack'
 
 export interface RouterEvents {
@@ -52,6 +58,10 @@ export interface RouterEvents {
 
 export class PageRouter {
   readonly stack = shallowReactive<PageEntry[]>([])
+  /** The page a navigation is loading, until it is on the stack (or has failed). */
+  readonly pending = shallowRef<PendingPage | null>(null)
+  /** Pages whose module has loaded once: opening them again draws the page itself at once. */
+  private loaded = new Set<string>()
   private seq = 0
   private busy: Promise<unknown> = Promise.resolve()
   private extraRoutes = new Map<string, PageLoader>()
@@ -197,6 +207,7 @@ export class PageRouter {
     try {
       const mod = await (devLoader ?? this.resolveLoader(record!.path))()
       const component = ((mod as { default?: Component }).default ?? mod) as Component
+      this.loaded.add(record?.path ?? path)
       return { ok: true, path: record?.path ?? path, component, options: record?.options ?? {} }
     } catch (e) {
       return { ok: false, error: `page "/${path}" could not be loaded: ${(e as Error).message}` }
@@ -226,7 +237,13 @@ export class PageRouter {
   private run(kind: NavKind, options: NavigateOptions, apply: (entry: PageEntry) => void) {
     const task = this.busy.then(async () => {
       const { path, query } = parseUrl(String(options?.url ?? ''))
+      // A tap answers at once: while the page's chunk loads, its frame is drawn above the current
+      // page. A start or relaunch keeps what is shown until the page itself is there.
+      const record = findRoute(path)
+      if (kind !== 'reLaunch' && record && !this.loaded.has(record.path))
+        this.pending.value = { path: record.path, options: record.options }
       const page = await this.loadPage(path)
+      this.pending.value = null
       if (!page.ok) return this.finish(options, kind, page.error)
       const entry = this.createEntry(page.path, query, page.component, page.options)
       apply(entry)
