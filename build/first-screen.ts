@@ -16,6 +16,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { extname, join, normalize, resolve, sep } from 'node:path'
+import type { Page, Request } from 'playwright-core'
 import type { Plugin, ResolvedConfig } from 'vite'
 import { findChromium } from './chromium'
 
@@ -82,6 +83,29 @@ function serveDir(dir: string): Promise<{ server: Server; origin: string }> {
   )
 }
 
+/**
+ * Follows the page's requests for the build's own files; `idle()` resolves once the document has been read
+ * and none of them has been open for `quiet` ms.
+ */
+function ownFiles(page: Page, own: (url: string) => boolean, quiet = 500): { idle: () => Promise<void> } {
+  let open = 0
+  let last = Date.now()
+  const mark = (delta: number) => (r: Request) => {
+    if (!own(r.url())) return
+    open = Math.max(0, open + delta)
+    last = Date.now()
+  }
+  page.on('request', mark(1))
+  page.on('requestfinished', mark(-1))
+  page.on('requestfailed', mark(-1))
+  return {
+    async idle() {
+      await page.waitForLoadState('domcontentloaded')
+      while (open > 0 || Date.now() - last < quiet) await page.waitForTimeout(100)
+    },
+  }
+}
+
 interface Drawing {
   html: string
   css: string
@@ -105,10 +129,11 @@ async function draw(
         viewport: { width: 390, height: 844 },
         deviceScaleFactor: 1,
       })
-      // Only the build's own files: no platform answers, no pictures from elsewhere.
-      await context.route('**/*', (route) =>
-        route.request().url().startsWith(`${origin}/`) ? route.continue() : route.abort(),
-      )
+      // Only the build's own files. Platform calls and pictures from elsewhere get no answer (they are
+      // left waiting, as on a slow network), so the page is drawn as it looks while its data loads,
+      // not in the failure state it shows once its calls have failed.
+      const own = (url: string) => url.startsWith(`${origin}/`)
+      await context.route('**/*', (route) => (own(route.request().url()) ? route.continue() : undefined))
       await context.addInitScript(
         ({ key, seen }) => {
           localStorage.clear()
@@ -117,9 +142,10 @@ async function draw(
         { key: options.seenKey, seen: !screen.firstVisit },
       )
       const page = await context.newPage()
+      const files = ownFiles(page, own)
       await page.goto(`${origin}/`)
       await page.locator(screen.ready).first().waitFor({ timeout: 20000 })
-      await page.waitForLoadState('networkidle')
+      await files.idle()
       const drawing = await page.evaluate(async (sheets) => {
         await document.fonts.ready
         await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))

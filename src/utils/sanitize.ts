@@ -214,3 +214,14 @@ export function sanitizeHtml(html: unknown, options: { decodeEntities?: boolean 
   if (!p.isSupported) return escapeText(decoded)
   return p.sanitize(decoded, config) as string
 }
+
+/**
+ * The same filter for HTML we rendered ourselves (its entities are markup already), giving the safe
+ * nodes themselves: nothing is turned back into text to be parsed again where they are shown.
+ * Null without a DOM.
+ */
+export function sanitizeToFragment(html: string): DocumentFragment | null {
+  const p = instance()
+  if (!p.isSupported) return null
+  return p.sanitize(html, { ...config, RETURN_DOM_FRAGMENT: true })
+}

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
 import { BlockSplitter } from './blocks'
-import { renderMarkdown } from './render'
+import { renderMarkdown, renderMarkdownNodes } from './render'
 
 describe('renderMarkdown', () => {
   it.each([
@@ -33,6 +33,22 @@ describe('renderMarkdown', () => {
     expect(html).toMatch(/<a href="https:\/\/www\.npc\.gov\.cn"/)
     expect(html).toMatch(/hljs-keyword/)
     expect(renderMarkdown('```js\nconst a = 1', false)).not.toMatch(/hljs-/)
+  })
+})
+
+describe('renderMarkdownNodes', () => {
+  it.each([
+    ['<script>alert(1)</script>\n\n<img src=x onerror="alert(1)"> [点我](javascript:alert(1))', true],
+    ['依据第四十七条[1]，见 https://www.npc.gov.cn\n\n```js\nconst a = 1\n```', true],
+    ['| 项目 | 金额 |\n| --- | --- |\n| 赔偿金 | 9600 |', true],
+    ['```js\nconst a = 1', false],
+  ])('gives the nodes of the same safe markup as renderMarkdown: %s', (src, highlight) => {
+    const expected = document.createElement('div')
+    expected.innerHTML = renderMarkdown(src, highlight)
+    const shown = document.createElement('div')
+    shown.append(renderMarkdownNodes(src, highlight)!)
+    expect(shown.innerHTML).toBe(expected.innerHTML)
+    expect(shown.querySelector('script, [onerror], iframe')).toBeNull()
   })
 })
 

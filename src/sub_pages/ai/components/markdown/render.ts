@@ -11,7 +11,7 @@ import typescript from 'highlight.js/lib/languages/typescript'
 import xml from 'highlight.js/lib/languages/xml'
 import MarkdownIt from 'markdown-it'
 import type { StateCore } from 'markdown-it'
-import { sanitizeHtml } from '@/utils/sanitize'
+import { sanitizeHtml, sanitizeToFragment } from '@/utils/sanitize'
 
 hljs.registerLanguage('bash', bash)
 hljs.registerLanguage('javascript', javascript)
@@ -99,4 +99,14 @@ export function renderMarkdown(src: string, highlight = true): string {
   const html = (highlight ? highlighted : plain).render(src)
   // A wide table scrolls sideways, so the keyboard can reach it (added to the sanitised markup only).
   return sanitizeHtml(html, { decodeEntities: false }).replace(/<table(?=[\s>])/g, '<table tabindex="0"')
+}
+
+/**
+ * As renderMarkdown, as the nodes to show (what a streamed answer redraws every frame is parsed once,
+ * by the sanitiser). Without a DOM, null.
+ */
+export function renderMarkdownNodes(src: string, highlight = true): DocumentFragment | null {
+  const nodes = sanitizeToFragment(src ? (highlight ? highlighted : plain).render(src) : '')
+  nodes?.querySelectorAll('table').forEach((t) => t.setAttribute('tabindex', '0'))
+  return nodes
 }
