@@ -12,7 +12,12 @@ describe('the titles drawn while a page loads', () => {
     expect(findRoute(path)?.path).toBe(path)
     const page = readFileSync(join(src, `${path}.vue`), 'utf8')
     const bars = [...page.matchAll(/<f-nav-bar\b[^>]*>/g)].map((m) => m[0])
-    expect(bars.some((bar) => bar.includes(` title="${title}"`))).toBe(true)
-    expect(bars.some((bar) => /\s:title=/.test(bar))).toBe(false)
+    if (bars.length) {
+      expect(bars.some((bar) => bar.includes(` title="${title}"`))).toBe(true)
+      expect(bars.some((bar) => /\s:title=/.test(bar))).toBe(false)
+    } else {
+      // a page drawn by a shared frame hands the frame its fixed texts
+      expect(page).toMatch(new RegExp(`\\btitle: '${title}'`))
+    }
   })
 })
