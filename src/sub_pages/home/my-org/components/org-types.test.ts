@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { badgeColours, companyRules, kindOf, labelsFor, mobileReg } from './org-types'
 import { validateModel } from '@/components/zr-form/validate'
@@ -20,6 +21,26 @@ describe('organisation kinds and labels', () => {
     ['未认证', 'var(--color-warning-text)'],
   ])('badge %s is drawn %s', (text, color) => {
     expect(badgeColours(text).color).toBe(color)
+  })
+
+  it.each(['已认证', '认证中', '未通过', '未认证'])('badge %s keeps 4.5:1 on its tint over white', (text) => {
+    const css = readFileSync('src/styles/base.css', 'utf8')
+    const { color, background } = badgeColours(text)
+    const hex = color.replace(
+      /var\((--[a-z-]+)\)/,
+      (_, name) => css.match(new RegExp(`${name}: (#\\w+)`))![1],
+    )
+    const fg = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16))
+    const [r, g, b, a] = background.match(/[\d.]+/g)!.map(Number)
+    const bg = [r, g, b].map((c) => 255 - a * (255 - c))
+    const lum = (rgb: number[]) => {
+      const [x, y, z] = rgb.map((c) => {
+        const v = c / 255
+        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4
+      })
+      return 0.2126 * x + 0.7152 * y + 0.0722 * z
+    }
+    expect((lum(bg) + 0.05) / (lum(fg) + 0.05)).toBeGreaterThanOrEqual(4.5)
   })
 
   it.each([

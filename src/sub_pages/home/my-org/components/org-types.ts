@@ -10,6 +10,7 @@ export function kindOf(type: unknown): { text: '企业' | '团队'; icon: string
     : { text: '团队', icon: 'icon-ri-group-fill', color: '#2bcc63' }
 }
 
+// The tints are light enough for the text colours to keep 4.5:1 on them.
 export function badgeColours(text: unknown): { color: string; background: string } {
   switch (text) {
     case '已认证':
@@ -17,9 +18,9 @@ export function badgeColours(text: unknown): { color: string; background: string
     case '认证中':
       return { color: '#165DFF', background: 'rgba(65,127,249,0.1)' }
     case '未通过':
-      return { color: 'var(--color-danger)', background: 'rgba(250,49,49,0.1)' }
+      return { color: 'var(--color-danger)', background: 'rgba(250,49,49,0.06)' }
     default:
-      return { color: 'var(--color-warning-text)', background: 'rgba(245,144,61,0.15)' }
+      return { color: 'var(--color-warning-text)', background: 'rgba(245,144,61,0.08)' }
   }
 }
 
