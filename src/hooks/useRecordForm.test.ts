@@ -23,6 +23,7 @@ interface Setup {
   load?: RecordFormOptions<Row>['load']
   add?: RecordFormOptions<Row>['add']
   valid?: boolean
+  told?: Pick<RecordFormOptions<Row>, 'idKey' | 'failedText' | 'addedText'>
 }
 /** A form of one `name` field, its calls answering as a test tells them to. */
 function setup(options: Setup = {}) {
@@ -36,10 +37,16 @@ function setup(options: Setup = {}) {
   }
   const back = vi.spyOn(platform, 'navigateBack').mockResolvedValue(undefined as never)
   const shown = vi.spyOn(toast, 'show').mockImplementation(() => {})
-  const editor = useRecordForm<Row>({ ...calls, complete: () => form.name !== '', body: () => ({ ...form }) })
+  const text = vi.spyOn(toast, 'text').mockImplementation(() => {})
+  const editor = useRecordForm<Row>({
+    ...calls,
+    ...options.told,
+    complete: () => form.name !== '',
+    body: () => ({ ...form }),
+  })
   /** Runs the success toast's end, as the toast does when it closes. */
   const closeToast = () => shown.mock.calls.at(-1)?.[0].success?.()
-  return { form, calls, editor, back, shown, closeToast }
+  return { form, calls, editor, back, shown, text, closeToast }
 }
 
 describe('the form of a saved record', () => {
@@ -79,6 +86,22 @@ describe('the form of a saved record', () => {
     expect(calls.add).not.toHaveBeenCalled()
     expect(calls.edit).toHaveBeenCalledWith(expect.anything(), { name: '林小雨', id: '7' })
     expect(shown).toHaveBeenCalledWith(expect.objectContaining({ text: '修改成功' }))
+  })
+
+  it('sends the id in the field it is told and shows the texts it is told', async () => {
+    const told = { idKey: 'client_id', failedText: '提交失败', addedText: '提交成功' }
+    const edited = setup({ told })
+    await edited.editor.open('7')
+    await edited.editor.save()
+    expect(edited.calls.edit).toHaveBeenCalledWith(expect.anything(), { name: '林小雨', client_id: '7' })
+
+    const add = vi.fn().mockResolvedValueOnce(refused('')).mockResolvedValueOnce(ok())
+    const added = setup({ told, add })
+    added.form.name = '林小风'
+    await added.editor.save()
+    expect(added.text).toHaveBeenCalledWith('提交失败')
+    await added.editor.save()
+    expect(added.shown).toHaveBeenCalledWith(expect.objectContaining({ text: '提交成功' }))
   })
 
   it.each([

@@ -11,12 +11,18 @@ export interface RecordFormOptions<T> {
   edit: (api: Api, body: Record<string, unknown>) => Promise<ApiResponse<unknown>>
   /** Puts the loaded record into the form. */
   fill: (record: T) => void
-  /** The fields to send; an edit adds the record's `id`. */
+  /** The fields to send; an edit adds the record's id (see `idKey`). */
   body: () => Record<string, unknown>
   /** Whether every field the save needs is filled: the save bar is disabled until then. */
   complete: () => boolean
   /** Checks the form, showing what is missing; false keeps it from being sent. */
   validate: () => boolean
+  /** The field an edit sends the record's id in; `id` unless told. */
+  idKey?: string
+  /** The toast of a failed save without a message of its own; "保存失败" unless told. */
+  failedText?: string
+  /** The toast of a record added; "添加成功" unless told. */
+  addedText?: string
 }
 
 export function useRecordForm<T>(options: RecordFormOptions<T>) {
@@ -28,7 +34,7 @@ export function useRecordForm<T>(options: RecordFormOptions<T>) {
   })
   const saver = useSubmit(
     (api, body: Record<string, unknown>) => (id.value ? options.edit(api, body) : options.add(api, body)),
-    { fallback: '保存失败' },
+    { fallback: options.failedText ?? '保存失败' },
   )
   // stays set through the success toast, until the page goes back
   const saving = ref(false)
@@ -45,7 +51,7 @@ export function useRecordForm<T>(options: RecordFormOptions<T>) {
   async function save(): Promise<void> {
     if (saving.value || !options.validate()) return
     const editing = !!id.value
-    const body = { ...options.body(), ...(editing ? { id: id.value } : {}) }
+    const body = { ...options.body(), ...(editing ? { [options.idKey ?? 'id']: id.value } : {}) }
     saving.value = true
     const r = await saver.submit(body)
     if (!r.ok) {
@@ -54,7 +60,7 @@ export function useRecordForm<T>(options: RecordFormOptions<T>) {
     }
     toast.show({
       type: 'success',
-      text: editing ? '修改成功' : '添加成功',
+      text: editing ? '修改成功' : (options.addedText ?? '添加成功'),
       duration: 1500,
       success: () => void platform.navigateBack({ delta: 1, fail: () => {} }),
     })
