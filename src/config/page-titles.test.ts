@@ -16,8 +16,8 @@ describe('the titles drawn while a page loads', () => {
       expect(bars.some((bar) => bar.includes(` title="${title}"`))).toBe(true)
       expect(bars.some((bar) => /\s:title=/.test(bar))).toBe(false)
     } else {
-      // a page drawn by a shared frame hands the frame its fixed texts
-      expect(page).toMatch(new RegExp(`\\btitle: '${title}'`))
+      // a page drawn by a shared frame hands the frame its fixed title, as an attribute or a text
+      expect(page).toMatch(new RegExp(`(\\stitle="|\\btitle: ')${title}['"]`))
     }
   })
 })
