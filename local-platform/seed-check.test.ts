@@ -75,6 +75,31 @@ describe('every id a record names exists', () => {
     for (const e of topic.entries) expect(html, e.title).toContain(`<b>${e.title}</b>`)
   })
 
+  it('web pages: an invitation of the special topic names a seeded organisation that invited its user', () => {
+    const topic = (state.seed.webpages as { special: { entries: { title: string; url: string }[] } }).special
+    const invitations = topic.entries.flatMap((e) => {
+      const [path, query = ''] = e.url.replace(/^\//, '').split('?')
+      const q = new URLSearchParams(query)
+      if (path === 'sub_pages/home/my-org/join-org')
+        return [{ entry: e.title, id: q.get('id'), title: q.get('title'), name: q.get('name') }]
+      if (path === 'sub_pages/im/chat/invite-member')
+        return [{ entry: e.title, ...JSON.parse(q.get('params') ?? '{}') }]
+      return []
+    })
+    expect(invitations.map((i) => i.entry)).toHaveLength(2)
+    const user = state.userByMobile('13800000001')!
+    for (const i of invitations) {
+      const org = orgsState(state).find((o) => String(o.id) === String(i.id))
+      expect(org?.name, i.entry).toBe(i.name)
+      expect(
+        org!.members.some((m) => m.user_id === user.id),
+        i.entry,
+      ).toBe(false)
+      const by = org!.invitations.find((x) => x.phone === user.mobile)?.by
+      expect(i.title, i.entry).toBe(`${state.userById(by!)?.nickname}邀请你加入组织`)
+    }
+  })
+
   it('content: every author is a lawyer of the directory', () => {
     const ids = lawyerIds()
     for (const c of contentState(state).creations.filter((x) => x.id > 100))

@@ -16,7 +16,10 @@ export interface StandInKind {
 export interface TopicEntry {
   title: string
   desc?: string
-  /** an app route; "{{origin}}" stands for this page's origin */
+  /**
+   * an app route; "{{origin}}" stands for this page's origin, and inside a query value that is
+   * URI-encoded, its encoded form "%7B%7Borigin%7D%7D" for the encoded origin
+   */
   url: string
 }
 
@@ -37,6 +40,7 @@ export function standInKind(path: string, site: 'main' | 'partner' | 'foreign'):
   if (path.includes('pages/tools/lawyer-fee'))
     return { title: '律师费计算', note: '按标的额估算律师费', calculator: 'lawyer-fee' }
   if (path.includes('pages/creation/video')) return { title: '视频详情', note: '视频播放与评论', video: true }
+  if (path.includes('face-check')) return { title: '人脸核验', note: '在网页中按提示完成人脸核验' }
   if (path.includes('sub_pages/special/special'))
     return { title: '专题', note: '平台专题活动', special: true }
   if (site === 'partner' && path.startsWith('/h5')) return { title: '企业查询', note: '企业信息检索网站' }
@@ -100,7 +104,9 @@ const SCRIPT = `
   };
   document.querySelectorAll('[data-open]').forEach(function (b) {
     b.addEventListener('click', function () {
-      var url = b.getAttribute('data-open').split('{{origin}}').join(location.origin);
+      var url = b.getAttribute('data-open')
+        .split('%7B%7Borigin%7D%7D').join(encodeURIComponent(location.origin))
+        .split('{{origin}}').join(location.origin);
       parent.postMessage({ data: [{ action: 'navigateTo', url: url }] }, '*');
     });
   });

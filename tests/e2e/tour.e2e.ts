@@ -9,21 +9,14 @@ import { routes } from '../../src/config/routes'
 import { closeOpened, openSession, USER_MOBILE } from './session'
 import { appUrl, openApp, resetPlatform, topRoute, waitForRoute } from './support'
 import * as groupChat from './tour-roads/group-chat'
+import * as links from './tour-roads/links'
 import * as more from './tour-roads/more'
 import * as orders from './tour-roads/orders'
 import * as org from './tour-roads/org'
 import { HOME, id, t, tab, web, type Edge, type Target } from './tour-roads/targets'
 
-// Pages no tap of the app leads to: they open from links of other apps (an invitation, the web face
-// check's return), and the developer's pages.
-const LAUNCH_ONLY = [
-  'sub_pages/home/my-org/join-org',
-  'sub_pages/im/chat/invite-member',
-  'sub_pages/home/face-h5',
-]
-const wanted = routes
-  .map((r) => r.path)
-  .filter((p) => !p.startsWith('pages/dev/') && !LAUNCH_ONLY.includes(p))
+// Every page but the developer's has a road.
+const wanted = routes.map((r) => r.path).filter((p) => !p.startsWith('pages/dev/'))
 
 // Nodes are routes, and a few states of one route ("home#mine": the home page on its mine tab).
 const CORE: Edge[] = [
@@ -262,7 +255,7 @@ const CORE: Edge[] = [
   },
 ]
 
-const PARTS = [org, groupChat, orders, more]
+const PARTS = [org, groupChat, orders, more, links]
 const EDGES: Edge[] = [...CORE, ...PARTS.flatMap((p) => p.edges)]
 
 /** Each node's road: the edge that first reaches it on a breadth-first walk from the starts. */

@@ -3,7 +3,7 @@
 // an AI tool and a calculator, and company search offers membership when its uses are spent.
 import type { Frame, Page } from 'playwright-core'
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { login } from './reliability/session'
+import { callApi, login } from './reliability/session'
 import { newVisitContext, type Session } from './reliability/visit'
 import { appUrl, control, getBrowser, resetPlatform, screenshot, topRoute, waitForRoute } from './support'
 
@@ -222,5 +222,62 @@ describe('tools page and company search', () => {
     const view = await page.getByTestId('webview-common').getByTestId('web-view').boundingBox()
     expect(Math.round(view!.y - (bar!.y + bar!.height))).toBe(10)
     await screenshot(page, 'company-search-site')
+  })
+})
+
+describe('links of the special topic', () => {
+  /** The special topic's web page, and the web frame of the page on top. */
+  async function special() {
+    const { page } = await open('sub_pages/special/special')
+    return { page, frame: await webFrame(page) }
+  }
+  async function topFrame(page: Page): Promise<Frame> {
+    const top = page.locator('.page-frame:not([aria-hidden="true"]) [data-testid="web-view"]').last()
+    const frame = await (await top.elementHandle())!.contentFrame()
+    await frame!.waitForSelector('h1')
+    return frame!
+  }
+  const myOrgs = async () =>
+    (
+      (await callApi('/v1/user/mini/client/organization_list', {}, session.token)).data as { name: string }[]
+    ).map((o) => o.name)
+
+  it.each([
+    ['团队邀请', 'sub_pages/home/my-org/join-org', 'join-org', '陈思源', '思源创业团队', '加入组织成功'],
+    [
+      '企业邀请',
+      'sub_pages/im/chat/invite-member',
+      'invite-member',
+      '王启明',
+      '宁波启明贸易有限公司',
+      '加入成功',
+    ],
+  ])(
+    '%s names the organisation and who invited; one tap joins it and goes home',
+    async (entry, route, view, by, name, done) => {
+      expect(await myOrgs()).not.toContain(name)
+      const { page, frame } = await special()
+      await frame.getByText(entry, { exact: true }).click()
+      await waitForRoute(page, route)
+      const card = page.locator(`[data-testid="${view}"]:visible`)
+      await expect.poll(() => card.textContent()).toContain(`组织名称: ${name}`)
+      expect(await card.textContent()).toContain(`${by}邀请你加入组织`)
+      await screenshot(page, `special-${view}`)
+
+      await card.getByTestId('join-confirm').click()
+      await expect.poll(() => page.locator('.zr-toast').allTextContents()).toContain(done)
+      await waitForRoute(page, 'sub_pages/home/index')
+      expect(await myOrgs()).toContain(name)
+    },
+  )
+
+  it('人脸核验 shows the face check page at its address, with its own query and nothing added', async () => {
+    const { page, frame } = await special()
+    await frame.getByText('人脸核验', { exact: true }).click()
+    await waitForRoute(page, 'sub_pages/home/face-h5')
+    const face = await topFrame(page)
+    expect(face.url()).toBe(`${new URL(frame.url()).origin}/h5/face-check?scene=real-name&from=app`)
+    await face.getByRole('heading', { name: '人脸核验' }).waitFor({ state: 'visible' })
+    await screenshot(page, 'special-face-h5')
   })
 })
