@@ -5,7 +5,8 @@ import ZrRichText from '@/components/zr-rich-text/zr-rich-text.vue'
 import { sanitizeHtml } from '@/utils/sanitize'
 import '@/styles/base.css'
 
-type Renderer = (text: string) => string
+// A renderer hands back HTML text, or the nodes themselves, which the page appends as they are.
+type Renderer = (text: string) => string | Node | null | undefined
 
 // Markdown renderers of the app, wherever they live: each exported function of a markdown module that
 // turns text into HTML is a sink of its own.
@@ -21,6 +22,19 @@ for (const [file, mod] of Object.entries(markdownModules))
       renderers[`${file.replace(/^.*\/src\//, '')}#${name}`] = fn as Renderer
     }
 
+function section(i: number, out: ReturnType<Renderer>) {
+  // a section of its own for each sink, so nothing of the last sink's output is left in it
+  const key = `${sink.value}:${i}`
+  if (typeof out === 'string' || !out) return h('section', { key, 'data-i': i, innerHTML: out ?? '' })
+  return h('section', {
+    key,
+    'data-i': i,
+    ref: (el: unknown) => {
+      if (el instanceof HTMLElement && !el.firstChild) el.append(out)
+    },
+  })
+}
+
 const sink = ref('')
 const items = ref<string[]>([])
 
@@ -34,7 +48,7 @@ const app = createApp({
       items.value.map((html, i) =>
         sink.value === 'zr-rich-text'
           ? h('section', { 'data-i': i }, [h(ZrRichText, { html })])
-          : h('section', { 'data-i': i, innerHTML: renderers[sink.value]?.(html) ?? '' }),
+          : section(i, renderers[sink.value]?.(html)),
       ),
     ),
 })
