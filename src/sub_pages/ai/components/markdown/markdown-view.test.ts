@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { loadRender } from './load-render'
 import MarkdownView from './markdown-view.vue'
 
 const blocks = (n: number, word: string) => Array.from({ length: n }, (_, i) => `${word}${i + 1}`)
@@ -18,6 +19,10 @@ async function shown(steps: string[]) {
 }
 
 describe('markdown-view', () => {
+  beforeAll(async () => {
+    await loadRender()
+  })
+
   it('shows every block once and in order, finished ones in groups of eight, however the text arrives', async () => {
     const words = blocks(20, '段')
     const text = words.join('\n\n')
@@ -29,5 +34,21 @@ describe('markdown-view', () => {
     const first = blocks(10, '旧').join('\n\n')
     const second = blocks(3, '新').join('\n\n')
     expect(await shown([first, second])).toEqual({ paragraphs: blocks(3, '新'), groups: [2] })
+  })
+})
+
+describe('markdown-view before the renderer has arrived', () => {
+  it('draws nothing until it is here, then the text it has been given meanwhile', async () => {
+    // fresh modules: the renderer not fetched yet
+    vi.resetModules()
+    const { default: View } = await import('./markdown-view.vue')
+    const { loadRender: load } = await import('./load-render')
+    const view = mount(View, { props: { content: '甲\n\n乙' } })
+    expect(view.element.textContent).toBe('')
+    await view.setProps({ content: '甲\n\n乙\n\n丙' })
+    await load()
+    await flushPromises()
+    expect([...view.element.querySelectorAll('p')].map((p) => p.textContent)).toEqual(['甲', '乙', '丙'])
+    view.unmount()
   })
 })

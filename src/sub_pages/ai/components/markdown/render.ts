@@ -12,18 +12,28 @@ import xml from 'highlight.js/lib/languages/xml'
 import MarkdownIt from 'markdown-it'
 import type { StateCore } from 'markdown-it'
 import { sanitizeHtml, sanitizeToFragment } from '@/utils/sanitize'
+import { REF_MARK_CLASS } from './ref-mark'
 
-hljs.registerLanguage('bash', bash)
-hljs.registerLanguage('javascript', javascript)
-hljs.registerLanguage('json', json)
-hljs.registerLanguage('plaintext', plaintext)
-hljs.registerLanguage('python', python)
-hljs.registerLanguage('sql', sql)
-hljs.registerLanguage('typescript', typescript)
-hljs.registerLanguage('xml', xml)
-hljs.registerAliases(['text', 'txt'], { languageName: 'plaintext' })
+// The thinking text beside an answer goes through the same sanitiser, loaded with this module.
+export { sanitizeHtml }
 
-export const REF_MARK_CLASS = 'ai-ref-mark'
+// Registering a language builds its grammar: done when the first code block is highlighted, not when
+// this module is loaded.
+let languagesRegistered = false
+function registerLanguages(): void {
+  if (languagesRegistered) return
+  languagesRegistered = true
+  hljs.registerLanguage('bash', bash)
+  hljs.registerLanguage('javascript', javascript)
+  hljs.registerLanguage('json', json)
+  hljs.registerLanguage('plaintext', plaintext)
+  hljs.registerLanguage('python', python)
+  hljs.registerLanguage('sql', sql)
+  hljs.registerLanguage('typescript', typescript)
+  hljs.registerLanguage('xml', xml)
+  hljs.registerAliases(['text', 'txt'], { languageName: 'plaintext' })
+}
+
 const REF = /\[(\d{1,3})\]/g
 
 function escape(text: string): string {
@@ -73,6 +83,7 @@ function create(highlight: boolean) {
     breaks: true,
     highlight: highlight
       ? (code, lang) => {
+          registerLanguages()
           const language = lang && hljs.getLanguage(lang) ? lang : 'plaintext'
           try {
             return hljs.highlight(code, { language, ignoreIllegals: true }).value
@@ -90,13 +101,18 @@ function create(highlight: boolean) {
   return md
 }
 
-const highlighted = create(true)
-const plain = create(false)
+// Both renderers are built on first use.
+let highlighted: ReturnType<typeof create> | null = null
+let plain: ReturnType<typeof create> | null = null
+function renderer(highlight: boolean): ReturnType<typeof create> {
+  if (highlight) return (highlighted ??= create(true))
+  return (plain ??= create(false))
+}
 
 /** Markdown to sanitised HTML. `highlight` false leaves code unhighlighted (an unclosed fence). */
 export function renderMarkdown(src: string, highlight = true): string {
   if (!src) return ''
-  const html = (highlight ? highlighted : plain).render(src)
+  const html = renderer(highlight).render(src)
   // A wide table scrolls sideways, so the keyboard can reach it (added to the sanitised markup only).
   return sanitizeHtml(html, { decodeEntities: false }).replace(/<table(?=[\s>])/g, '<table tabindex="0"')
 }
@@ -106,7 +122,7 @@ export function renderMarkdown(src: string, highlight = true): string {
  * by the sanitiser). Without a DOM, null.
  */
 export function renderMarkdownNodes(src: string, highlight = true): DocumentFragment | null {
-  const nodes = sanitizeToFragment(src ? (highlight ? highlighted : plain).render(src) : '')
+  const nodes = sanitizeToFragment(src ? renderer(highlight).render(src) : '')
   nodes?.querySelectorAll('table').forEach((t) => t.setAttribute('tabindex', '0'))
   return nodes
 }

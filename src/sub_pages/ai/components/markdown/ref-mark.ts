@@ -1,0 +1,2 @@
+/** The class of a drawn "[n]" reference mark. */
+export const REF_MARK_CLASS = 'ai-ref-mark'
