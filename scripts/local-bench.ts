@@ -18,9 +18,11 @@ export interface BenchLogin {
 
 /**
  * Builds the app into `outDir` for the local platform on `port`, and starts that platform (quiet).
- * With BENCH_APP_DIR set, the app already built there (for the same port) is served instead.
+ * With BENCH_APP_DIR set, the app already built there (for the same port) is served instead. The
+ * build's folder is named after the port, so that benches on different ports run side by side.
  */
-export async function startLocalPlatform(port: number, outDir: string) {
+export async function startLocalPlatform(port: number, buildDir: string) {
+  const outDir = `${buildDir}-${port}`
   const appDir = process.env.BENCH_APP_DIR || outDir
   if (!process.env.BENCH_APP_DIR)
     execSync(`npx vite build --mode development --logLevel warn --emptyOutDir --outDir ${outDir}`, {
