@@ -7,7 +7,8 @@
 // is left a second to settle before each navigation, as a user looks at it before tapping.
 // Usage: npx tsx scripts/bench-navigation.ts   (prints a table; asserts nothing)
 //   BENCH_CPU_THROTTLE=1,4 the CPU slowdowns to run (default both); BENCH_RUNS fresh contexts per page
-//   (default 3); BENCH_APP_DIR serves a build made before.
+//   (default 3); BENCH_APP_DIR serves a build made before; BENCH_PAGES=name,... only the pages whose
+//   names hold one of these words ("lawyer,chat").
 import type { Browser } from 'playwright-core'
 import { launchChromium, loggedInPage, startLocalPlatform, type BenchLogin } from './local-bench'
 
@@ -18,7 +19,7 @@ const { lp, login: loginAs } = await startLocalPlatform(port, '/tmp/tavrel-bench
 const browser: Browser = await launchChromium()
 
 const chat = encodeURIComponent(JSON.stringify({ id: 103 }))
-const routes: [string, string][] = [
+const allRoutes: [string, string][] = [
   ['lawyer list', '/sub_pages/lawyer/lawyer-list'],
   ['lawyer home', '/sub_pages/lawyer/lawyer-detail?lawyerId=2002'],
   ['question detail', '/sub_pages/problem-square/problem-detail?id=1'],
@@ -30,6 +31,8 @@ const routes: [string, string][] = [
   ['settings', '/sub_pages/home/setting/setting'],
   ['activity detail', '/sub_pages/activity/detail?id=901'],
 ]
+const only = (process.env.BENCH_PAGES || '').split(',').filter(Boolean)
+const routes = allRoutes.filter(([name]) => only.length === 0 || only.some((w) => name.includes(w)))
 
 // Contentful: the new page's frame shows text or an image; a page whose chunk is still loading is first
 // drawn as its skeleton frame (its navigation bar), which counts as its first paint. The paint is the
