@@ -9,6 +9,14 @@ import { LIKELY_NEXT } from './src/config/likely-next.ts'
 import { ENTRY_PATH } from './src/config/routes.ts'
 import { FRAME_MAX_WIDTH } from './src/platform/css.ts'
 
+// The home page's tabs in the order of its tab bar, with the source of each tab loaded on demand.
+const HOME_TABS = [
+  { key: 'home', source: '' },
+  { key: 'faxian', source: 'src/sub_pages/home/components/tab-content.vue' },
+  { key: 'mine', source: 'src/sub_pages/home/components/tab-mine.vue' },
+]
+const HOME_FRAME = '.page-frame[data-route="sub_pages/home/index"]'
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
@@ -24,6 +32,29 @@ export default defineConfig(({ mode }) => ({
           route: 'pages/nav/index',
           ready: '[data-testid="nav-title"]',
           page: 'src/pages/nav/index.vue',
+        },
+      ],
+      // a tap on a tab of the drawn home page shows that tab at once, as the app shows a tab whose code
+      // is still on the way; the guide's start button shows the home page
+      variants: HOME_TABS.slice(1).map((tab, i) => ({
+        name: `home-${tab.key}`,
+        of: 'home',
+        click: `[data-testid="home-tab-bar"] .f-tab-bar__item:nth-child(${i + 2})`,
+        hold: [tab.source],
+      })),
+      answers: [
+        ...HOME_TABS.map((tab, i) => ({
+          on: ['home', ...HOME_TABS.slice(1).map((t) => `home-${t.key}`)],
+          tap: `.home-page__bar .f-tab-bar__item:nth-child(${i + 1})`,
+          show: i === 0 ? 'home' : `home-${tab.key}`,
+          ready: `${HOME_FRAME} .f-tab-bar__item:nth-child(${i + 1}).f-tab-bar__item--active`,
+          fetch: tab.source ? [tab.source] : [],
+        })),
+        {
+          on: ['guide'],
+          tap: '.nav-page__action button',
+          show: 'home',
+          ready: `${HOME_FRAME} .f-tab-bar__item:nth-child(1).f-tab-bar__item--active`,
         },
       ],
       entryRoute: ENTRY_PATH,

@@ -198,6 +198,42 @@ describe('the chooser', () => {
     ])
   })
 
+  it('answers a tap on a tab with that screen at once, keeping the tap and what the app must show first', () => {
+    localStorage.setItem('goNav', 'true')
+    localStorage.setItem('token', JSON.stringify('abc'))
+    document.body.innerHTML = `<div id="first-screen"></div>
+      <template id="first-screen-home"><div class="bar"><b class="tab1"></b><b class="tab2"></b></div><p data-first-screen="guest"></p></template>
+      <template id="first-screen-home-two"><div class="bar"><b class="tab1"></b><b class="tab2 on"></b></div><p data-first-screen="guest"></p></template>`
+    const answers = [
+      { on: ['home', 'home-two'], tap: '.tab1', show: 'home', ready: '.one', fetch: [] },
+      { on: ['home', 'home-two'], tap: '.tab2', show: 'home-two', ready: '.two', fetch: ['/assets/two.js'] },
+    ]
+    new Function(chooserScript(options, 'token', answers))()
+    const box = document.getElementById('first-screen') as HTMLElement & { keptTaps?: unknown[] }
+    const tap = (sel: string, x: number) =>
+      box
+        .querySelector(sel)!
+        .dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: x, clientY: 1 }))
+    tap('.tab1', 1)
+    tap('.tab2', 2)
+    expect(box.getAttribute('data-screen')).toBe('home-two')
+    expect(box.querySelector('.tab2.on')).not.toBeNull()
+    // the answer's screen is drawn for this user too: no login banner
+    expect(box.querySelector('[data-first-screen="guest"]')).toBeNull()
+    tap('.tab2', 3)
+    tap('.tab1', 4)
+    expect(box.getAttribute('data-screen')).toBe('home')
+    expect(box.keptTaps).toEqual([
+      { x: 1, y: 1 },
+      { x: 2, y: 1, ready: '.two' },
+      { x: 3, y: 1 },
+      { x: 4, y: 1, ready: '.one' },
+    ])
+    expect(
+      [...document.head.querySelectorAll('link[rel="modulepreload"]')].map((l) => l.getAttribute('href')),
+    ).toEqual(['/assets/two.js'])
+  })
+
   it('draws nothing when the storage is unreadable', () => {
     localStorage.setItem('goNav', '{not json')
     window.location.hash = '#/sub_pages/home/index'

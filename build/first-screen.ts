@@ -33,8 +33,42 @@ export interface FirstScreen {
   page?: string
 }
 
+/**
+ * A screen the drawing changes to when it is tapped, drawn from a start screen by the same tap in the
+ * app (with the chunks of `hold` left unanswered, so that the app's own loading frame for it is drawn).
+ */
+export interface DrawnVariant {
+  /** Names the template, as a screen does. */
+  name: string
+  /** The start screen it is drawn from. */
+  of: string
+  /** What is tapped in the app, on that screen, to draw it. */
+  click: string
+  /** Source files whose chunks stay on the way while it is drawn. */
+  hold?: string[]
+}
+
+/**
+ * A tap the drawing answers itself: on a drawn element matching `tap` of one of the screens `on`, the
+ * drawing shows the screen `show` at once (the app's answer as it looks while the app's code is
+ * still on the way). The tap is kept, as every tap is, and the app carries it out when it takes over;
+ * the drawing stays until the app shows `ready`.
+ */
+export interface DrawnAnswer {
+  on: string[]
+  tap: string
+  show: string
+  ready: string
+  /** Source files the answer opens: their chunks are fetched from the tap on. */
+  fetch?: string[]
+}
+
 export interface FirstScreenOptions {
   screens: FirstScreen[]
+  /** Screens the drawing changes to (see `answers`). */
+  variants?: DrawnVariant[]
+  /** Taps the drawing answers by itself. */
+  answers?: DrawnAnswer[]
   /** The route of the entry page, which hands over to one of the screens. */
   entryRoute: string
   /** The storage key that marks a returning user (the guide has been seen). */
@@ -111,11 +145,68 @@ interface Drawing {
   css: string
 }
 
-/** Opens the built app for each screen and keeps its frame's markup and its lazily loaded styles. */
+/** The frame of the app as drawn now in `page`, made inert, with the stylesheets its lazy chunks brought. */
+function capture(page: Page, sheetsInHtml: string[]): Promise<Drawing> {
+  return page.evaluate(async (sheets) => {
+    await document.fonts.ready
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+    const frame = document.getElementById('app-frame')
+    if (!frame) throw new Error('no app frame')
+    const clone = frame.cloneNode(true) as HTMLElement
+    clone.querySelectorAll('script, iframe, object, embed, canvas, video, audio').forEach((e) => e.remove())
+    for (const el of [clone, ...clone.querySelectorAll<HTMLElement>('*')]) {
+      // Nothing of the drawing may answer to the app's ids, test ids or references.
+      for (const a of ['id', 'for', 'data-testid', 'aria-labelledby', 'aria-describedby', 'aria-controls'])
+        el.removeAttribute(a)
+      // Out of the tab order (the drawing is hidden from assistive technology); a tap still
+      // reaches it, and a link leads nowhere.
+      if (el.matches('a[href], area[href], button, input, select, textarea, [tabindex], [contenteditable]'))
+        el.setAttribute('tabindex', '-1')
+      if (el.matches('a, area')) el.removeAttribute('href')
+      // A carousel's sizes and offsets are set by its script for this width; its stylesheet lays
+      // out the first slide for any width.
+      if (el.matches('.swiper-wrapper, .swiper-slide')) el.removeAttribute('style')
+      // Not a page of the app's stack: no route, hidden from whatever reads the stack.
+      if (el.matches('.page-frame')) {
+        for (const a of ['data-route', 'data-keyboard', 'data-status-bar']) el.removeAttribute(a)
+        el.setAttribute('aria-hidden', 'true')
+      }
+    }
+    // Of the lazily loaded rules, those that style something of the frame (states and pseudo-elements
+    // aside); a rule that cannot be checked is kept.
+    const used = (rule: CSSRule): boolean => {
+      if (rule instanceof CSSMediaRule) return [...rule.cssRules].some(used)
+      if (!(rule instanceof CSSStyleRule)) return true
+      try {
+        return !!frame.querySelector(rule.selectorText.replace(/::?[a-z-]+(\([^)]*\))?/g, ''))
+      } catch {
+        return true
+      }
+    }
+    const css = [...document.styleSheets]
+      .filter(
+        (s) => s.href && !sheets.includes(new URL(s.href).pathname) && !/\/iconfont-[^/]*\.css$/.test(s.href),
+      )
+      .map((s) =>
+        [...s.cssRules]
+          .filter(used)
+          .map((r) => r.cssText)
+          .join('\n'),
+      )
+      .join('\n')
+    return { html: clone.outerHTML, css }
+  }, sheetsInHtml)
+}
+
+/**
+ * Opens the built app for each screen and each variant and keeps its frame's markup and its lazily
+ * loaded styles. `file` names the built file of a source module.
+ */
 async function draw(
   dir: string,
   options: FirstScreenOptions,
   sheetsInHtml: string[],
+  file: (source: string) => string,
 ): Promise<Map<string, Drawing>> {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('no Chromium (set CHROME_PATH)')
@@ -124,7 +215,15 @@ async function draw(
   const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] })
   const out = new Map<string, Drawing>()
   try {
-    for (const screen of options.screens) {
+    const jobs = [
+      ...options.screens.map((screen) => ({ name: screen.name, screen, variant: undefined })),
+      ...(options.variants ?? []).map((variant) => {
+        const screen = options.screens.find((x) => x.name === variant.of)
+        if (!screen) throw new Error(`no screen ${variant.of} to draw ${variant.name} from`)
+        return { name: variant.name, screen, variant }
+      }),
+    ]
+    for (const { name, screen, variant } of jobs) {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
         deviceScaleFactor: 1,
@@ -132,7 +231,8 @@ async function draw(
       // Only the build's own files. Platform calls and pictures from elsewhere get no answer (they are
       // left waiting, as on a slow network), so the page is drawn as it looks while its data loads,
       // not in the failure state it shows once its calls have failed.
-      const own = (url: string) => url.startsWith(`${origin}/`)
+      const held = new Set((variant?.hold ?? []).map((h) => `${origin}${file(h)}`))
+      const own = (url: string) => url.startsWith(`${origin}/`) && !held.has(url)
       await context.route('**/*', (route) => (own(route.request().url()) ? route.continue() : undefined))
       await context.addInitScript(
         ({ key, seen }) => {
@@ -145,53 +245,12 @@ async function draw(
       const files = ownFiles(page, own)
       await page.goto(`${origin}/`)
       await page.locator(screen.ready).first().waitFor({ timeout: 20000 })
+      if (variant) {
+        await page.locator(variant.click).first().click()
+        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+      }
       await files.idle()
-      const drawing = await page.evaluate(async (sheets) => {
-        await document.fonts.ready
-        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
-        const frame = document.getElementById('app-frame')
-        if (!frame) throw new Error('no app frame')
-        const clone = frame.cloneNode(true) as HTMLElement
-        clone
-          .querySelectorAll('script, iframe, object, embed, canvas, video, audio')
-          .forEach((e) => e.remove())
-        for (const el of [clone, ...clone.querySelectorAll<HTMLElement>('*')]) {
-          // Nothing of the drawing may answer to the app's ids, test ids or references.
-          for (const a of [
-            'id',
-            'for',
-            'data-testid',
-            'aria-labelledby',
-            'aria-describedby',
-            'aria-controls',
-          ])
-            el.removeAttribute(a)
-          // Out of the tab order (the drawing is hidden from assistive technology); a tap still
-          // reaches it, and a link leads nowhere.
-          if (
-            el.matches('a[href], area[href], button, input, select, textarea, [tabindex], [contenteditable]')
-          )
-            el.setAttribute('tabindex', '-1')
-          if (el.matches('a, area')) el.removeAttribute('href')
-          // A carousel's sizes and offsets are set by its script for this width; its stylesheet lays
-          // out the first slide for any width.
-          if (el.matches('.swiper-wrapper, .swiper-slide')) el.removeAttribute('style')
-          // Not a page of the app's stack: no route, hidden from whatever reads the stack.
-          if (el.matches('.page-frame')) {
-            for (const a of ['data-route', 'data-keyboard', 'data-status-bar']) el.removeAttribute(a)
-            el.setAttribute('aria-hidden', 'true')
-          }
-        }
-        const css = [...document.styleSheets]
-          .filter(
-            (s) =>
-              s.href && !sheets.includes(new URL(s.href).pathname) && !/\/iconfont-[^/]*\.css$/.test(s.href),
-          )
-          .map((s) => [...s.cssRules].map((r) => r.cssText).join('\n'))
-          .join('\n')
-        return { html: clone.outerHTML, css }
-      }, sheetsInHtml)
-      out.set(screen.name, drawing)
+      out.set(name, await capture(page, sheetsInHtml))
       await context.close()
     }
   } finally {
@@ -204,14 +263,29 @@ async function draw(
 /** The drawing's property that holds its taps (client coordinates), for the app to carry out. */
 export const KEPT_TAPS = 'keptTaps'
 
+/** A kept tap; `ready` when the drawing answered it with another screen, which the app must show first. */
+export interface KeptTap {
+  x: number
+  y: number
+  ready?: string
+}
+
+/** An answer as the chooser gets it: `fetch` holds the URLs of the chunks it fetches on the tap. */
+type ChooserAnswer = Omit<DrawnAnswer, 'fetch'> & { fetch: string[] }
+
 /**
  * The inline script that draws the screen of this start, before the app's own code has loaded, and
- * keeps the taps the drawing gets (a tap on one of its text fields focuses that field instead).
+ * keeps the taps the drawing gets (a tap on one of its text fields focuses that field instead). A tap
+ * that is one of `answers` changes the drawing to the answer's screen at once.
  */
-export function chooserScript(options: FirstScreenOptions, tokenKey: string): string {
+export function chooserScript(
+  options: FirstScreenOptions,
+  tokenKey: string,
+  answers: ChooserAnswer[] = [],
+): string {
   const screens = options.screens.map((s) => ({ name: s.name, first: s.firstVisit, route: s.route }))
   return `(function(){try{
-var screens=${JSON.stringify(screens)},entry=${JSON.stringify(options.entryRoute)};
+var screens=${JSON.stringify(screens)},entry=${JSON.stringify(options.entryRoute)},answers=${JSON.stringify(answers).replace(/</g, '\\u003c')};
 var get=function(k){try{return JSON.parse(localStorage.getItem(k)||'""')}catch(e){return ''}};
 var first=!get(${JSON.stringify(options.seenKey)}),route=location.hash.replace(/^#\\/?/,'');
 if(location.search||route.indexOf('?')>=0)return;
@@ -220,10 +294,16 @@ var t=s&&document.getElementById('first-screen-'+s.name),box=document.getElement
 if(!t||!box)return;
 var w=Math.min(window.innerWidth||375,${options.frameMaxWidth}),r=document.documentElement.style;
 r.setProperty('--rpx',w/750+'px');r.setProperty('--frame-width',w+'px');
-box.appendChild(t.content.cloneNode(true));box.setAttribute('data-screen',s.name);
-if(get(${JSON.stringify(tokenKey)}))box.querySelectorAll('[data-first-screen="guest"]').forEach(function(e){e.remove()});
+var guest=!get(${JSON.stringify(tokenKey)});
+var show=function(name,t){box.textContent='';box.appendChild(t.content.cloneNode(true));box.setAttribute('data-screen',name);
+if(!guest)box.querySelectorAll('[data-first-screen="guest"]').forEach(function(e){e.remove()})};
+show(s.name,t);
 var taps=box.${KEPT_TAPS}=[];
-box.addEventListener('click',function(e){if(!e.target.closest('input,textarea,select,[contenteditable]'))taps.push({x:e.clientX,y:e.clientY})},true);
+box.addEventListener('click',function(e){if(e.target.closest('input,textarea,select,[contenteditable]'))return;
+var tap={x:e.clientX,y:e.clientY},on=box.getAttribute('data-screen');
+var a=answers.filter(function(a){return a.on.indexOf(on)>=0&&e.target.closest(a.tap)})[0],n=a&&a.show!==on&&document.getElementById('first-screen-'+a.show);
+if(n){show(a.show,n);tap.ready=a.ready;a.fetch.forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;l.setAttribute('fetchpriority','low');document.head.appendChild(l)})}
+taps.push(tap)},true);
 }catch(e){}})();`
 }
 
@@ -327,6 +407,7 @@ export function withFirstScreens(
   tokenKey: string,
   plan: BootPlan,
   css: string,
+  answers: ChooserAnswer[] = [],
 ): string {
   const body = '<div id="app"></div>'
   if (!html.includes(body)) throw new Error('index.html has no #app')
@@ -355,7 +436,7 @@ export function withFirstScreens(
   return head.replace(
     body,
     `<div id="first-screen" aria-hidden="true"></div>${templates}` +
-      `<script>${chooserScript(options, tokenKey)}</script>\n    ${body}` +
+      `<script>${chooserScript(options, tokenKey, answers)}</script>\n    ${body}` +
       `<script>${bootScript(plan)}</script>`,
   )
 }
@@ -382,7 +463,7 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
       const sheets = [...html.matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => m[1])
       let drawings: Map<string, Drawing>
       try {
-        drawings = await draw(dir, options, sheets)
+        drawings = await draw(dir, options, sheets, (source) => `/${manifest[source].file}`)
       } catch (e) {
         config.logger.warn(
           `first screen not drawn into index.html: ${e instanceof Error ? e.message : String(e)}`,
@@ -396,7 +477,11 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
         Object.fromEntries(options.screens.map((s) => [s.name, s.page])),
       )
       const css = (manifest['index.html'].css ?? []).map((f) => readFileSync(join(dir, f), 'utf8')).join('\n')
-      writeFileSync(file, withFirstScreens(html, drawings, options, tokenKey, plan, css))
+      const answers = (options.answers ?? []).map((a) => ({
+        ...a,
+        fetch: likelyNextFiles(manifest, config.base, a.fetch ?? []).filter((f) => f.endsWith('.js')),
+      }))
+      writeFileSync(file, withFirstScreens(html, drawings, options, tokenKey, plan, css, answers))
     },
   }
 }

@@ -3,11 +3,12 @@
 // the first-run guide), against a bare Vue 3 page built by the same Vite (bench/bare-vue), all served
 // compressed by the local platform. Runs alternate; medians of BENCH_RUNS (at least 5).
 // Then, in real time (not simulated) under the same conditions applied by the browser (CDP: slow 4G,
-// 4x CPU): touch taps every 100 ms from the navigation on, until one works (the 我的 tab of the home
-// page turns active; on a first visit, the guide's start button opens the home page), against the bare
-// page's mount; and text typed into the drawn ask box as soon as it shows, which must be in the app's
-// box, with the focus, once the app has taken over; and a screencast of a cold start, in which no icon
-// of the first screen may disappear.
+// 4x CPU): touch taps every 100 ms from the navigation on, until one is answered (the 我的 tab of the
+// home page turns active; on a first visit, the guide's start button opens the home page), by the
+// drawn first screen or by the app, and until the app has carried it out, against the bare page's
+// mount; and text typed into the drawn ask box as soon as it shows, which must be in the app's box,
+// with the focus, once the app has taken over; and a screencast of a cold start, in which no icon of
+// the first screen may disappear.
 // Usage: npx tsx scripts/bench-startup.ts   (prints tables; asserts nothing)
 //   BENCH_APP_DIR=<dir> measures an app already built there for BENCH_PORT instead of building one;
 //   BENCH_PARTS=lighthouse,taps,typing,icons (the default) names the parts to run.
@@ -216,28 +217,37 @@ const TYPED = '合同纠纷'
 interface TapSample {
   /** First contentful paint. */
   paint: number
-  /** The first tap has taken effect where the user can see it (the bare page: its mount). */
+  /** The first tap is answered where the user can see it: by the drawing or by the app (the bare page: its mount). */
+  answered: number
+  /** The app has carried the first tap out and nothing drawn covers it any more (the bare page: its mount). */
   works: number
 }
 
 /**
- * An init script that notes, each frame, the first contentful paint and when `kind`'s tap has
- * taken effect and shows: nothing drawn covers the app any more.
+ * An init script that notes, each frame, the first contentful paint, when `kind`'s tap is answered
+ * (the drawing shows the tab or page it opens, or the app does) and when the app has carried it out
+ * and shows it, with nothing drawn covering it any more.
  */
 const watcher = (kind: Target) => `(() => {
-  const b = (window.__bench = { paint: 0, works: 0 })
+  const b = (window.__bench = { paint: 0, answered: 0, works: 0 })
   new PerformanceObserver((l) => l.getEntries().forEach((e) => {
     if (e.name === 'first-contentful-paint') b.paint = e.startTime
   })).observe({ type: 'paint', buffered: true })
-  const works = () => {
-    if (${JSON.stringify(kind)} === 'bare') return !!document.querySelector('#app > *')
-    if (document.querySelector('#first-screen > *')) return false
-    if (${JSON.stringify(kind)} === 'home')
-      return !!document.querySelector('#app .f-tab-bar__item:nth-child(3).f-tab-bar__item--active')
+  const kind = ${JSON.stringify(kind)}
+  const inApp = () => {
+    if (kind === 'bare') return !!document.querySelector('#app > *')
+    if (kind === 'home') return !!document.querySelector('#app .f-tab-bar__item:nth-child(3).f-tab-bar__item--active')
     return !!document.querySelector('#app .page-frame[data-route="sub_pages/home/index"]')
   }
-  const check = (t) => {
-    if (works()) b.works = performance.now()
+  const inDrawing = () =>
+    kind === 'home'
+      ? !!document.querySelector('#first-screen .f-tab-bar__item:nth-child(3).f-tab-bar__item--active')
+      : kind === 'first visit' && !!document.querySelector('#first-screen[data-screen="home"] > *')
+  const check = () => {
+    const covered = !!document.querySelector('#first-screen > *')
+    const app = !covered && inApp()
+    if (!b.answered && (app || (covered && inDrawing()))) b.answered = performance.now()
+    if (app) b.works = performance.now()
     else requestAnimationFrame(check)
   }
   requestAnimationFrame(check)
@@ -311,6 +321,16 @@ async function firstWorkingTap(
   try {
     await page.goto(t.url, { waitUntil: 'commit' })
     if (at) void tap(at.x, at.y)
+    // a finger stops once the tap is answered, and the app then carries it out
+    await page.waitForFunction(
+      () => (window as unknown as { __bench: TapSample }).__bench.answered > 0,
+      null,
+      {
+        timeout: 30000,
+        polling: 16,
+      },
+    )
+    if (timer) clearInterval(timer)
     await page.waitForFunction(() => (window as unknown as { __bench: TapSample }).__bench.works > 0, null, {
       timeout: 30000,
       polling: 100,
@@ -511,16 +531,21 @@ function printTaps(taps: Map<Target, TapSample[]>): void {
       `(${SLOW_4G.latency} ms, ${((SLOW_4G.downloadThroughput * 8) / 1024).toFixed(0)} kbit/s down) and ${CPU_SLOWDOWN}x CPU, ` +
       `cold cache, touch taps every 100 ms from the navigation (400 ms on the guide's start button), medians of ${runs} (runs alternate):`,
   )
-  console.log('  page          first paint ms   first working tap ms   ratio to the bare mount')
+  console.log(
+    '  page          first paint ms   tap answered ms   ratio   carried out by the app ms   ratio   (to the bare mount)',
+  )
   for (const t of targets) {
     const label = t.name === 'bare' ? 'bare (mount)' : t.name
+    const col = (k: keyof TapSample, w: number) =>
+      `${m(t.name, k).toFixed(0).padStart(w)}   ${(m(t.name, k) / bareMount).toFixed(2).padStart(5)}x`
     console.log(
-      `  ${label.padEnd(12)}  ${m(t.name, 'paint').toFixed(0).padStart(14)}   ${m(t.name, 'works')
-        .toFixed(0)
-        .padStart(20)}   ${(m(t.name, 'works') / bareMount).toFixed(2).padStart(10)}x`,
+      `  ${label.padEnd(12)}  ${m(t.name, 'paint').toFixed(0).padStart(14)}   ${col('answered', 15)}   ${col('works', 25)}`,
     )
   }
-  console.log('  target: the first working tap at most 1.2x the bare mount')
+  console.log(
+    '  (answered: the drawing, or the app, shows what the tap opens: the 我的 tab active, the home page after the guide)',
+  )
+  console.log('  target: the first working tap (answered) at most 1.2x the bare mount')
 }
 
 if (parts.includes('lighthouse')) printLighthouse()

@@ -122,4 +122,45 @@ describe('handing what the drawing was given to the app', () => {
     expect((app('ask') as HTMLTextAreaElement).selectionStart).toBe(4)
     expect(clicks).toEqual(['tab', 'banner'])
   })
+
+  it('carries out a tap the drawing answered under the drawing, and the later taps once the app shows the answer', async () => {
+    document.body.innerHTML =
+      '<div id="first-screen"><div class="drawn">mine</div></div>' +
+      '<div id="app"><button data-app="tab">我的</button><div data-app="page"></div></div>'
+    const box = document.getElementById('first-screen') as HTMLElement & { keptTaps?: unknown[] }
+    box.keptTaps = [{ x: 10, y: 800, ready: '.mine-tab' }]
+    const app = (name: string) => document.querySelector<HTMLElement>(`[data-app="${name}"]`)!
+    // the app's answer comes a while after the tap, as a tab whose code is still on the way
+    let answered: HTMLElement | null = null
+    app('tab').addEventListener('click', () => {
+      setTimeout(() => {
+        answered = document.createElement('button')
+        answered.className = 'mine-tab'
+        app('page').appendChild(answered)
+      }, 30)
+    })
+    document.elementsFromPoint = () => [box, answered ?? app('tab'), document.body]
+    const clicks: string[] = []
+    app('tab').addEventListener('click', () =>
+      clicks.push(`tab${box.isConnected ? ' under the drawing' : ''}`),
+    )
+    app('page').addEventListener('click', (e) =>
+      clicks.push(`${(e.target as HTMLElement).className}${box.isConnected ? ' under the drawing' : ''}`),
+    )
+
+    const home = entry('sub_pages/home/index')
+    releaseFirstScreen(
+      { stack: shallowReactive<FakeEntry[]>([home]) } as unknown as PageRouter,
+      'pages/index/index',
+    )
+    home.mount()
+    await flush()
+    await new Promise((r) => setTimeout(r, 0))
+    // a tap on the drawn answer while the app is still getting there
+    box.keptTaps.push({ x: 10, y: 700 })
+    await flush()
+    expect(box.isConnected).toBe(true)
+    await expect.poll(() => document.getElementById('first-screen')).toBeNull()
+    expect(clicks).toEqual(['tab under the drawing', 'mine-tab'])
+  })
 })

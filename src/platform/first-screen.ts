@@ -8,6 +8,8 @@ import type { PageRouter } from './router/stack'
 interface KeptTap {
   x: number
   y: number
+  /** The drawing answered this tap with another screen, which the app shows once this is present. */
+  ready?: string
 }
 
 /** The drawing, with the taps its inline script kept (build/first-screen.ts). */
@@ -15,20 +17,68 @@ type DrawnBox = HTMLElement & { keptTaps?: KeptTap[] }
 
 const TEXT_FIELD = 'input, textarea'
 
+/** How long the app is given to show what the drawing answered a tap with. */
+const ANSWER_WAIT = 3000
+
 /** The app's element at a point of the viewport, under the drawing. */
 function appElementAt(box: HTMLElement, x: number, y: number): HTMLElement | null {
   const hit = document.elementsFromPoint(x, y).find((e) => !box.contains(e) && e !== box)
   return hit instanceof HTMLElement ? hit : null
 }
 
+function click(target: HTMLElement | null, x: number, y: number): void {
+  target?.dispatchEvent(
+    new MouseEvent('click', {
+      bubbles: true,
+      cancelable: true,
+      composed: true,
+      clientX: x,
+      clientY: y,
+      view: window,
+    }),
+  )
+}
+
+/** Resolves once `selector` is present in the app (checked each frame), or after `wait` ms. */
+function shown(selector: string, wait: number): Promise<void> {
+  const app = document.getElementById('app')
+  const until = performance.now() + wait
+  return new Promise((resolve) => {
+    const check = () => {
+      let found = false
+      try {
+        found = !!app?.querySelector(selector)
+      } catch {
+        found = true
+      }
+      if (found || performance.now() > until) resolve()
+      else requestAnimationFrame(check)
+    }
+    check()
+  })
+}
+
 /**
- * Hands what the drawing was given to the app drawn below it: the text of each field that was typed
- * into goes to the app's field in its place (as if typed there), the focus too, and each kept tap is
- * carried out on the app's element at its point, in the order they came. All targets are found before
- * the first is acted on, against the app's page as drawn now (the one the user saw), and the drawing
- * is removed in between.
+ * Hands what the drawing was given to the app drawn below it. The kept taps are carried out on the
+ * app's element at their point, in the order they came. A tap the drawing answered with another screen
+ * is carried out first, with the drawing still above, and the app is given the time to show that
+ * screen (`ready`); the taps after it are meant for that screen. The targets of each run of taps are
+ * found before the first of them is acted on, against the app's page as drawn then (the one the user
+ * saw). Last, the text of each field that was typed into goes to the app's field in its place (as if
+ * typed there), the focus too, and the drawing is removed before the rest of the taps.
  */
-function handOver(box: DrawnBox): void {
+async function handOver(box: DrawnBox): Promise<void> {
+  // (read as they are: taps the drawing gets while the app shows an answer are kept meanwhile)
+  const kept = box.keptTaps ?? []
+  for (
+    let answered = kept.findIndex((t) => t.ready);
+    answered >= 0;
+    answered = kept.findIndex((t) => t.ready)
+  ) {
+    const run = kept.splice(0, answered + 1).map((t) => ({ ...t, target: appElementAt(box, t.x, t.y) }))
+    for (const { x, y, target } of run) click(target, x, y)
+    await shown(run[run.length - 1].ready!, ANSWER_WAIT)
+  }
   const fields = [...box.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(TEXT_FIELD)]
     .filter((f) => f.value !== '' || f === document.activeElement)
     .map((drawn) => {
@@ -37,7 +87,7 @@ function handOver(box: DrawnBox): void {
       const field = hit?.closest<HTMLInputElement | HTMLTextAreaElement>(TEXT_FIELD) ?? null
       return { drawn, field, focused: drawn === document.activeElement }
     })
-  const taps = (box.keptTaps ?? []).map((t) => ({ ...t, target: appElementAt(box, t.x, t.y) }))
+  const rest = kept.splice(0).map((t) => ({ ...t, target: appElementAt(box, t.x, t.y) }))
   box.remove()
   for (const { drawn, field, focused } of fields) {
     if (!field) continue
@@ -50,18 +100,7 @@ function handOver(box: DrawnBox): void {
       field.setSelectionRange(drawn.selectionStart, drawn.selectionEnd, drawn.selectionDirection ?? undefined)
     }
   }
-  for (const { x, y, target } of taps) {
-    target?.dispatchEvent(
-      new MouseEvent('click', {
-        bubbles: true,
-        cancelable: true,
-        composed: true,
-        clientX: x,
-        clientY: y,
-        view: window,
-      }),
-    )
-  }
+  for (const { x, y, target } of rest) click(target, x, y)
 }
 
 /**
@@ -81,8 +120,7 @@ export function releaseFirstScreen(router: PageRouter, entryPath: string, maxWai
     done = true
     clearTimeout(timer)
     stop()
-    handOver(box)
-    released()
+    void handOver(box).then(released)
   }
   const timer = setTimeout(release, maxWait)
   const stop = watch(

@@ -1,5 +1,5 @@
 // The first screen index.html draws before the app's code runs, and its hand-over to the app.
-import type { BrowserContext } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { openApp, resetPlatform, screenshot, waitForRoute } from './support'
 
@@ -116,6 +116,80 @@ describe('the drawn first screen', () => {
       .toContain('f-tab-bar__item--active')
     expect(await page.locator('#app .f-tab-bar__item').nth(2).isVisible()).toBe(true)
     expect(await page.locator(drawn).count()).toBe(0)
+  })
+
+  /** Counts the frames in which the app shows, uncovered, what `selector` names. */
+  const framesShowing = (context: BrowserContext, selector: string) =>
+    context.addInitScript((sel) => {
+      const w = window as unknown as { uncovered: number }
+      w.uncovered = 0
+      const check = () => {
+        if (!document.querySelector('#first-screen > *') && document.querySelector(sel)) w.uncovered++
+        requestAnimationFrame(check)
+      }
+      requestAnimationFrame(check)
+    }, selector)
+  const uncovered = (page: Page) =>
+    page.evaluate(() => (window as unknown as { uncovered: number }).uncovered)
+
+  it('a tap on a drawn tab shows that tab at once; the app opens it when it takes over, with no frame of the old tab', async () => {
+    const app = heldApp()
+    const { page } = await openApp({
+      storage: { goNav: true },
+      prepare: async (context) => {
+        await app.prepare(context)
+        await framesShowing(context, '#app .f-tab-bar__item:nth-child(1).f-tab-bar__item--active')
+      },
+      waitForStart: false,
+    })
+    const mine = page.locator(`${drawn} .f-tab-bar__item`).nth(2)
+    await mine.waitFor()
+    await mine.tap()
+    // answered by the drawing alone: the tab is active and its loading frame shows
+    expect(await page.locator(drawn).getAttribute('data-screen')).toBe('home-mine')
+    expect(await page.locator(`${drawn} .f-tab-bar__item`).nth(2).getAttribute('class')).toContain(
+      'f-tab-bar__item--active',
+    )
+    expect(await page.locator(`${drawn} .tab-skeleton`).isVisible()).toBe(true)
+    expect(await page.locator(`${drawn} .tab-home__logo`).count()).toBe(0)
+    expect(await page.locator('#app').innerHTML()).toBe('')
+    // and back to the home tab, then the mine tab again: the last one counts
+    await page.locator(`${drawn} .f-tab-bar__item`).nth(0).tap()
+    expect(await page.locator(`${drawn} .tab-home__logo`).isVisible()).toBe(true)
+    await page.locator(`${drawn} .f-tab-bar__item`).nth(2).tap()
+    app.release()
+    await page.locator('#app [data-testid="tab-mine"]').waitFor()
+    await expect.poll(() => page.locator(drawn).count()).toBe(0)
+    expect(await page.locator('#app [data-testid="tab-mine"]').isVisible()).toBe(true)
+    expect(await page.locator('#app .f-tab-bar__item').nth(2).getAttribute('class')).toContain(
+      'f-tab-bar__item--active',
+    )
+    expect(await uncovered(page)).toBe(0)
+  })
+
+  it('on a first visit, a tap on the drawn start button shows the home page; the app opens it, with no frame of the guide', async () => {
+    const app = heldApp()
+    const { page } = await openApp({
+      prepare: async (context) => {
+        await app.prepare(context)
+        await framesShowing(context, '#app .page-frame[data-route="pages/nav/index"]')
+      },
+      waitForStart: false,
+    })
+    const start = page.locator(`${drawn} .nav-page__action button`)
+    await start.waitFor()
+    await start.tap()
+    expect(await page.locator(drawn).getAttribute('data-screen')).toBe('home')
+    expect(await page.locator(`${drawn} .tab-home__logo`).isVisible()).toBe(true)
+    app.release()
+    await waitForRoute(page, HOME)
+    await page.locator('#app [data-testid="tab-home"]').waitFor()
+    await expect.poll(() => page.locator(drawn).count()).toBe(0)
+    expect(await page.locator('#app [data-testid="tab-home"]').isVisible()).toBe(true)
+    expect(await uncovered(page)).toBe(0)
+    // the guide is not shown again
+    await page.reload()
+    await waitForRoute(page, HOME)
   })
 
   it("text typed into the drawn ask box is in the app's box, with the focus, once the app has taken over", async () => {
