@@ -4,6 +4,10 @@
 import { checkedBlob, isViewable } from './file-type'
 import { HttpError } from './http'
 import { baseNameOf, lookupLocalFile, registerLocalFile, resolveLocalFile } from './local-files'
+import { OpenDocumentError } from './open-document-error'
+
+// (a module of its own, so that what checks for it does not load the downloads)
+export { OpenDocumentError }
 
 export interface DownloadProgress {
   /** 0 to 100; 0 while the size is unknown */
@@ -34,15 +38,6 @@ export interface DownloadFileResponse {
 export interface OpenDocumentOptions {
   filePath: string
   showMenu?: boolean
-}
-
-/** A failed document open; `code` -4 when the file does not exist, 1 when nothing can open it. */
-export class OpenDocumentError extends Error {
-  code: number
-  constructor(code: number, message: string) {
-    super(message)
-    this.code = code
-  }
 }
 
 export interface DownloadAdapter {

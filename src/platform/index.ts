@@ -5,12 +5,7 @@ import { appLifecycle } from './app-lifecycle'
 import { browserCanvasAdapter, type CanvasAdapter } from './canvas'
 import { browserClipboardAdapter, type ClipboardAdapter } from './clipboard'
 import { css, rpx2px } from './css'
-import {
-  browserDownloadAdapter,
-  type DownloadAdapter,
-  type DownloadFileOptions,
-  type OpenDocumentOptions,
-} from './download'
+import type { DownloadAdapter, DownloadFileOptions, OpenDocumentOptions } from './download'
 import { sharedDebounce } from './debounce'
 import type { FaceAdapter } from './face/types'
 import { browserFilePickerAdapter, type DocumentPickOptions, type FilePickerAdapter } from './file-picker'
@@ -20,7 +15,7 @@ import { keyboard } from './keyboard'
 import { getLaunchArgs } from './launch'
 import { runOpenType } from './open-type'
 import { measure } from './measure'
-import { lazyFace, lazyOneClick, lazyWechat } from './lazy-services'
+import { lazyDownload, lazyFace, lazyOneClick, lazyUpload, lazyWechat } from './lazy-services'
 import { unavailableOneClickAdapter } from './one-click/unavailable'
 import type { OneClickAdapter } from './one-click/types'
 import {
@@ -34,7 +29,7 @@ import { PageRouter, type NavigateBackOptions, type NavigateOptions } from './ro
 import { browserRuntimeAdapter, type RuntimeAdapter } from './runtime'
 import { browserStorageAdapter, createStorage, type StorageAdapter } from './storage'
 import { browserSystemAdapter, type SystemAdapter } from './system'
-import { xhrUploadAdapter, type UploadAdapter, type UploadFileOptions } from './upload'
+import type { UploadAdapter, UploadFileOptions } from './upload'
 import {
   browserNativeUiAdapter,
   type ModalOptions,
@@ -74,8 +69,10 @@ function defaultAdapters(): PlatformAdapters {
     runtime: browserRuntimeAdapter(() => {
       void platform.reLaunch({ url: '/pages/index/index', fail: () => {} })
     }),
-    upload: xhrUploadAdapter(),
-    download: browserDownloadAdapter(),
+    // loaded on the first transfer (their calls are asynchronous; the pickers are not, as a file
+    // dialog opens only within the tap that asks for it)
+    upload: lazyUpload(async () => (await import('./upload')).xhrUploadAdapter()),
+    download: lazyDownload(async () => (await import('./download')).browserDownloadAdapter()),
     permission: browserPermissionAdapter(),
     filePicker: browserFilePickerAdapter(),
     media: browserMediaAdapter(),

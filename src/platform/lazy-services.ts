@@ -1,8 +1,11 @@
 // The simulated native services (WeChat, the carrier one-click login, the face check) draw sheets of
-// their own; they are loaded on first use so that none of them weighs on the first screen. Each
+// their own, and the file transfers are seldom used; they are loaded on first use so that none of them
+// weighs on the first screen. Each
 // stand-in answers the synchronous questions itself and hands every call on once the module is there.
+import type { DownloadAdapter } from './download'
 import type { FaceAdapter } from './face/types'
 import type { OneClickAdapter } from './one-click/types'
+import type { UploadAdapter } from './upload'
 import type { WechatAdapter } from './wechat/types'
 
 function once<T>(load: () => Promise<T>): { get: () => Promise<T>; now: () => T | null } {
@@ -51,4 +54,18 @@ export function lazyFace(load: () => Promise<FaceAdapter>): FaceAdapter {
     isAvailable: (plugin) => m.now()?.isAvailable(plugin) ?? plugin === 'Hisign-Face',
     startLive: (o) => m.get().then((a) => a.startLive(o)),
   }
+}
+
+export function lazyDownload(load: () => Promise<DownloadAdapter>): DownloadAdapter {
+  const m = once(load)
+  return {
+    downloadFile: (o) => m.get().then((a) => a.downloadFile(o)),
+    saveFile: (o) => m.get().then((a) => a.saveFile(o)),
+    openDocument: (o) => m.get().then((a) => a.openDocument(o)),
+  }
+}
+
+export function lazyUpload(load: () => Promise<UploadAdapter>): UploadAdapter {
+  const m = once(load)
+  return { uploadFile: (o) => m.get().then((a) => a.uploadFile(o)) }
 }
