@@ -17,8 +17,46 @@ export function setToastHost(next: ToastApi | null): void {
 }
 
 function show(options: ToastOptions): void {
+  // whatever else is shown takes the place of a wait's loading box
+  waitShown = false
   if (host) host.show(options)
   else pending = options
+}
+
+// The waits held now (see `holdWait`), and whether the loading box on show is theirs.
+let waits = 0
+let waitShown = false
+let waitTimer: ReturnType<typeof setTimeout> | null = null
+
+/** How long a wait goes without a word before its loading box shows: a quick answer shows none. */
+export const WAIT_BOX_DELAY = 80
+
+/**
+ * Marks a wait a tap started, for what comes next (a sheet, a page) to show: the loading box shows
+ * if the wait outlasts `WAIT_BOX_DELAY`, and goes once every wait held meanwhile is released, before
+ * what was waited for shows (release first). Release once; a second call does nothing.
+ */
+export function holdWait(): () => void {
+  waits++
+  if (waits === 1 && !waitShown)
+    waitTimer = setTimeout(() => {
+      waitTimer = null
+      show({ type: 'loading', text: '加载中' })
+      waitShown = true
+    }, WAIT_BOX_DELAY)
+  let released = false
+  return () => {
+    if (released) return
+    released = true
+    if (--waits > 0) return
+    if (waitTimer) clearTimeout(waitTimer)
+    waitTimer = null
+    if (waitShown) {
+      waitShown = false
+      pending = null
+      host?.close()
+    }
+  }
 }
 
 export const toast = {
@@ -37,6 +75,7 @@ export const toast = {
     show({ type: 'loading', text })
   },
   close(): void {
+    waitShown = false
     pending = null
     host?.close()
   },

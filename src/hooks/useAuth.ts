@@ -3,7 +3,7 @@
 import { ref } from 'vue'
 import { api } from '@/api'
 import type { ApiResponse, LoginResult } from '@/api/types'
-import { toast } from './toast'
+import { holdWait, toast } from './toast'
 import { settings } from '@/config/settings'
 import { useIm } from '@/hooks/useIm'
 import { platform } from '@/platform'
@@ -218,8 +218,11 @@ export function useAuth() {
     if (inFlight.oneClick) return
     inFlight.oneClick = true
     let authResult: OneClickAuthResult
+    // the carrier's pre-login is a call over the network: the tap is answered meanwhile
+    const release = holdWait()
     try {
       await platform.oneClick.preLogin()
+      release()
       const answer = await platform.oneClick.login({ univerifyStyle: oneClickStyle(fullScreen) })
       if (answer.errMsg !== 'login:ok' || !answer.authResult) {
         inFlight.oneClick = false
@@ -229,6 +232,7 @@ export function useAuth() {
       }
       authResult = answer.authResult
     } catch (e) {
+      release()
       inFlight.oneClick = false
       onProviderFailure(e)
       return

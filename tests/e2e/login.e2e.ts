@@ -166,6 +166,26 @@ describe('one-click login for a launch link', () => {
     expect(await page.locator('[data-testid="sim-one-click"]').count()).toBe(0)
   })
 
+  it("a guest's tap on the login banner is answered with a loading box while the pre-login is on its way, then the sheet shows alone", async () => {
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    const { page } = await open({
+      storage: { goNav: true },
+      prepare: (context) =>
+        context.route(/\/__sim\/one-click\/pre-login/, (r) => held.then(() => r.continue())),
+    })
+    const banner = page.locator('[data-testid="home-login-banner"]')
+    await banner.waitFor()
+    await banner.tap()
+    const box = page.locator('[data-testid="zr-toast"]')
+    await expect.poll(() => box.isVisible()).toBe(true)
+    expect(await box.textContent()).toContain('加载中')
+    expect(await page.locator('[data-testid="sim-one-click"]').count()).toBe(0)
+    release()
+    await page.locator('[data-testid="sim-one-click"]').waitFor({ state: 'visible' })
+    await expect.poll(() => box.isVisible()).toBe(false)
+  })
+
   it('a failed pre-login goes to the SMS-code page', async () => {
     await control('fault', {
       key: 'sim.oneClick.preLogin',
