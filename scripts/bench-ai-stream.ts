@@ -4,7 +4,8 @@
 // Then the rendering alone: the chatroom's Markdown view and a naive renderer that parses the whole
 // answer again for every fragment (built here only) are fed the same fragments at the same pace.
 // BENCH_RUNS (default 1) repeats the 4x run; each run also lists its frames over 50 ms, as the time
-// from the send tap at which the frame ended and its length. BENCH_STREAM_ONLY=1 runs only the 4x runs.
+// from the send tap at which the frame ended and its length. The tap waits until the app has settled
+// (BENCH_SETTLE=0: at once, start-up still running). BENCH_STREAM_ONLY=1 runs only the 4x runs.
 // BENCH_TRACE=<file> writes a Chromium performance trace (with a CPU profile, unless BENCH_TRACE_JS=0:
 // the sampler makes scripts slower) of the first 4x run there.
 // Usage: npx tsx scripts/bench-ai-stream.ts   (prints a table; asserts nothing)
@@ -102,6 +103,8 @@ const frameProbe = `(() => {
  * the answer streaming, not start-up. Answers the ms waited.
  */
 async function settle(page: Page): Promise<number> {
+  // BENCH_SETTLE=0: tapped as soon as the box is there, start-up still running
+  if (process.env.BENCH_SETTLE === '0') return 0
   const started = Date.now()
   let seen = -1
   for (;;) {
