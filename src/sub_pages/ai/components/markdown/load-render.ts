@@ -27,9 +27,10 @@ export function loadRender(): Promise<Render> {
 
 /**
  * Fetches the renderer and readies it (its parsers built, its code run once) a step at a time while
- * the browser is idle, so that the first answer is drawn by code that has run before.
+ * the browser is idle, so that the first answer is drawn by code that has run before. Stops once
+ * `busy` (an answer is being drawn: that readies it too, and the frames are its own).
  */
-export async function readyRender(): Promise<void> {
+export async function readyRender(busy: () => boolean = () => false): Promise<void> {
   const render = await loadRender()
-  while (render.warmStep()) await whenIdle()
+  while (!busy() && render.warmStep()) await whenIdle()
 }
