@@ -3,6 +3,11 @@
 // at 1x and at 4x CPU slowdown (BENCH_CPU_THROTTLE).
 // Then the rendering alone: the chatroom's Markdown view and a naive renderer that parses the whole
 // answer again for every fragment (built here only) are fed the same fragments at the same pace.
+// BENCH_RUNS (default 1) repeats the 4x run; each run also lists its frames over 50 ms, as the time
+// from the send tap at which the frame ended and its length. The tap waits until the app has settled
+// (BENCH_SETTLE=0: at once, start-up still running). BENCH_STREAM_ONLY=1 runs only the 4x runs.
+// BENCH_TRACE=<file> writes a Chromium performance trace (with a CPU profile, unless BENCH_TRACE_JS=0:
+// the sampler makes scripts slower) of the first 4x run there.
 // Usage: npx tsx scripts/bench-ai-stream.ts   (prints a table; asserts nothing)
 import { readdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
@@ -15,7 +20,9 @@ import { benchCpuSlowdown, launchChromium, phoneContext, startLocalPlatform } fr
 const port = Number(process.env.BENCH_PORT || 7377)
 const FRAGMENTS = 2000
 const outDir = '/tmp/tavrel-bench-ai'
-const naiveDir = '/tmp/tavrel-bench-ai-naive'
+const naiveDir = `/tmp/tavrel-bench-ai-naive-${port}`
+const runs4x = Math.max(1, Number(process.env.BENCH_RUNS || 1))
+const streamOnly = process.env.BENCH_STREAM_ONLY === '1'
 const root = fileURLToPath(new URL('../', import.meta.url))
 
 const { lp, login } = await startLocalPlatform(port, outDir)
@@ -84,11 +91,33 @@ async function busyMeter(page: Page) {
 const frameProbe = `(() => {
   window.__longest = 0
   window.__over50 = 0
+  window.__long = []
   let last = performance.now()
-  const tick = (t) => { window.__longest = Math.max(window.__longest, t - last); if (t - last > 50) window.__over50++; last = t; if (!window.__stopProbe) requestAnimationFrame(tick) }
+  const tick = (t) => { window.__longest = Math.max(window.__longest, t - last); if (t - last > 50) { window.__over50++; window.__long.push([t, t - last]) } last = t; if (!window.__stopProbe) requestAnimationFrame(tick) }
   requestAnimationFrame(tick)
 })()`
 
+/**
+ * Waits until the app has stopped fetching (start-up fetches the chunks of likely next pages once it
+ * is idle) and the page is idle, as it is by the time a user has typed a question: the run measures
+ * the answer streaming, not start-up. Answers the ms waited.
+ */
+async function settle(page: Page): Promise<number> {
+  // BENCH_SETTLE=0: tapped as soon as the box is there, start-up still running
+  if (process.env.BENCH_SETTLE === '0') return 0
+  const started = Date.now()
+  let seen = -1
+  for (;;) {
+    const n = (await page.evaluate('performance.getEntriesByType("resource").length')) as number
+    if (n === seen || Date.now() - started > 20000) break
+    seen = n
+    await page.waitForTimeout(1000)
+  }
+  await page.evaluate('new Promise((r) => requestIdleCallback(() => r(), { timeout: 2000 }))')
+  return Date.now() - started
+}
+
+let traced = false
 async function streamed(kb: number, cpu = 1) {
   const content = answerOf(kb)
   const chars = content.length
@@ -106,23 +135,43 @@ async function streamed(kb: number, cpu = 1) {
   await page.goto(`${lp.url}/#/sub_pages/ai/chatroom`)
   await page.waitForSelector('[data-testid="zr-ai-send"] textarea')
   await page.fill('[data-testid="zr-ai-send"] textarea', '基准测试问题')
+  const settled = await settle(page)
   if (cpu > 1) {
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
   }
   const busy = await busyMeter(page)
+  const trace = cpu > 1 && !traced && process.env.BENCH_TRACE
+  if (trace) {
+    traced = true
+    await browser.startTracing(page, {
+      path: trace,
+      categories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'v8.execute',
+        'blink.user_timing',
+        ...(process.env.BENCH_TRACE_JS === '0' ? [] : ['disabled-by-default-v8.cpu_profiler']),
+      ],
+    })
+  }
   await page.evaluate(frameProbe)
   const started = Date.now()
+  const tapAt = (await page.evaluate('performance.now()')) as number
   await page.click('[data-testid="zr-ai-send"] [data-testid="ai-send-submit"]')
   await page.waitForSelector('[data-testid="ai-answer"][data-status="success"]', { timeout: 120000 })
   await page.waitForTimeout(50)
   const ms = await busy()
+  if (trace) await browser.stopTracing()
   const wall = Date.now() - started
   const longest = (await page.evaluate('window.__stopProbe = true; window.__longest')) as number
   const over50 = (await page.evaluate('window.__over50')) as number
+  const long = ((await page.evaluate('window.__long')) as [number, number][])
+    .map(([t, d]) => `${(t - tapAt).toFixed(0)}:${d.toFixed(0)}`)
+    .join(' ')
   const shown = await page.locator('[data-testid="ai-answer"] .ai-markdown').textContent()
   await page.context().close()
-  return { kb, chars, ms, wall, longest, over50, ok: (shown ?? '').includes('第1部分') }
+  return { kb, chars, ms, wall, longest, over50, long, settled, ok: (shown ?? '').includes('第1部分') }
 }
 
 async function harness(kb: number, kind: 'naive' | 'streamed') {
@@ -162,21 +211,24 @@ async function harness(kb: number, kind: 'naive' | 'streamed') {
 
 const rows: string[] = []
 const ours: Record<number, number> = {}
-for (const kb of [10, 20]) {
-  const r = await streamed(kb)
-  ours[kb] = r.ms
-  rows.push(
-    `chatroom, whole road       ${String(kb).padStart(2)} KB, ${r.chars} chars in ${FRAGMENTS} fragments: main thread ${r.ms.toFixed(0)} ms, longest frame ${r.longest.toFixed(1)} ms${r.ok ? '' : '  (answer not shown!)'}`,
-  )
-}
-if (benchCpuSlowdown > 1) {
-  const r = await streamed(20, benchCpuSlowdown)
-  rows.push(
-    `chatroom at ${benchCpuSlowdown}x CPU        20 KB, ${r.chars} chars in ${FRAGMENTS} fragments: main thread ${r.ms.toFixed(0)} ms of ${r.wall} ms (${((100 * r.ms) / r.wall).toFixed(0)} % busy), longest frame ${r.longest.toFixed(1)} ms, ${r.over50} frames over 50 ms (target: none)${r.ok ? '' : '  (answer not shown!)'}`,
-  )
-}
+if (!streamOnly)
+  for (const kb of [10, 20]) {
+    const r = await streamed(kb)
+    ours[kb] = r.ms
+    rows.push(
+      `chatroom, whole road       ${String(kb).padStart(2)} KB, ${r.chars} chars in ${FRAGMENTS} fragments: main thread ${r.ms.toFixed(0)} ms, longest frame ${r.longest.toFixed(1)} ms${r.ok ? '' : '  (answer not shown!)'}`,
+    )
+  }
+if (benchCpuSlowdown > 1)
+  for (let run = 0; run < runs4x; run++) {
+    const r = await streamed(20, benchCpuSlowdown)
+    rows.push(
+      `chatroom at ${benchCpuSlowdown}x CPU        20 KB, ${r.chars} chars in ${FRAGMENTS} fragments: main thread ${r.ms.toFixed(0)} ms of ${r.wall} ms (${((100 * r.ms) / r.wall).toFixed(0)} % busy), longest frame ${r.longest.toFixed(1)} ms, ${r.over50} frames over 50 ms (target: none)${r.ok ? '' : '  (answer not shown!)'}; tapped after ${r.settled} ms of settling`,
+    )
+    if (r.long) rows.push(`  frames over 50 ms (ms after the tap: length): ${r.long}`)
+  }
 const render: Record<string, number> = {}
-for (const kind of ['streamed', 'naive'] as const)
+for (const kind of streamOnly ? [] : (['streamed', 'naive'] as const))
   for (const kb of [10, 20]) {
     // The quieter of two runs: other work on the machine only ever adds time.
     const runs = [await harness(kb, kind), await harness(kb, kind)]
@@ -188,12 +240,14 @@ for (const kind of ['streamed', 'naive'] as const)
   }
 console.log('\nAI answer streaming (main-thread time while the answer streams, Chromium TaskDuration):')
 for (const r of rows) console.log('  ' + r)
-console.log(`  chatroom 20 KB / 10 KB: ${(ours[20] / ours[10]).toFixed(2)}x`)
-console.log(
-  `  rendering 20 KB / 10 KB: streamed ${(render.streamed20 / render.streamed10).toFixed(2)}x, naive ${(render.naive20 / render.naive10).toFixed(2)}x (linear is about 2x)`,
-)
-console.log(
-  `  naive / streamed rendering at 20 KB: ${(render.naive20 / render.streamed20).toFixed(1)}x (target at least 10x)`,
-)
+if (!streamOnly) {
+  console.log(`  chatroom 20 KB / 10 KB: ${(ours[20] / ours[10]).toFixed(2)}x`)
+  console.log(
+    `  rendering 20 KB / 10 KB: streamed ${(render.streamed20 / render.streamed10).toFixed(2)}x, naive ${(render.naive20 / render.naive10).toFixed(2)}x (linear is about 2x)`,
+  )
+  console.log(
+    `  naive / streamed rendering at 20 KB: ${(render.naive20 / render.streamed20).toFixed(1)}x (target at least 10x)`,
+  )
+}
 await browser.close()
 await lp.close()

@@ -149,12 +149,17 @@ function filterStyle(style: string): string {
     .join('; ')
 }
 
-let purify: ReturnType<typeof createDOMPurify> | null = null
+type Purify = ReturnType<typeof createDOMPurify>
+// One instance for each kind of output, each given its settings once: settings passed with every call
+// would be read again on every call, and an answer that streams is sanitised every frame.
+let toText: Purify | null = null
+let toNodes: Purify | null = null
 
-function instance() {
-  if (purify) return purify
+function instance(settings: Config): Purify {
   // A private instance, so these hooks never reach another user of DOMPurify.
   const p = createDOMPurify()
+  if (!p.isSupported) return p
+  p.setConfig(settings)
   p.addHook('uponSanitizeAttribute', (_node, data) => {
     // DOMPurify lets data: URIs through on images; nothing but http(s) loads here.
     if (URI_ATTRS.has(data.attrName) && !HTTP_URL.test(data.attrValue.trim())) {
@@ -193,7 +198,6 @@ function instance() {
       node.setAttribute('rel', 'noopener noreferrer')
     }
   })
-  purify = p
   return p
 }
 
@@ -209,10 +213,10 @@ export function sanitizeHtml(html: unknown, options: { decodeEntities?: boolean 
   if (html === null || html === undefined || html === '') return ''
   // HTML we rendered ourselves (markdown) has its entities as markup already: decoding would unescape text.
   const decoded = options.decodeEntities === false ? String(html) : decodeHTML(String(html))
-  const p = instance()
+  const p = (toText ??= instance(config))
   // Without a DOM there is nothing to parse with: show the text, never the markup.
   if (!p.isSupported) return escapeText(decoded)
-  return p.sanitize(decoded, config) as string
+  return p.sanitize(decoded) as string
 }
 
 /**
@@ -221,7 +225,7 @@ export function sanitizeHtml(html: unknown, options: { decodeEntities?: boolean 
  * Null without a DOM.
  */
 export function sanitizeToFragment(html: string): DocumentFragment | null {
-  const p = instance()
+  const p = (toNodes ??= instance({ ...config, RETURN_DOM_FRAGMENT: true }))
   if (!p.isSupported) return null
-  return p.sanitize(html, { ...config, RETURN_DOM_FRAGMENT: true })
+  return p.sanitize(html) as unknown as DocumentFragment
 }

@@ -40,6 +40,8 @@ beforeEach(() => {
   vi.useFakeTimers()
 })
 afterEach(() => {
+  // a frame asked for under these timers runs before they go (the chatroom's frame steps outlive a test)
+  vi.advanceTimersToNextFrame()
   vi.useRealTimers()
   tp.unmount()
   setLogSink(null)

@@ -6,6 +6,7 @@ import { getToken, request, toast } from '@/data'
 import { bridgeOfPage } from '@/hybrid/bridge-registry'
 import { platform } from '@/platform'
 import { createLogger } from '@/platform/log'
+import { inFrame } from './frame-steps'
 
 const log = createLogger('ai/useAiChat')
 
@@ -103,11 +104,11 @@ export function useAiChat() {
     text: false,
     thinking: false,
   }
-  let streamFrame = 0
+  let cancelStream: (() => void) | null = null
 
   function applyStream(): void {
-    if (streamFrame) cancelAnimationFrame(streamFrame)
-    streamFrame = 0
+    cancelStream?.()
+    cancelStream = null
     const { entry, text, thinking } = waiting
     Object.assign(waiting, { entry: null, text: false, thinking: false })
     if (!entry) return
@@ -120,7 +121,7 @@ export function useAiChat() {
     if (waiting.entry && waiting.entry !== entry) applyStream()
     waiting.entry = entry
     waiting[kind] = true
-    if (!streamFrame) streamFrame = requestAnimationFrame(applyStream)
+    cancelStream ??= inFrame('update', applyStream)
   }
 
   function scrollToBottom(): void {

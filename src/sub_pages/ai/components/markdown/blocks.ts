@@ -25,11 +25,15 @@ export class BlockSplitter {
   update(next: string): BlockUpdate {
     let reset = false
     if (!next.startsWith(this.text)) {
-      this.text = ''
-      this.blockStart = this.lineStart = 0
+      // A text that keeps the finished blocks and changes only the open one (a cut-off link taken off
+      // the end) is scanned again from the open block, as the scan stood there: outside a fence, with
+      // nothing in the block yet. Anything else is split again from the start.
+      const kept = next.startsWith(this.text.slice(0, this.blockStart))
+      this.blockStart = kept ? this.blockStart : 0
+      this.lineStart = this.blockStart
       this.fence = null
       this.blockHasContent = false
-      reset = true
+      reset = !kept
     }
     this.text = next
     const finished: string[] = []

@@ -1,6 +1,8 @@
 // The answer renderer (markdown-it, highlight.js and the sanitiser) is a chunk of its own: fetched and
 // run when an answer is first shown, or once the chatroom has been drawn, not before the chatroom can
 // be drawn.
+import { whenIdle } from '@/platform/next-task'
+
 type Render = typeof import('./render')
 
 let loaded: Render | null = null
@@ -21,4 +23,14 @@ export function loadRender(): Promise<Render> {
     },
   )
   return loading
+}
+
+/**
+ * Fetches the renderer and readies it (its parsers built, its code run once) a step at a time while
+ * the browser is idle, so that the first answer is drawn by code that has run before. Stops once
+ * `busy` (an answer is being drawn: that readies it too, and the frames are its own).
+ */
+export async function readyRender(busy: () => boolean = () => false): Promise<void> {
+  const render = await loadRender()
+  while (!busy() && render.warmStep()) await whenIdle()
 }

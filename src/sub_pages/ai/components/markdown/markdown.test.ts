@@ -81,4 +81,17 @@ describe('BlockSplitter', () => {
     expect(u).toMatchObject({ tail: '```\na\n\nb', tailInFence: true })
     expect(s.update('另一个回答\n\n').reset).toBe(true)
   })
+
+  it('keeps the finished blocks when only the open block is cut back, and starts over when one of them changes', () => {
+    const s = new BlockSplitter()
+    s.update('甲\n\n```\nx\n```\n\n乙 [1](htt')
+    expect(s.update('甲\n\n```\nx\n```\n\n乙 ')).toEqual({
+      finished: [],
+      tail: '乙 ',
+      tailInFence: false,
+      reset: false,
+    })
+    expect(s.update('甲\n\n```\nx\n```\n\n乙 丙\n\n丁')).toMatchObject({ finished: ['乙 丙\n'], tail: '丁' })
+    expect(s.update('甲\n\n```\ny')).toMatchObject({ finished: ['甲\n'], tail: '```\ny', reset: true })
+  })
 })

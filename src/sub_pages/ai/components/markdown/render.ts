@@ -117,6 +117,35 @@ export function renderMarkdown(src: string, highlight = true): string {
   return sanitizeHtml(html, { decodeEntities: false }).replace(/<table(?=[\s>])/g, '<table tabindex="0"')
 }
 
+// What an answer is made of, to run the renderer through before the first answer comes: its code is
+// compiled on first use, and an answer's first fragments should not pay for that.
+const SAMPLES = [
+  '## 标题\n\n第一段**加粗**与*强调*，见 https://example.com 与[链接](https://example.com)[1]。',
+  '1. 第一项；\n2. 第二项\n\n- 要点\n- 要点\n\n> 注意：引用',
+  '| 项目 | 计算方式 |\n| --- | --- |\n| 经济补偿 | `每满一年` |',
+  ...['text', 'json', 'javascript', 'typescript', 'python', 'sql', 'bash', 'xml'].map(
+    (lang) => `\`\`\`${lang}\nconst a = { "b": 1 } // <c>\n\`\`\``,
+  ),
+]
+// One step per call, each a short task: build the two Markdown parsers, the highlight languages, then
+// one sample each (a code language's grammar is compiled on its first block).
+const warmSteps: (() => void)[] = [
+  () => renderer(true),
+  () => renderer(false),
+  registerLanguages,
+  ...SAMPLES.map((src) => () => void renderMarkdownNodes(src)),
+  () => void renderMarkdownNodes('```text\nopen fence', false),
+  () => void sanitizeHtml('<p>想</p>'),
+]
+let warmed = 0
+
+/** Runs the next step of readying the renderer; false once it is ready. */
+export function warmStep(): boolean {
+  if (warmed >= warmSteps.length) return false
+  warmSteps[warmed++]()
+  return warmed < warmSteps.length
+}
+
 /**
  * As renderMarkdown, as the nodes to show (what a streamed answer redraws every frame is parsed once,
  * by the sanitiser). Without a DOM, null.
