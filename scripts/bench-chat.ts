@@ -104,7 +104,7 @@ console.log(
 console.log(`  DOM nodes of the chat page scrolled to the middle: ${result.nodesMiddle}`)
 console.log(`  scripted scroll over ${Math.round(result.height)} px: ${frameFigures(result.frames)}`)
 console.log(
-  `  touch scroll at ${benchCpuSlowdown}x CPU, ${swipes.length} swipes of 1500 px up then down: ${frameFigures(touched)} (target: none over 100 ms)`,
+  `  touch scroll at ${benchCpuSlowdown}x CPU, ${swipes.length} swipes of 1500 px up then down: ${frameFigures(touched)}; ${touched.slice(1).filter((f) => f > 100).length} over 100 ms (target: none)`,
 )
 await browser.close()
 await lp.close()
