@@ -1,7 +1,8 @@
 // Chat message list with 5,000 messages of mixed kinds, in headless Chromium against a fresh build and
 // the local platform: time to the first paint of the list, DOM nodes while scrolled to the middle, and
-// frame times of a scripted scroll over the whole list, then of touch scrolling (CDP touch gestures)
-// at 4x CPU slowdown (BENCH_CPU_THROTTLE). Prints figures; asserts nothing.
+// frame times of touch scrolling (CDP touch gestures) up into the history while its older pages load,
+// of a scripted scroll over the whole list, then of touch scrolling over the loaded list, both touch
+// runs at 4x CPU slowdown (BENCH_CPU_THROTTLE). Prints figures; asserts nothing.
 // Usage: npx tsx scripts/bench-chat.ts   (BENCH_PORT, default 7366; BENCH_MESSAGES, default 5000)
 import {
   benchCpuSlowdown,
@@ -40,6 +41,16 @@ const loaded = () =>
         .length ?? 0,
     SCROLLER,
   )
+
+// A finger from the newest message up into the history, older pages loading as it nears the top.
+await page.waitForTimeout(300)
+const rowsBefore = await loaded()
+const intoHistory = await touchScroll(page, SCROLLER, Array<number>(12).fill(1500))
+const rowsAfter = await loaded()
+const heightAfter = await page.evaluate(
+  (sel) => (document.querySelector(sel) as HTMLElement).scrollHeight,
+  SCROLLER,
+)
 
 // Page the whole history in by staying at the top, as a reader scrolling back would.
 const pagingStart = Date.now()
@@ -101,10 +112,13 @@ console.log(`  first paint of the list after the navigation: ${firstPaint.toFixe
 console.log(
   `  history paged in: ${pages} pages in ${(pagingMs / 1000).toFixed(1)} s; ${await loaded()} rows drawn`,
 )
+console.log(
+  `  touch scroll at ${benchCpuSlowdown}x CPU from the newest message up, 12 swipes of 1500 px, older pages loading (${Math.round(heightAfter)} px of history then; ${rowsBefore}/${rowsAfter} rows drawn before/after): ${Math.round(intoHistory.travelled)} px scrolled; ${frameFigures(intoHistory.frames)}; ${intoHistory.frames.slice(1).filter((f) => f > 100).length} over 100 ms (target: none)`,
+)
 console.log(`  DOM nodes of the chat page scrolled to the middle: ${result.nodesMiddle}`)
 console.log(`  scripted scroll over ${Math.round(result.height)} px: ${frameFigures(result.frames)}`)
 console.log(
-  `  touch scroll at ${benchCpuSlowdown}x CPU, ${swipes.length} swipes of 1500 px up then down: ${frameFigures(touched)} (target: none over 100 ms)`,
+  `  touch scroll at ${benchCpuSlowdown}x CPU, ${swipes.length} swipes of 1500 px up then down: ${Math.round(touched.travelled)} px scrolled; ${frameFigures(touched.frames)}; ${touched.frames.slice(1).filter((f) => f > 100).length} over 100 ms (target: none)`,
 )
 await browser.close()
 await lp.close()

@@ -65,7 +65,7 @@ console.log(
   `  scripted scroll down and up over ${Math.round(result.height)} px: ${frameFigures(result.frames)}`,
 )
 console.log(
-  `  touch scroll at ${benchCpuSlowdown}x CPU, ${swipes.length} swipes of 1500 px down then up: ${frameFigures(touched)} (target: none over 100 ms)`,
+  `  touch scroll at ${benchCpuSlowdown}x CPU, ${swipes.length} swipes of 1500 px down then up: ${Math.round(touched.travelled)} px scrolled; ${frameFigures(touched.frames)}; ${touched.frames.slice(1).filter((f) => f > 100).length} over 100 ms (target: none)`,
 )
 await browser.close()
 await lp.close()

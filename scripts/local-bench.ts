@@ -130,32 +130,53 @@ export async function frameProbe(page: Page): Promise<{ stop: () => Promise<numb
 }
 
 /**
- * Scrolls the element under `selector` with touch input, as a finger would (CDP synthesized touch
- * scroll gestures, each `distance` px, up for a positive distance), at `cpu` times CPU slowdown, and
- * answers the frame times meanwhile.
+ * Scrolls the element under `selector` with touch input, as a finger would, at `cpu` times CPU slowdown,
+ * and answers the frame times meanwhile and the pixels the element scrolled in all. Each gesture moves
+ * the content by about `distance` px (up, towards the start, for a positive distance) in strokes of a
+ * finger across the element (touchstart, a touchmove every 16 ms at 2400 px/s, touchend, then the
+ * fling the browser makes of it), driven with CDP touch events: CDP's synthesized touch scroll gestures
+ * do not scroll in this headless Chromium (their finger stays down, which a list takes for a long press).
  */
 export async function touchScroll(
   page: Page,
   selector: string,
   gestures: number[],
   cpu = benchCpuSlowdown,
-): Promise<number[]> {
+): Promise<{ frames: number[]; travelled: number }> {
   const box = await page.locator(selector).first().boundingBox()
   if (!box) throw new Error(`nothing to scroll at ${selector}`)
+  const top = () => page.evaluate((sel) => (document.querySelector(sel) as HTMLElement).scrollTop, selector)
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
   const probe = await frameProbe(page)
+  const x = Math.round(box.x + box.width / 2)
+  const stroke = Math.max(100, Math.min(500, box.height - 160))
+  const pause = (ms: number) => new Promise((r) => setTimeout(r, ms))
+  const step = 2400 / 60
+  let travelled = 0
   try {
     for (const distance of gestures) {
-      await cdp.send('Input.synthesizeScrollGesture', {
-        x: Math.round(box.x + box.width / 2),
-        y: Math.round(box.y + box.height / 2),
-        yDistance: distance,
-        speed: 2400,
-        gestureSourceType: 'touch',
-      })
+      const before = await top()
+      for (let left = Math.abs(distance); left > 0; left -= stroke) {
+        const length = Math.min(stroke, left)
+        const down = distance > 0
+        // A finger moving down shows what is above: it starts high for a positive distance.
+        const from = Math.round(box.y + box.height / 2 + (down ? -length / 2 : length / 2))
+        const touch = (y: number) => [{ x, y: Math.round(y), id: 1 }]
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: touch(from) })
+        for (let moved = step; moved < length + step; moved += step) {
+          await pause(16)
+          const y = from + (down ? 1 : -1) * Math.min(moved, length)
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: touch(y) })
+        }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+        await pause(50)
+      }
+      // The fling runs out before the next gesture, as a reader's would.
+      await pause(400)
+      travelled += Math.abs((await top()) - before)
     }
-    return await probe.stop()
+    return { frames: await probe.stop(), travelled }
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     await cdp.detach()

@@ -57,26 +57,36 @@ export function browserSystemAdapter(): SystemAdapter {
   return {
     getSystemInfoSync() {
       insets ??= readInsets()
+      const sides = insets
       const width = getFrameWidth()
-      const height = window.innerHeight
       const platform = detectOs()
+      // The window's height is read when asked for: reading it lays the whole document out first, a
+      // cost that a caller after the insets or the platform alone (a safe area at mount) need not pay.
+      const height = () => window.innerHeight
       return {
         platform,
         osName: platform === 'devtools' ? 'web' : platform,
         windowWidth: width,
-        windowHeight: height,
+        get windowHeight() {
+          return height()
+        },
         screenWidth: width,
-        screenHeight: height,
-        statusBarHeight: insets.top,
+        get screenHeight() {
+          return height()
+        },
+        statusBarHeight: sides.top,
         pixelRatio: window.devicePixelRatio || 1,
-        safeAreaInsets: { ...insets },
-        safeArea: {
-          top: insets.top,
-          left: insets.left,
-          right: width - insets.right,
-          bottom: height - insets.bottom,
-          width: width - insets.left - insets.right,
-          height: height - insets.top - insets.bottom,
+        safeAreaInsets: { ...sides },
+        get safeArea() {
+          const h = height()
+          return {
+            top: sides.top,
+            left: sides.left,
+            right: width - sides.right,
+            bottom: h - sides.bottom,
+            width: width - sides.left - sides.right,
+            height: h - sides.top - sides.bottom,
+          }
         },
       }
     },

@@ -1,7 +1,7 @@
 // The conversation of a chat page, owned in one place: its record, its messages (history pages and
 // local items), the quote and the typed text of the input, and the one send path. The message list and
 // the input bar read and write it; the page only opens it and answers what the sender reports.
-import { inject, provide, ref, type InjectionKey } from 'vue'
+import { inject, provide, ref, toRaw, type InjectionKey } from 'vue'
 import { useStore } from 'vuex'
 import { request, usePaged, type Result } from '@/data'
 import { useIm } from '@/hooks/useIm'
@@ -62,6 +62,11 @@ export function useChatSession(hooks: ChatSessionHooks = {}) {
   function set(next: ImMessage[]) {
     items.value = next
   }
+  /**
+   * The items as stored, for the whole-list work of a merge or a rebuild: read through the reactive
+   * list, every step of a walk over thousands of messages goes through its proxy.
+   */
+  const stored = () => toRaw(items.value)
 
   function scrollToBottom() {
     bottom.value++
@@ -74,14 +79,15 @@ export function useChatSession(hooks: ChatSessionHooks = {}) {
         ? (parseExtension(message.payload?.extension) as { type?: string })
         : null
     if (ext?.type === 'evaluate_customer_service') platform.removeStorageSync('sendTime')
-    const next = appendMessage(items.value, message)
+    const next = appendMessage(stored(), message)
     if (next) set(next)
     scrollToBottom()
   }
 
   function remove(match: (m: ImMessage) => boolean): void {
-    const next = items.value.filter((m) => !match(m))
-    if (next.length !== items.value.length) set(rebuildTimeDividers(next))
+    const all = stored()
+    const next = all.filter((m) => !match(m))
+    if (next.length !== all.length) set(rebuildTimeDividers(next))
   }
 
   function markRevoked(message: ImMessage): void {
@@ -105,11 +111,11 @@ export function useChatSession(hooks: ChatSessionHooks = {}) {
     allRead.value = items.value.every((x) => x.is_read === undefined || isRead(x))
   }
 
-  const noticesRead = () => items.value.every((m) => !NOTICE_KINDS.has(customKind(m)) || isRead(m))
+  const noticesRead = () => stored().every((m) => !NOTICE_KINDS.has(customKind(m)) || isRead(m))
 
   function merge(r: Result<ImMessage[]> | undefined): boolean {
     if (!r?.ok) return false
-    set(mergeHistory(items.value, r.data))
+    set(mergeHistory(stored(), r.data))
     allRead.value = noticesRead()
     return true
   }

@@ -54,6 +54,24 @@ describe('time dividers', () => {
       .map((d) => d.message_key)
     expect(again).toEqual(first)
   })
+
+  it('an older page keeps the dividers that did not move as they were, and moves the one it joins', () => {
+    const newer = [msg(at('10:20:00')), msg(at('10:10:00'))]
+    const items = mergeHistory([], newer)
+    const [atTen, atTwenty] = items.filter(isDivider)
+    // 10:07 joins the 10:10 group, whose divider now stands before it; the 10:20 group stays as it was.
+    const merged = mergeHistory(items, [msg(at('10:07:00'))])
+    const dividers = merged.filter(isDivider)
+    expect(dividers[1]).toBe(atTwenty)
+    expect(dividers[0]).not.toBe(atTen)
+    expect(shape(merged)).toEqual([
+      `|${at('10:07:00')}`,
+      expect.any(String),
+      expect.any(String),
+      `|${at('10:20:00')}`,
+      expect.any(String),
+    ])
+  })
 })
 
 describe('merging and adding', () => {

@@ -26,21 +26,31 @@ export function ensureMessageKey<T extends ImMessage>(m: T): T {
   return m
 }
 
-function divider(time: number, beforeKey: string): ImMessage {
-  // The key follows the message it stands before, so a rebuild keeps the drawn divider.
-  return { id: uuid(), type: TIME_DIVIDER, time, message_key: `time_${beforeKey}` }
+function divider(time: number, beforeKey: string, kept: Map<string, ImMessage>): ImMessage {
+  // The key follows the message it stands before, so a rebuild keeps the drawn divider. The divider of
+  // the list before is kept as it is when it stands at the same place with the same time: a rebuild of a
+  // long history then makes no new objects (nor new rows to draw) for the dividers that did not move.
+  const key = `time_${beforeKey}`
+  const old = kept.get(key)
+  if (old && old.time === time) return old
+  return { id: uuid(), type: TIME_DIVIDER, time, message_key: key }
 }
 
 const timeOf = (m: ImMessage) => (typeof m.time === 'number' && Number.isFinite(m.time) ? m.time : null)
 
 /** The messages with fresh dividers: each group of messages spanning less than 300 s starts with one. */
 export function rebuildTimeDividers(items: ImMessage[]): ImMessage[] {
-  const messages = items.filter((m) => !isDivider(m))
+  const messages: ImMessage[] = []
+  const kept = new Map<string, ImMessage>()
+  for (const m of items) {
+    if (isDivider(m)) kept.set(String(m.message_key), m)
+    else messages.push(m)
+  }
   const out: ImMessage[] = []
   let anchor: number | null = null
   let last: ImMessage | null = null
   const close = () => {
-    if (anchor !== null && last) out.push(divider(timeOf(last)!, String(last.message_key)))
+    if (anchor !== null && last) out.push(divider(timeOf(last)!, String(last.message_key), kept))
   }
   for (let i = messages.length - 1; i >= 0; i--) {
     const m = messages[i]
@@ -81,7 +91,8 @@ export function uniqueByKey(items: ImMessage[]): ImMessage[] {
  */
 export function mergeHistory(items: ImMessage[], rows: ImMessage[]): ImMessage[] {
   const older = rows.map((r) => ensureMessageKey({ ...r })).reverse()
-  return rebuildTimeDividers(uniqueByKey([...older, ...items.filter((m) => !isDivider(m))]))
+  // The dividers go along: the rebuild keeps those that did not move.
+  return rebuildTimeDividers(uniqueByKey([...older, ...items]))
 }
 
 /** Appends a message unless one with its key is there; null when nothing changed. */
