@@ -48,17 +48,23 @@ function detectOs(): SystemInfo['platform'] {
 }
 
 export function browserSystemAdapter(): SystemAdapter {
-  // Reading the insets makes the browser compute styles for the whole document; they only change
-  // with the window's size or orientation, so they are read once until then.
+  // Reading the insets makes the browser compute styles for the whole document, and reading the
+  // window's height lays it out (on a phone the viewport depends on the content): a component that
+  // asks while a page mounts pays for a layout of everything inserted so far. Both only change with
+  // the window's size or orientation, so they are read once until then.
   let insets: SafeAreaInsets | null = null
-  const forget = () => (insets = null)
+  let height: number | null = null
+  const forget = () => {
+    insets = null
+    height = null
+  }
   window.addEventListener('resize', forget)
   window.addEventListener('orientationchange', forget)
   return {
     getSystemInfoSync() {
       insets ??= readInsets()
+      height ??= window.innerHeight
       const width = getFrameWidth()
-      const height = window.innerHeight
       const platform = detectOs()
       return {
         platform,
