@@ -29,7 +29,8 @@ await page.waitForFunction(
 await page.waitForTimeout(1000)
 
 // As in bench-navigation.ts: the DOM is looked at in each animation frame callback, and content found
-// there is painted by that frame; the next frame's start ends the window.
+// there is painted by that frame; the paint is the end of that frame's work (a task of the highest
+// priority posted from the callback). The window ends at the start of the next frame.
 const measure = `new Promise((resolve) => {
   const path = ${JSON.stringify(route.split('?')[0].slice(1))}
   console.timeStamp('profile-start')
@@ -37,13 +38,15 @@ const measure = `new Promise((resolve) => {
   window.__tavrel.platform.navigateTo({ url: ${JSON.stringify(route)} })
   const contentful = (frame) =>
     !!frame && (frame.textContent.trim().length > 0 || !!frame.querySelector('img, svg, canvas, video'))
+  let painted = 0
   const check = () => {
-    if (contentful(document.querySelector('.page-frame[data-route="' + path + '"]')))
+    if (contentful(document.querySelector('.page-frame[data-route="' + path + '"]'))) {
+      window.scheduler.postTask(() => (painted = performance.now() - start), { priority: 'user-blocking' })
       requestAnimationFrame(() => {
         console.timeStamp('profile-end')
-        resolve(performance.now() - start)
+        resolve({ painted, next: performance.now() - start })
       })
-    else requestAnimationFrame(check)
+    } else requestAnimationFrame(check)
   }
   requestAnimationFrame(check)
 })`
@@ -80,13 +83,14 @@ const events: TraceEvent[] = []
 cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])))
 await cdp.send('Tracing.start', {
   categories:
+    process.env.PROFILE_CATEGORIES ||
     'devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.stack',
   transferMode: 'ReportEvents',
 })
 await cdp.send('Profiler.enable')
 await cdp.send('Profiler.setSamplingInterval', { interval: Number(process.env.PROFILE_INTERVAL || 100) })
 await cdp.send('Profiler.start')
-const took = (await page.evaluate(measure)) as number
+const took = (await page.evaluate(measure)) as { painted: number; next: number }
 const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile }
 const traced = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()))
 await cdp.send('Tracing.end')
@@ -174,7 +178,7 @@ const timeline = tasks.map((t) => {
 })
 
 console.log(
-  `${route} at ${cpu}x CPU, ${again ? 'second opening' : 'first opening'}: page drawn in ${took.toFixed(0)} ms ` +
+  `${route} at ${cpu}x CPU, ${again ? 'second opening' : 'first opening'}: page drawn in ${took.painted.toFixed(0)} ms, next frame at ${took.next.toFixed(0)} ms ` +
     `(profiled window ${((to - from) / 1000).toFixed(0)} ms)`,
 )
 console.log('\nTasks over 2 ms:')
