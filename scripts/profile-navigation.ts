@@ -1,12 +1,13 @@
 // Profiles, in headless Chromium against a build and the local platform, the opening of one page: a
 // CPU profile (sampled every 100 us) and a trace of the main thread from the navigation to the page's
-// own contentful frame, and prints where the time went (self time by function and by source file,
-// and the trace's layout, style and paint work). A development tool to find a slow mount; asserts
-// nothing.
+// own contentful frame, and prints where the time went: the main thread's tasks, the requests, the
+// style and layout forced by script, and the hottest functions (of the whole window and of its
+// longest task). A development tool to find a slow mount; asserts nothing.
 // Usage: npx tsx scripts/profile-navigation.ts <route>   e.g. /sub_pages/lawyer/lawyer-list
 //   BENCH_PORT (default 7317); BENCH_CPU_THROTTLE (default 4); BENCH_APP_DIR serves a build made before
 //   (build one with --minify false for readable names); PROFILE_AGAIN=1 profiles the second opening
-//   (after going back) in place of the first; PROFILE_OUT=<path> also writes <path>.cpuprofile and <path>.trace.json.
+//   (after going back) in place of the first; PROFILE_OUT=<path> also writes <path>.cpuprofile and
+//   <path>.trace.json; PROFILE_INTERVAL the sampling interval in us; PROFILE_CATEGORIES the trace's.
 import { writeFileSync } from 'node:fs'
 import { launchChromium, loggedInPage, startLocalPlatform } from './local-bench'
 
