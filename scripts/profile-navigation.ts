@@ -7,7 +7,8 @@
 //   BENCH_PORT (default 7317); BENCH_CPU_THROTTLE (default 4); BENCH_APP_DIR serves a build made before
 //   (build one with --minify false for readable names); PROFILE_AGAIN=1 profiles the second opening
 //   (after going back) in place of the first; PROFILE_OUT=<path> also writes <path>.cpuprofile and
-//   <path>.trace.json; PROFILE_INTERVAL the sampling interval in us; PROFILE_CATEGORIES the trace's.
+//   <path>.trace.json; PROFILE_INTERVAL the sampling interval in us; PROFILE_CATEGORIES the trace's;
+//   PROFILE_SETTLE_MS how long the home page is left before the navigation (default 1000).
 import { writeFileSync } from 'node:fs'
 import { launchChromium, loggedInPage, startLocalPlatform } from './local-bench'
 
@@ -27,7 +28,7 @@ await page.waitForFunction(
   null,
   { timeout: 30000 },
 )
-await page.waitForTimeout(1000)
+await page.waitForTimeout(Number(process.env.PROFILE_SETTLE_MS || 1000))
 
 // As in bench-navigation.ts: the DOM is looked at in each animation frame callback, and content found
 // there is painted by that frame; the paint is the end of that frame's work (a task of the highest
