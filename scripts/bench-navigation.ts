@@ -35,16 +35,23 @@ const only = (process.env.BENCH_PAGES || '').split(',').filter(Boolean)
 const routes = allRoutes.filter(([name]) => only.length === 0 || only.some((w) => name.includes(w)))
 
 // Contentful: the new page's frame shows text or an image; a page whose chunk is still loading is first
-// drawn as its skeleton frame (its navigation bar), which counts as its first paint. The paint is the
-// frame after the one in which that content was committed (two animation frames). The paint of the
-// page itself (its own frame contentful) is noted as well.
+// drawn as its skeleton frame (its navigation bar), which counts as its first paint. The DOM is looked
+// at in each animation frame callback, before that frame is drawn: content found there is painted by
+// that frame, and the paint is taken as the end of that frame's work, which is when a task of the
+// highest priority posted from the callback runs (ahead of other tasks waiting, such as the loads of
+// the page's images, which the start of the next frame would also count). The paint of the page
+// itself (its own frame contentful) is noted as well.
 const measure = (route: string) => `new Promise((resolve) => {
   const path = ${JSON.stringify(route.split('?')[0].slice(1))}
   const start = performance.now()
   window.__tavrel.platform.navigateTo({ url: ${JSON.stringify(route)} })
   const contentful = (frame) =>
     !!frame && (frame.textContent.trim().length > 0 || !!frame.querySelector('img, svg, canvas, video'))
-  const painted = (then) => requestAnimationFrame(() => requestAnimationFrame(() => then(performance.now() - start)))
+  const painted = (then) => {
+    const done = () => then(performance.now() - start)
+    if (window.scheduler?.postTask) window.scheduler.postTask(done, { priority: 'user-blocking' })
+    else setTimeout(done, 0)
+  }
   let seen = false
   let first = 0
   const check = () => {
@@ -57,7 +64,8 @@ const measure = (route: string) => `new Promise((resolve) => {
     if (page) painted((t) => resolve({ first: first || t, page: t }))
     else requestAnimationFrame(check)
   }
-  check()
+  // the navigation is asynchronous: nothing of the new page is in the DOM before the first frame
+  requestAnimationFrame(check)
 })`
 
 const median = (xs: number[]) => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { loadWhenIdle } from './next-task'
+import { loadWhenIdle, prefetch } from './next-task'
 
 describe('loading when idle', () => {
   afterEach(() => vi.unstubAllGlobals())
@@ -27,5 +27,17 @@ describe('loading when idle', () => {
       expect(log).toEqual(expected)
     }
     await expect(done).resolves.toBeUndefined()
+  })
+})
+
+describe('prefetching', () => {
+  it.each(['load', 'error'])('leaves no link in the document once the file has come (%s)', async (end) => {
+    const done = prefetch('/assets/page-abc.js')
+    const link = document.head.querySelector<HTMLLinkElement>('link[rel="prefetch"]')!
+    expect(link.href).toMatch(/\/assets\/page-abc\.js$/)
+    expect(link.crossOrigin).toBe('anonymous')
+    link.dispatchEvent(new Event(end))
+    await expect(done).resolves.toBeUndefined()
+    expect(document.head.querySelector('link[rel="prefetch"]')).toBeNull()
   })
 })

@@ -36,7 +36,13 @@ export function prefetch(url: string): Promise<void> {
     // the same request mode as a module script's, so that its import finds it
     link.crossOrigin = 'anonymous'
     link.href = url
-    link.onload = link.onerror = () => resolve()
+    // The cache keeps what came; the link goes. A dynamic import preloads the chunks it needs in
+    // parallel, except those with a link in the document: with the link left there, a page's chunks
+    // would be fetched and compiled one import level after another.
+    link.onload = link.onerror = () => {
+      link.remove()
+      resolve()
+    }
     document.head.appendChild(link)
   })
 }

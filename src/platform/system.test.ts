@@ -15,4 +15,16 @@ describe('the browser system adapter', () => {
     system.getSystemInfoSync()
     expect(read).toHaveBeenCalledTimes(2)
   })
+
+  it('reads the window height once, and the new one after the window changes size', () => {
+    const system = browserSystemAdapter()
+    const height = vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(800)
+    expect(system.getSystemInfoSync().windowHeight).toBe(800)
+    height.mockReturnValue(600)
+    expect(system.getSystemInfoSync().windowHeight).toBe(800)
+    expect(height).toHaveBeenCalledTimes(1)
+    window.dispatchEvent(new Event('resize'))
+    expect(system.getSystemInfoSync()).toMatchObject({ windowHeight: 600, safeArea: { bottom: 600 } })
+    height.mockRestore()
+  })
 })

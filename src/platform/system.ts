@@ -48,10 +48,16 @@ function detectOs(): SystemInfo['platform'] {
 }
 
 export function browserSystemAdapter(): SystemAdapter {
-  // Reading the insets makes the browser compute styles for the whole document; they only change
-  // with the window's size or orientation, so they are read once until then.
+  // Reading the insets makes the browser compute styles for the whole document, and reading the
+  // window's height lays it out (on a phone the viewport depends on the content): a component that
+  // asks while a page mounts pays for a layout of everything inserted so far. Both only change with
+  // the window's size or orientation, so they are read once until then.
   let insets: SafeAreaInsets | null = null
-  const forget = () => (insets = null)
+  let windowHeight: number | null = null
+  const forget = () => {
+    insets = null
+    windowHeight = null
+  }
   window.addEventListener('resize', forget)
   window.addEventListener('orientationchange', forget)
   return {
@@ -60,9 +66,9 @@ export function browserSystemAdapter(): SystemAdapter {
       const sides = insets
       const width = getFrameWidth()
       const platform = detectOs()
-      // The window's height is read when asked for: reading it lays the whole document out first, a
-      // cost that a caller after the insets or the platform alone (a safe area at mount) need not pay.
-      const height = () => window.innerHeight
+      // The window's height is read when first asked for: a caller after the insets or the platform
+      // alone (a safe area at mount) need not pay for the layout.
+      const height = () => (windowHeight ??= window.innerHeight)
       return {
         platform,
         osName: platform === 'devtools' ? 'web' : platform,
