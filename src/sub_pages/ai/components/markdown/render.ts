@@ -132,6 +132,11 @@ const SAMPLES = [
 const warmSteps: (() => void)[] = [
   () => renderer(true),
   () => renderer(false),
+  // the sanitiser and the parser on their own first: each is dearest the first time it runs
+  () => void sanitizeToFragment('<p><strong>段</strong><a href="https://example.com">链</a></p>'),
+  () => void renderer(true).render('段'),
+  () => void renderer(true).render('**段** [1]'),
+  () => void renderer(true).render('https://example.com'),
   registerLanguages,
   ...SAMPLES.map((src) => () => void renderMarkdownNodes(src)),
   () => void renderMarkdownNodes('```text\nopen fence', false),
