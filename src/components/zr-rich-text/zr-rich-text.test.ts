@@ -26,20 +26,24 @@ describe('zr-rich-text', () => {
     expect(root.innerHTML).toBe('')
   })
 
-  it('should filter a body once, however often it is shown, and give each its own markup', async () => {
+  it('should filter a text once, however often it is shown, and keep many short texts but few long bodies', async () => {
     const filter = vi.spyOn(sanitize, 'sanitizeHtml')
-    const body = (n: number) => `<p>正文 ${n}</p><img src="x" onerror="alert(${n})">`
-    const first = mount(ZrRichText, { props: { html: body(1) } })
-    mount(ZrRichText, { props: { html: body(1) } }).unmount()
+    const text = (n: number, long = false) =>
+      `<p>正文 ${n}</p><img src="x" onerror="alert(${n})">${long ? `<p>${'长'.repeat(5000)}</p>` : ''}`
+    const first = mount(ZrRichText, { props: { html: text(1, true) } })
+    mount(ZrRichText, { props: { html: text(1, true) } }).unmount()
     expect(filter).toHaveBeenCalledTimes(1)
-    // a few bodies shown since push the oldest out
+    // a few long bodies shown since push the oldest out; twenty short texts push none out
     for (let n = 2; n <= 12; n++) {
-      await first.setProps({ html: body(n) })
-      expect(first.text()).toBe(`正文 ${n}`)
+      await first.setProps({ html: text(n, true) })
+      expect(first.text()).toContain(`正文 ${n}`)
     }
+    for (let n = 0; n < 20; n++) mount(ZrRichText, { props: { html: text(100 + n) } }).unmount()
     expect(first.html()).not.toMatch(/onerror/)
     const calls = filter.mock.calls.length
-    mount(ZrRichText, { props: { html: body(1) } })
+    mount(ZrRichText, { props: { html: text(100) } }).unmount()
+    expect(filter).toHaveBeenCalledTimes(calls)
+    mount(ZrRichText, { props: { html: text(1, true) } })
     expect(filter).toHaveBeenCalledTimes(calls + 1)
     filter.mockRestore()
   })
