@@ -14,9 +14,10 @@ export interface BridgePost {
   data: unknown[]
 }
 
-export function postToHost(payload: unknown): void {
-  if (window.parent === window) return
-  const message: BridgePost = { bridge: 'ai-chat', data: [payload] }
+/** Posts payloads to the host page in one message, in order. */
+export function postToHost(payloads: unknown[]): void {
+  if (window.parent === window || payloads.length === 0) return
+  const message: BridgePost = { bridge: 'ai-chat', data: payloads }
   window.parent.postMessage(message, window.location.origin)
 }
 

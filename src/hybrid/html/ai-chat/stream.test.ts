@@ -39,8 +39,8 @@ function sseResponse(chunks: string[], { endAfter = true } = {}) {
 const settle = () => new Promise((r) => setTimeout(r, 20))
 
 describe('openStream', () => {
-  it('sends the token header, posts each event across chunk borders and stops at [DONE]', async () => {
-    const posts: unknown[] = []
+  it('sends the token header, posts the events of each chunk in one message across chunk borders, and stops at [DONE]', async () => {
+    const posts: unknown[][] = []
     let headers: Record<string, string> = {}
     const fetchImpl = (async (_url: string, init: RequestInit) => {
       headers = init.headers as Record<string, string>
@@ -56,13 +56,13 @@ describe('openStream', () => {
         `data: ${delta({ type: 'text', content: 'late' })}\n\n`,
       ])
     }) as unknown as typeof fetch
-    const conn = openStream('http://h/answer2?id=1', 'tok', (p) => posts.push(p), fetchImpl)
+    const conn = openStream('http://h/answer2?id=1', 'tok', (ps) => posts.push(ps), fetchImpl)
     await settle()
     expect(headers.authorization).toBe('tok')
     expect(posts).toEqual([
-      { type: 'text', content: '你', task_id: 't1' },
-      { type: 'text', content: '好', task_id: 't1' },
-      DONE,
+      [{ type: 'text', content: '你', task_id: 't1' }],
+      [{ type: 'text', content: '好', task_id: 't1' }],
+      [DONE],
     ])
     expect(conn.closed).toBe(true)
   })
@@ -75,29 +75,45 @@ describe('openStream', () => {
     ['a refused stream', async () => new Response('{"code":0}', { status: 403 })],
     ['a failed connection', async () => Promise.reject(new TypeError('network'))],
   ])('%s posts one error and is not reopened', async (_name, impl) => {
-    const posts: unknown[] = []
+    const posts: unknown[][] = []
     let calls = 0
     const fetchImpl = (() => {
       calls++
       return impl()
     }) as unknown as typeof fetch
-    openStream('http://h/x', '', (p) => posts.push(p), fetchImpl)
+    openStream('http://h/x', '', (ps) => posts.push(ps), fetchImpl)
     await settle()
-    expect(posts.filter((p) => p === STREAM_ERROR)).toHaveLength(1)
+    expect(posts.flat().filter((p) => p === STREAM_ERROR)).toHaveLength(1)
     expect(calls).toBe(1)
   })
 
   it('posts nothing after the host closed it', async () => {
-    const posts: unknown[] = []
+    const posts: unknown[][] = []
     const fetchImpl = (async () =>
       sseResponse([`data: ${delta({ type: 'text', content: 'a' })}\n\n`], {
         endAfter: false,
       })) as unknown as typeof fetch
-    const conn = openStream('http://h/x', '', (p) => posts.push(p), fetchImpl)
+    const conn = openStream('http://h/x', '', (ps) => posts.push(ps), fetchImpl)
     await settle()
     conn.close()
     conn.close()
     await settle()
-    expect(posts).toEqual([{ type: 'text', content: 'a', task_id: 't1' }])
+    expect(posts).toEqual([[{ type: 'text', content: 'a', task_id: 't1' }]])
+  })
+
+  it('posts the events of one chunk together, in order, the end included', async () => {
+    const posts: unknown[][] = []
+    const text = ['一', '二', '三'].map((c) => `data: ${delta({ type: 'text', content: c })}\n\n`).join('')
+    const fetchImpl = (async () => sseResponse([text + 'data: [DONE]\n\n'])) as unknown as typeof fetch
+    openStream('http://h/x', '', (ps) => posts.push(ps), fetchImpl)
+    await settle()
+    expect(posts).toEqual([
+      [
+        { type: 'text', content: '一', task_id: 't1' },
+        { type: 'text', content: '二', task_id: 't1' },
+        { type: 'text', content: '三', task_id: 't1' },
+        DONE,
+      ],
+    ])
   })
 })

@@ -11,7 +11,8 @@ export interface StreamConnection {
   readonly closed: boolean
 }
 
-export type Post = (payload: unknown) => void
+/** Takes the payloads of the events read from one chunk of the stream, in order. */
+export type Post = (payloads: unknown[]) => void
 
 /** What one event's data posts to the host, and whether it ends the stream. */
 export function readEventData(data: string): { post?: unknown; end: boolean } {
@@ -49,9 +50,16 @@ export function openStream(
       return closed
     },
   }
+  // What a chunk of the stream holds goes to the host in one message: a chunk often holds many small
+  // events, and each message is a task of the host's.
+  const batch: unknown[] = []
+  const flush = () => {
+    if (batch.length) post(batch.splice(0))
+  }
   const failed = () => {
     if (closed) return
-    post(STREAM_ERROR)
+    batch.push(STREAM_ERROR)
+    flush()
     conn.close()
   }
 
@@ -59,10 +67,14 @@ export function openStream(
     onEvent(ev) {
       if (closed || (ev.event && ev.event !== 'message')) return
       const { post: payload, end } = readEventData(ev.data)
-      if (payload !== undefined) post(payload)
+      if (payload !== undefined) batch.push(payload)
       if (end) conn.close()
     },
   })
+  const feed = (text: string) => {
+    parser.feed(text)
+    flush()
+  }
 
   void (async () => {
     try {
@@ -76,9 +88,9 @@ export function openStream(
         const { value, done } = await reader.read()
         if (closed) return
         if (done) break
-        parser.feed(decoder.decode(value, { stream: true }))
+        feed(decoder.decode(value, { stream: true }))
       }
-      parser.feed(decoder.decode())
+      feed(decoder.decode())
       // The stream ended without "[DONE]": the answer was cut off.
       failed()
     } catch {

@@ -156,6 +156,21 @@ describe('applying the stream', () => {
     expect(t.chat.messageList.value[1]).toMatchObject({ content: '全部到了', status: 'success' })
   })
 
+  it('takes every event of a message of the bridge, in order', async () => {
+    const t = setup()
+    await asked(t)
+    t.chat.handleMessage({
+      detail: {
+        data: [{ type: 'text', content: '一并', task_id: 'k2' }, { type: 'text', content: '到达' }, '[DONE]'],
+      },
+    })
+    expect(t.chat.messageList.value[1]).toMatchObject({
+      content: '一并到达',
+      status: 'success',
+      task_id: 'k2',
+    })
+  })
+
   it('[DONE] without a reference still ends the search chip', async () => {
     const t = setup()
     await asked(t, { is_net: true, show_net: true })

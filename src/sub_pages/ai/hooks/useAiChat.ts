@@ -248,8 +248,14 @@ export function useAiChat() {
     thinkingText = ''
   }
 
+  /** One message of the bridge page: the stream's events read since its last one, in order. */
   function handleMessage(event: AiBridgeEvent): void {
-    const payload = event?.detail?.data?.[0] as AiStreamPayload | string | undefined
+    const list = event?.detail?.data
+    if (!Array.isArray(list)) return
+    for (const payload of list) handleEvent(payload as AiStreamPayload | string | undefined)
+  }
+
+  function handleEvent(payload: AiStreamPayload | string | undefined): void {
     const entry = last()
     if (!entry || payload === undefined || payload === null) return
     if (typeof payload === 'object' && payload.task_id) entry.task_id = payload.task_id
