@@ -10,7 +10,7 @@
 //   (default 3); BENCH_APP_DIR serves a build made before; BENCH_PAGES=name,... only the pages whose
 //   names hold one of these words ("lawyer,chat").
 import type { Browser } from 'playwright-core'
-import { launchChromium, loggedInPage, startLocalPlatform, type BenchLogin } from './local-bench'
+import { launchChromium, loggedInPage, settledHome, startLocalPlatform, type BenchLogin } from './local-bench'
 
 const port = Number(process.env.BENCH_PORT || 7316)
 const cpus = (process.env.BENCH_CPU_THROTTLE || '1,4').split(',').map((n) => Math.max(1, Number(n)))
@@ -80,15 +80,7 @@ async function sample(
 ): Promise<{ first: number; page: number; again: number }> {
   const page = await loggedInPage(browser, login)
   try {
-    const cdp = await page.context().newCDPSession(page)
-    if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
-    await page.goto(`${lp.url}/`)
-    await page.waitForFunction(
-      () => '__tavrel' in window && document.querySelector('.page-frame[data-route="sub_pages/home/index"]'),
-      null,
-      { timeout: 30000 },
-    )
-    await page.waitForTimeout(1000)
+    await settledHome(page, lp.url, cpu)
     // Given as text: the script runner would otherwise add helpers that do not exist in the page.
     const first = (await page.evaluate(measure(route))) as { first: number; page: number }
     await page.evaluate('window.__tavrel.platform.navigateBack()')

@@ -90,6 +90,23 @@ export async function loggedInPage(browser: Browser, login: BenchLogin): Promise
 }
 
 /** Milliseconds from a navigation to `url` until the first frame after `selector` appears. */
+/**
+ * Opens the app's home page in `page` at `cpu` times CPU slowdown and leaves it `settleMs` once it
+ * is there, as a user looks at it before tapping; resolves with the page's CDP session.
+ */
+export async function settledHome(page: Page, appUrl: string, cpu: number, settleMs = 1000) {
+  const cdp = await page.context().newCDPSession(page)
+  if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+  await page.goto(`${appUrl}/`)
+  await page.waitForFunction(
+    () => '__tavrel' in window && document.querySelector('.page-frame[data-route="sub_pages/home/index"]'),
+    null,
+    { timeout: 30000 },
+  )
+  await page.waitForTimeout(settleMs)
+  return cdp
+}
+
 export function firstPaintAfterNavigation(page: Page, url: string, selector: string): Promise<number> {
   return page.evaluate(`new Promise((resolve) => {
   const start = performance.now()

@@ -10,7 +10,7 @@
 //   <path>.trace.json; PROFILE_INTERVAL the sampling interval in us; PROFILE_CATEGORIES the trace's;
 //   PROFILE_SETTLE_MS how long the home page is left before the navigation (default 1000).
 import { writeFileSync } from 'node:fs'
-import { launchChromium, loggedInPage, startLocalPlatform } from './local-bench'
+import { launchChromium, loggedInPage, settledHome, startLocalPlatform } from './local-bench'
 
 const route = process.argv[2] || '/sub_pages/lawyer/lawyer-list'
 const port = Number(process.env.BENCH_PORT || 7317)
@@ -20,15 +20,7 @@ const { lp, login: loginAs } = await startLocalPlatform(port, '/tmp/tavrel-profi
 const browser = await launchChromium()
 const login = await loginAs('13800000001')
 const page = await loggedInPage(browser, login)
-const cdp = await page.context().newCDPSession(page)
-if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
-await page.goto(`${lp.url}/`)
-await page.waitForFunction(
-  () => '__tavrel' in window && document.querySelector('.page-frame[data-route="sub_pages/home/index"]'),
-  null,
-  { timeout: 30000 },
-)
-await page.waitForTimeout(Number(process.env.PROFILE_SETTLE_MS || 1000))
+const cdp = await settledHome(page, lp.url, cpu, Number(process.env.PROFILE_SETTLE_MS || 1000))
 
 // As in bench-navigation.ts: the DOM is looked at in each animation frame callback, and content found
 // there is painted by that frame; the paint is the end of that frame's work (a task of the highest
