@@ -63,36 +63,27 @@ export function browserSystemAdapter(): SystemAdapter {
   return {
     getSystemInfoSync() {
       insets ??= readInsets()
-      const sides = insets
+      windowHeight ??= window.innerHeight
       const width = getFrameWidth()
+      const height = windowHeight
       const platform = detectOs()
-      // The window's height is read when first asked for: a caller after the insets or the platform
-      // alone (a safe area at mount) need not pay for the layout.
-      const height = () => (windowHeight ??= window.innerHeight)
       return {
         platform,
         osName: platform === 'devtools' ? 'web' : platform,
         windowWidth: width,
-        get windowHeight() {
-          return height()
-        },
+        windowHeight: height,
         screenWidth: width,
-        get screenHeight() {
-          return height()
-        },
-        statusBarHeight: sides.top,
+        screenHeight: height,
+        statusBarHeight: insets.top,
         pixelRatio: window.devicePixelRatio || 1,
-        safeAreaInsets: { ...sides },
-        get safeArea() {
-          const h = height()
-          return {
-            top: sides.top,
-            left: sides.left,
-            right: width - sides.right,
-            bottom: h - sides.bottom,
-            width: width - sides.left - sides.right,
-            height: h - sides.top - sides.bottom,
-          }
+        safeAreaInsets: { ...insets },
+        safeArea: {
+          top: insets.top,
+          left: insets.left,
+          right: width - insets.right,
+          bottom: height - insets.bottom,
+          width: width - insets.left - insets.right,
+          height: height - insets.top - insets.bottom,
         },
       }
     },
