@@ -51,12 +51,14 @@ export function holdWait(): () => void {
     if (--waits > 0) return
     if (waitTimer) clearTimeout(waitTimer)
     waitTimer = null
-    if (waitShown) {
-      waitShown = false
-      pending = null
-      host?.close()
-    }
+    if (waitShown) close()
   }
+}
+
+function close(): void {
+  waitShown = false
+  pending = null
+  host?.close()
 }
 
 export const toast = {
@@ -74,11 +76,7 @@ export const toast = {
   loading(text = '加载中'): void {
     show({ type: 'loading', text })
   },
-  close(): void {
-    waitShown = false
-    pending = null
-    host?.close()
-  },
+  close,
 } satisfies ToastApi & Record<string, unknown>
 
 export type AppToast = typeof toast

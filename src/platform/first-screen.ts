@@ -70,11 +70,9 @@ function shown(selector: string, wait: number): Promise<void> {
 async function handOver(box: DrawnBox): Promise<void> {
   // (read as they are: taps the drawing gets while the app shows an answer are kept meanwhile)
   const kept = box.keptTaps ?? []
-  for (
-    let answered = kept.findIndex((t) => t.ready);
-    answered >= 0;
-    answered = kept.findIndex((t) => t.ready)
-  ) {
+  for (;;) {
+    const answered = kept.findIndex((t) => t.ready)
+    if (answered < 0) break
     const run = kept.splice(0, answered + 1).map((t) => ({ ...t, target: appElementAt(box, t.x, t.y) }))
     for (const { x, y, target } of run) click(target, x, y)
     await shown(run[run.length - 1].ready!, ANSWER_WAIT)

@@ -1,7 +1,7 @@
 // The simulated native services (WeChat, the carrier one-click login, the face check) draw sheets of
 // their own, and the file transfers are seldom used; they are loaded on first use so that none of them
-// weighs on the first screen. Each
-// stand-in answers the synchronous questions itself and hands every call on once the module is there.
+// weighs on the first screen. Each stand-in answers the synchronous questions itself and hands every
+// call on once the module is there.
 import type { DownloadAdapter } from './download'
 import type { FaceAdapter } from './face/types'
 import type { OneClickAdapter } from './one-click/types'
