@@ -260,15 +260,11 @@ async function draw(
   return out
 }
 
-/** The drawing's property that holds its taps (client coordinates), for the app to carry out. */
+/**
+ * The drawing's property that holds its taps (client coordinates, and `ready` for a tap the drawing
+ * answered with another screen), for the app to carry out (src/platform/first-screen.ts).
+ */
 export const KEPT_TAPS = 'keptTaps'
-
-/** A kept tap; `ready` when the drawing answered it with another screen, which the app must show first. */
-export interface KeptTap {
-  x: number
-  y: number
-  ready?: string
-}
 
 /** An answer as the chooser gets it: `fetch` holds the URLs of the chunks it fetches on the tap. */
 type ChooserAnswer = Omit<DrawnAnswer, 'fetch'> & { fetch: string[] }

@@ -8,7 +8,8 @@ import type { OneClickAdapter } from './one-click/types'
 import type { UploadAdapter } from './upload'
 import type { WechatAdapter } from './wechat/types'
 
-function once<T>(load: () => Promise<T>): { get: () => Promise<T>; now: () => T | null } {
+/** A module loaded on its first use, once; a failed load is tried again on the next use. */
+export function once<T>(load: () => Promise<T>): { get: () => Promise<T>; now: () => T | null } {
   let loaded: T | null = null
   let loading: Promise<T> | null = null
   return {

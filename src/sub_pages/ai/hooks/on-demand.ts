@@ -1,6 +1,7 @@
 // A part of a page that shows nothing until it is opened (a popup): its code is fetched on its first
 // opening, or earlier when the page asks for it (once idle), not before the page can be drawn.
 import { nextTick, shallowRef, type Component, type ShallowRef } from 'vue'
+import { once } from '@/platform/lazy-services'
 
 export interface OnDemand<T> {
   /** The part's component once fetched (what the template mounts), else null. */
@@ -16,15 +17,8 @@ export interface OnDemand<T> {
 export function onDemand<T>(load: () => Promise<{ default: Component }>): OnDemand<T> {
   const component = shallowRef<Component | null>(null)
   const instance = shallowRef<T | null>(null)
-  let loading: Promise<void> | null = null
-  const fetch = () =>
-    (loading ??= load().then(
-      (m) => void (component.value = m.default),
-      (e: unknown) => {
-        loading = null
-        throw e
-      },
-    ))
+  const code = once(async () => (component.value = (await load()).default))
+  const fetch = () => code.get().then(() => undefined)
   async function ready(): Promise<T | null> {
     try {
       await fetch()
