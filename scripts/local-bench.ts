@@ -89,7 +89,6 @@ export async function loggedInPage(browser: Browser, login: BenchLogin): Promise
   return context.newPage()
 }
 
-/** Milliseconds from a navigation to `url` until the first frame after `selector` appears. */
 /**
  * Opens the app's home page in `page` at `cpu` times CPU slowdown and leaves it `settleMs` once it
  * is there, as a user looks at it before tapping; resolves with the page's CDP session.
@@ -107,6 +106,7 @@ export async function settledHome(page: Page, appUrl: string, cpu: number, settl
   return cdp
 }
 
+/** Milliseconds from a navigation to `url` until the first frame after `selector` appears. */
 export function firstPaintAfterNavigation(page: Page, url: string, selector: string): Promise<number> {
   return page.evaluate(`new Promise((resolve) => {
   const start = performance.now()

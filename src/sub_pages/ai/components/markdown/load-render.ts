@@ -1,28 +1,19 @@
 // The answer renderer (markdown-it, highlight.js and the sanitiser) is a chunk of its own: fetched and
 // run when an answer is first shown, or once the chatroom has been drawn, not before the chatroom can
 // be drawn.
+import { once } from '@/platform/lazy-services'
 import { whenIdle } from '@/platform/next-task'
 
-type Render = typeof import('./render')
-
-let loaded: Render | null = null
-let loading: Promise<Render> | null = null
+const renderer = once(() => import('./render'))
 
 /** The renderer, if it has arrived. */
-export function loadedRender(): Render | null {
-  return loaded
+export function loadedRender(): typeof import('./render') | null {
+  return renderer.now()
 }
 
 /** The renderer, fetched once; a failed fetch is tried again on the next call. */
-export function loadRender(): Promise<Render> {
-  loading ??= import('./render').then(
-    (m) => (loaded = m),
-    (e: unknown) => {
-      loading = null
-      throw e
-    },
-  )
-  return loading
+export function loadRender(): Promise<typeof import('./render')> {
+  return renderer.get()
 }
 
 /**
