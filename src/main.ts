@@ -38,9 +38,11 @@ const iconTable = new Promise<void>((resolve) => {
 const PREFETCH_PER_IDLE = 16
 
 // The store and the api registry come first, then the app with the store, the kit and $getOssUrl;
-// then it is mounted and the shell opens the entry page. The steps run as separate tasks, so that a
-// tap or a frame is never held up by the whole start at once.
+// then it is mounted and the shell opens the entry page. The steps run as separate tasks (the first
+// apart from the evaluation of the modules), so that a tap or a frame is never held up by the whole
+// start at once.
 async function start(): Promise<void> {
+  await nextTask()
   const shell = createShell({ resolvePage, devRoutes })
   const app = createApp(ShellRoot, { router: shell.router, app: App })
   installApp(app)
