@@ -11,7 +11,9 @@
 // the first screen may disappear.
 // Usage: npx tsx scripts/bench-startup.ts   (prints tables; asserts nothing)
 //   BENCH_APP_DIR=<dir> measures an app already built there for BENCH_PORT instead of building one;
-//   BENCH_PARTS=lighthouse,taps,typing,icons (the default) names the parts to run.
+//   BENCH_PARTS=lighthouse,taps,typing,icons (the default) names the parts to run;
+//   BENCH_LH_THROTTLING=devtools has Lighthouse apply its throttling in the browser and measure the
+//   load as it happens, instead of simulating it from an unthrottled load (its default).
 import vue from '@vitejs/plugin-vue'
 import { execSync, spawn } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
@@ -32,6 +34,7 @@ const repo = fileURLToPath(new URL('..', import.meta.url))
 
 const appDir = process.env.BENCH_APP_DIR || outDir
 const parts = (process.env.BENCH_PARTS || 'lighthouse,taps,typing,icons').split(',')
+const lhThrottling = process.env.BENCH_LH_THROTTLING === 'devtools' ? 'devtools' : 'simulate'
 if (!process.env.BENCH_APP_DIR)
   execSync(`npx vite build --mode development --logLevel warn --emptyOutDir --outDir ${outDir}`, {
     stdio: 'inherit',
@@ -124,6 +127,7 @@ async function measure(url: string): Promise<Sample> {
     logLevel: 'error',
     onlyCategories: ['performance'],
     disableStorageReset: true,
+    throttlingMethod: lhThrottling,
   })
   if (!result) throw new Error('no Lighthouse result')
   const a = result.lhr.audits
@@ -177,7 +181,7 @@ const med = (name: Target) => {
 function printLighthouse(): void {
   const bare = med('bare')
   console.log(
-    `\nStart-up, Lighthouse ${'12.2.3'} mobile emulation (simulated slow 4G, 4x CPU), cold cache, medians of ${runs}, served compressed:`,
+    `\nStart-up, Lighthouse ${'12.2.3'} mobile emulation (${lhThrottling === 'devtools' ? 'slow 4G and 4x CPU applied by the browser' : 'simulated slow 4G, 4x CPU'}), cold cache, medians of ${runs}, served compressed:`,
   )
   console.log(
     '  page          FCP ms   LCP ms   TBT ms   CLS     JS KB (transfer)  score   LCP ratio  FCP ratio   TTI ms  TTI ratio',
