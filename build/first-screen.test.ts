@@ -107,8 +107,12 @@ describe('the index.html with drawn first screens', () => {
   it('fetches the entry and its chunks from the head, but runs nothing from there and requests no stylesheet', () => {
     const head = html.slice(0, html.indexOf('</head>'))
     expect(head).not.toMatch(/<script type="module"/)
-    expect(head).toContain('<link rel="modulepreload" crossorigin href="/assets/main-1.js">')
-    expect(head).toContain('<link rel="modulepreload" crossorigin href="/assets/runtime-2.js">')
+    expect(head).toContain(
+      '<link rel="modulepreload" crossorigin href="/assets/main-1.js" fetchpriority="low">',
+    )
+    expect(head).toContain(
+      '<link rel="modulepreload" crossorigin href="/assets/runtime-2.js" fetchpriority="low">',
+    )
     expect(html).not.toMatch(/rel="stylesheet"/)
     expect(html).not.toContain('first-visit-preload')
   })

@@ -414,12 +414,17 @@ export function withFirstScreens(
     )
     .join('')
   const head = html
-    // the entry and its chunks are fetched from the start, at a script's own priority, and the entry
-    // is run from the page once the drawing has painted (below); the stylesheet is inlined; the first
-    // visit's chunks are fetched by the boot script
+    // the entry and its chunks are fetched from the start, and the entry is run from the page once
+    // the drawing has painted (below); the stylesheet is inlined; the first visit's chunks are
+    // fetched by the boot script
+    // (at low priority: the drawing's own requests, its pictures, go first)
     .replace(
       /<script type="module" crossorigin src="([^"]+)"><\/script>/,
-      '<link rel="modulepreload" crossorigin href="$1">',
+      '<link rel="modulepreload" crossorigin href="$1" fetchpriority="low">',
+    )
+    .replace(
+      /<link rel="modulepreload" crossorigin href="([^"]+)">/g,
+      '<link rel="modulepreload" crossorigin href="$1" fetchpriority="low">',
     )
     .replace(/\s*<link rel="stylesheet" crossorigin href="[^"]+">/g, '')
     .replace(/\s*<script id="first-visit-preload">[\s\S]*?<\/script>/, '')
