@@ -52,3 +52,34 @@ describe('markdown-view before the renderer has arrived', () => {
     view.unmount()
   })
 })
+
+describe('markdown-view when the renderer cannot be fetched', () => {
+  it('shows the text as plain text, kept up to date, and draws it as Markdown once the renderer comes', async () => {
+    vi.resetModules()
+    let fail = true
+    vi.doMock('./load-render', async (original) => {
+      const real = await original<typeof import('./load-render')>()
+      return {
+        ...real,
+        loadedRender: () => (fail ? null : real.loadedRender()),
+        loadRender: () => (fail ? Promise.reject(new Error('chunk failed')) : real.loadRender()),
+      }
+    })
+    const { default: View } = await import('./markdown-view.vue')
+    const view = mount(View, { props: { content: '**甲**\n\n乙' } })
+    await flushPromises()
+    expect(view.element.textContent).toBe('**甲**\n\n乙')
+    await view.setProps({ content: '**甲**\n\n乙\n\n丙' })
+    ;(view.vm as unknown as { flush: () => void }).flush()
+    await flushPromises()
+    expect(view.element.textContent).toBe('**甲**\n\n乙\n\n丙')
+    fail = false
+    await view.setProps({ content: '**甲**\n\n乙\n\n丙丁' })
+    ;(view.vm as unknown as { flush: () => void }).flush()
+    await flushPromises()
+    expect([...view.element.querySelectorAll('p')].map((p) => p.textContent)).toEqual(['甲', '乙', '丙丁'])
+    expect(view.element.querySelector('strong')?.textContent).toBe('甲')
+    view.unmount()
+    vi.doUnmock('./load-render')
+  })
+})
