@@ -238,6 +238,34 @@ describe('controlling an answer', () => {
   })
 })
 
+describe('an answer whose renderer cannot be fetched', () => {
+  it('shows the answer and its thinking as plain text, all of it', async () => {
+    const { page } = await openSession({
+      hash: '/sub_pages/ai/home',
+      mobile: MOBILE,
+      prepare: (context) => context.route(/\/assets\/render-[^/]+\.js$/, (r) => r.abort()),
+    })
+    await askFromHome(page, '公司没有提前通知就把我辞退了，能拿到多少赔偿？')
+    const answer = lastAnswer(page)
+    await expect.poll(() => answer.getAttribute('data-status'), { timeout: 15000 }).toBe('success')
+    const plain = answer.locator('.ai-markdown__plain')
+    await expect.poll(() => plain.isVisible()).toBe(true)
+    // the Markdown as it came: the table's rows, the code block's text
+    expect(await plain.textContent()).toMatch(/\|.*\|/)
+    expect(await plain.textContent()).toContain('违法解除赔偿金')
+    expect(await answer.locator('table').count()).toBe(0)
+
+    await askInChatroom(page, '仲裁需要准备哪些材料？')
+    const second = byId(page, 'ai-answer').nth(1)
+    await expect.poll(() => second.getAttribute('data-status'), { timeout: 15000 }).toBe('success')
+    const thinking = second.locator('.reasoning-content__body')
+    await expect.poll(() => thinking.isVisible()).toBe(true)
+    expect(await thinking.textContent()).toContain('劳动合同法')
+    expect(await second.locator('.ai-markdown__plain').textContent()).not.toBe('')
+    await screenshot(page, 'ai-plain-answer')
+  })
+})
+
 describe('hostile answers', () => {
   it('script tags, javascript: links and event attributes in an answer stay inert', async () => {
     const hostile = [
