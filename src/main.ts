@@ -34,8 +34,9 @@ const iconTable = new Promise<void>((resolve) => {
 })
 
 // Files fetched side by side in one idle period: a handful of the browser's connections, few
-// enough that a request of a tap meanwhile is not queued far behind them.
-const PREFETCH_PER_IDLE = 16
+// enough that a request of a tap meanwhile is not queued far behind them, and that adding their
+// links (about 1 ms each on a slow phone) stays a short task.
+const PREFETCH_PER_IDLE = 8
 
 // The store and the api registry come first, then the app with the store, the kit and $getOssUrl;
 // then it is mounted and the shell opens the entry page. The steps run as separate tasks (the first
