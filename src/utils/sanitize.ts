@@ -233,6 +233,21 @@ export function sanitizeHtml(
   }
 }
 
+// Markup of the kinds a body holds, each with the attributes the filter looks at.
+const SAMPLE =
+  '<h2>t</h2><p class="p_class" style="color: red">t <strong>b</strong> <a href="https://a.example/">a</a></p>' +
+  '<ul><li><span class="span_class">t</span></li></ul><table><tbody><tr><td colspan="2">t</td></tr></tbody></table>' +
+  '<img class="img_class" src="https://a.example/p.png" width="320"><video src="https://a.example/v.mp4"></video>'
+
+/**
+ * Sets the filter up and runs it once over a small sample, so that the first text it is given does
+ * not also pay for its set-up and for compiling its code. For idle time before rich text is shown.
+ */
+export function prepareSanitizer(): void {
+  const p = (toText ??= instance(config))
+  if (p.isSupported) p.sanitize(SAMPLE)
+}
+
 /**
  * The same filter for HTML we rendered ourselves (its entities are markup already), giving the safe
  * nodes themselves: nothing is turned back into text to be parsed again where they are shown.
