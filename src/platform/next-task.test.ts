@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { loadWhenIdle, prefetch } from './next-task'
+import { afterNextFrame, loadWhenIdle, prefetch } from './next-task'
 
 describe('loading when idle', () => {
   afterEach(() => vi.unstubAllGlobals())
@@ -39,5 +39,33 @@ describe('prefetching', () => {
     link.dispatchEvent(new Event(end))
     await expect(done).resolves.toBeUndefined()
     expect(document.head.querySelector('link[rel="prefetch"]')).toBeNull()
+  })
+})
+
+describe('after the next frame', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+  })
+
+  it('resolves in a task after the frame, or after a while when no frame comes', async () => {
+    vi.useFakeTimers()
+    const frames: (() => void)[] = []
+    vi.stubGlobal('requestAnimationFrame', (cb: () => void) => frames.push(cb))
+    let drawn = false
+    void afterNextFrame().then(() => (drawn = true))
+    await vi.advanceTimersByTimeAsync(50)
+    expect(drawn).toBe(false)
+    frames.shift()!()
+    expect(drawn).toBe(false)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(drawn).toBe(true)
+
+    let hidden = false
+    void afterNextFrame().then(() => (hidden = true))
+    await vi.advanceTimersByTimeAsync(99)
+    expect(hidden).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(hidden).toBe(true)
   })
 })

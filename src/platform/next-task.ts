@@ -5,6 +5,23 @@ export function nextTask(): Promise<void> {
   return new Promise((r) => setTimeout(r, 0))
 }
 
+/**
+ * Resolves in a task after the next frame has been drawn, so that work started then does not hold up
+ * that frame; after `timeout` ms if no frame comes (a hidden page draws none).
+ */
+export function afterNextFrame(timeout = 100): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, timeout)
+    if (typeof requestAnimationFrame !== 'function') return
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer)
+        resolve()
+      }, 0),
+    )
+  })
+}
+
 /** Resolves once the browser is idle, or after `timeout` ms whatever happens. */
 export function whenIdle(timeout = 2000): Promise<void> {
   const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => void })

@@ -72,16 +72,22 @@ describe('sanitizeHtml', () => {
     expect(box.querySelector('video')?.getAttribute('src')).toBe('https://v.example/a.mp4')
   })
 
-  it('gives every video its controls, also one written without them', () => {
-    const videos = [
-      ...parse(
-        '<video src="https://v.example/a.mp4"></video><video src="https://v.example/b.mp4" controls></video>',
-      ).querySelectorAll('video'),
-    ]
+  it.each([
+    ['gives every video its controls', {}, true],
+    ['leaves every video without controls for a caller that adds them', { videoControls: false }, false],
+  ])('%s, also one written the other way, and always plays it inline', (_name, options, controls) => {
+    const box = document.createElement('div')
+    box.innerHTML = sanitizeHtml(
+      '<video src="https://v.example/a.mp4"></video><video src="https://v.example/b.mp4" controls></video>',
+      options,
+    )
+    const videos = [...box.querySelectorAll('video')]
     expect(videos.map((v) => [v.hasAttribute('controls'), v.hasAttribute('playsinline')])).toEqual([
-      [true, true],
-      [true, true],
+      [controls, true],
+      [controls, true],
     ])
+    // the next call has its own settings
+    expect(parse('<video src="https://v.example/c.mp4"></video>').querySelector('video')?.controls).toBe(true)
   })
 
   it('should decode entities exactly once', () => {

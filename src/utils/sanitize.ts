@@ -154,6 +154,8 @@ type Purify = ReturnType<typeof createDOMPurify>
 // would be read again on every call, and an answer that streams is sanitised every frame.
 let toText: Purify | null = null
 let toNodes: Purify | null = null
+// Read by the hooks during one call: whether the videos get their controls from the filter.
+let videoControls = true
 
 function instance(settings: Config): Purify {
   // A private instance, so these hooks never reach another user of DOMPurify.
@@ -186,8 +188,10 @@ function instance(settings: Config): Purify {
       return
     }
     // A video is played with the browser's own controls; without them it cannot be started at all.
+    // A caller that adds them itself, later, gets its videos without any.
     if (node.nodeName === 'VIDEO') {
-      node.setAttribute('controls', '')
+      if (videoControls) node.setAttribute('controls', '')
+      else node.removeAttribute('controls')
       node.setAttribute('playsinline', '')
     }
     // A picture the author gave no text is decoration to a screen reader, not an unnamed image.
@@ -207,16 +211,41 @@ function escapeText(text: string): string {
 
 /**
  * Makes server HTML safe to render: entities are decoded once, then only text, list, table, image
- * and link markup stays; links and media load from http(s) addresses only.
+ * and link markup stays; links and media load from http(s) addresses only. Every video gets the
+ * browser's controls, unless `videoControls` is false: then it has none, for a caller that adds them
+ * itself (they are dear to build, so `zr-rich-text` adds them as a video comes near the screen).
  */
-export function sanitizeHtml(html: unknown, options: { decodeEntities?: boolean } = {}): string {
+export function sanitizeHtml(
+  html: unknown,
+  options: { decodeEntities?: boolean; videoControls?: boolean } = {},
+): string {
   if (html === null || html === undefined || html === '') return ''
   // HTML we rendered ourselves (markdown) has its entities as markup already: decoding would unescape text.
   const decoded = options.decodeEntities === false ? String(html) : decodeHTML(String(html))
   const p = (toText ??= instance(config))
   // Without a DOM there is nothing to parse with: show the text, never the markup.
   if (!p.isSupported) return escapeText(decoded)
-  return p.sanitize(decoded) as string
+  videoControls = options.videoControls !== false
+  try {
+    return p.sanitize(decoded) as string
+  } finally {
+    videoControls = true
+  }
+}
+
+// Markup of the kinds a body holds, each with the attributes the filter looks at.
+const SAMPLE =
+  '<h2>t</h2><p class="p_class" style="color: red">t <strong>b</strong> <a href="https://a.example/">a</a></p>' +
+  '<ul><li><span class="span_class">t</span></li></ul><table><tbody><tr><td colspan="2">t</td></tr></tbody></table>' +
+  '<img class="img_class" src="https://a.example/p.png" width="320"><video src="https://a.example/v.mp4"></video>'
+
+/**
+ * Sets the filter up and runs it once over a small sample, so that the first text it is given does
+ * not also pay for its set-up and for compiling its code. For idle time before rich text is shown.
+ */
+export function prepareSanitizer(): void {
+  const p = (toText ??= instance(config))
+  if (p.isSupported) p.sanitize(SAMPLE)
 }
 
 /**

@@ -98,7 +98,8 @@ describe('an article with a video', () => {
     const video = visible(page, 'article-content').locator('video')
     await video.scrollIntoViewIfNeeded()
     await expect.poll(() => video.isVisible()).toBe(true)
-    expect(await video.getAttribute('controls')).not.toBeNull()
+    // its controls are built as it comes near the screen
+    await expect.poll(() => video.getAttribute('controls')).not.toBeNull()
     // The browser's own play control: started as a user would, muted so no gesture rule stops it.
     const started = await video.evaluate(async (v: HTMLVideoElement) => {
       v.muted = true

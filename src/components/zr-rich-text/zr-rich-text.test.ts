@@ -5,6 +5,21 @@ import { describe, expect, it, vi } from 'vitest'
 import * as sanitize from '@/utils/sanitize'
 import ZrRichText from './zr-rich-text.vue'
 
+// jsdom has no intersection observer: this one tells of an element coming near when a test says so.
+const observed = new Set<Element>()
+let notify: ((entries: { target: Element; isIntersecting: boolean }[]) => void) | null = null
+vi.stubGlobal(
+  'IntersectionObserver',
+  class {
+    constructor(callback: typeof notify) {
+      notify = callback
+    }
+    observe = (el: Element) => observed.add(el)
+    unobserve = (el: Element) => observed.delete(el)
+  },
+)
+const comesNear = (el: Element) => notify?.([{ target: el, isIntersecting: true }])
+
 describe('zr-rich-text', () => {
   it('should render server markup without anything that can run', async () => {
     const wrapper = mount(ZrRichText, {
@@ -46,5 +61,28 @@ describe('zr-rich-text', () => {
     mount(ZrRichText, { props: { html: text(1, true) } })
     expect(filter).toHaveBeenCalledTimes(calls + 1)
     filter.mockRestore()
+  })
+
+  it('should give a video its controls as it comes near the screen, and start one tapped before', async () => {
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue()
+    const video = (n: number) => `<video src="https://v.example/${n}.mp4" controls></video>`
+    const wrapper = mount(ZrRichText, { props: { html: `<p>正文</p>${video(1)}${video(2)}` } })
+    const [near, tapped] = wrapper.findAll('video').map((v) => v.element as HTMLVideoElement)
+    expect([near.controls, tapped.controls]).toEqual([false, false])
+
+    comesNear(near)
+    expect(near.controls).toBe(true)
+    await wrapper.find('p').trigger('click')
+    expect(play).not.toHaveBeenCalled()
+    await wrapper.findAll('video')[1].trigger('click')
+    expect(tapped.controls).toBe(true)
+    expect(play).toHaveBeenCalledTimes(1)
+
+    // a new body waits for its own videos only; an unmounted one for none
+    await wrapper.setProps({ html: video(3) })
+    expect([...observed]).toEqual([wrapper.find('video').element])
+    wrapper.unmount()
+    expect(observed.size).toBe(0)
+    play.mockRestore()
   })
 })
