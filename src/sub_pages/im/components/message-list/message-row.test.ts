@@ -1,6 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestPlatform } from '@/platform/testing/create-test-platform'
+import type { ImMessage } from '@/utils/im-message'
 import ImageMessage from '../message-element/image-message.vue'
 import MessageRow from './message-row.vue'
 
@@ -10,7 +11,7 @@ beforeEach(() => {
 })
 afterEach(() => tp.unmount())
 
-const text = (avatar: string, key: string) => ({
+const text = (avatar: string, key: string): ImMessage => ({
   message_key: key,
   type: 'TIMTextElem',
   flow: 'in',
