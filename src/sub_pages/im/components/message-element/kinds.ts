@@ -1,5 +1,5 @@
 // Which element draws a message: the first matching row of the kinds table.
-import { parseCustomMessage, type ImMessage } from '@/utils/im-message'
+import type { ImMessage } from '@/utils/im-message'
 
 export type ElementKind =
   | 'text'
@@ -52,8 +52,11 @@ const PLAIN: Record<string, ElementKind> = {
   TIMSoundElem: 'audio',
 }
 
+/** The kind a custom message names; read without parsing its extension, as every row asks it. */
 export function customKind(message: ImMessage): string {
-  return message.type === 'TIMCustomElem' && message.payload ? parseCustomMessage(message).data : ''
+  if (message.type !== 'TIMCustomElem' || !message.payload) return ''
+  const data = message.payload.data
+  return typeof data === 'string' ? data : String(data ?? '')
 }
 
 export function elementKind(message: ImMessage): ElementKind {
