@@ -22,12 +22,28 @@ export function afterNextFrame(timeout = 100): Promise<void> {
   })
 }
 
-/** Resolves once the browser is idle, or after `timeout` ms whatever happens. */
-export function whenIdle(timeout = 2000): Promise<void> {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => void })
-    .requestIdleCallback
-  if (idle) return new Promise((r) => idle(() => r(), { timeout }))
-  return new Promise((r) => setTimeout(r, 50))
+type IdleDeadline = { timeRemaining(): number; didTimeout: boolean }
+
+/**
+ * Resolves once the browser is idle, with at least `room` ms of the idle period left (one that starts
+ * as a frame is due, after a long task, can be nearly over), or after `timeout` ms whatever happens.
+ */
+export function whenIdle(timeout = 2000, room = 0): Promise<void> {
+  const idle = (
+    globalThis as {
+      requestIdleCallback?: (cb: (d?: IdleDeadline) => void, o: { timeout: number }) => void
+    }
+  ).requestIdleCallback
+  if (!idle) return new Promise((r) => setTimeout(r, 50))
+  const until = Date.now() + timeout
+  return new Promise((resolve) => {
+    const check = (d?: IdleDeadline) => {
+      const left = until - Date.now()
+      if (!room || !d || d.didTimeout || left <= 0 || d.timeRemaining() >= room) resolve()
+      else idle(check, { timeout: left })
+    }
+    idle(check, { timeout })
+  })
 }
 
 /**

@@ -306,12 +306,18 @@ export function toImMessage(message: ImClientMessage | Record<string, unknown>):
 }
 
 /** The custom payload of a message: kind, description and the parsed extension (null when empty or malformed). */
+/** The `data` of a custom message's payload, as text; read alone, without parsing the extension. */
+export function customDataOf(message: { payload?: Record<string, unknown> | null }): string {
+  const data = message?.payload?.data
+  return typeof data === 'string' ? data : String(data ?? '')
+}
+
 export function parseCustomMessage<E = Record<string, unknown>>(message: {
   payload?: Record<string, unknown> | null
 }): ImCustomPayload<E> {
   const payload = message?.payload ?? {}
   return {
-    data: typeof payload.data === 'string' ? payload.data : String(payload.data ?? ''),
+    data: customDataOf(message),
     description: typeof payload.description === 'string' ? payload.description : '',
     extension: parseJsonObject<E>(payload.extension),
   }

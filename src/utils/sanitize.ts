@@ -153,6 +153,7 @@ type Purify = ReturnType<typeof createDOMPurify>
 // One instance for each kind of output, each given its settings once: settings passed with every call
 // would be read again on every call, and an answer that streams is sanitised every frame.
 let toText: Purify | null = null
+const textFilter = () => (toText ??= instance(config))
 let toNodes: Purify | null = null
 // Read by the hooks during one call: whether the videos get their controls from the filter.
 let videoControls = true
@@ -222,7 +223,7 @@ export function sanitizeHtml(
   if (html === null || html === undefined || html === '') return ''
   // HTML we rendered ourselves (markdown) has its entities as markup already: decoding would unescape text.
   const decoded = options.decodeEntities === false ? String(html) : decodeHTML(String(html))
-  const p = (toText ??= instance(config))
+  const p = textFilter()
   // Without a DOM there is nothing to parse with: show the text, never the markup.
   if (!p.isSupported) return escapeText(decoded)
   videoControls = options.videoControls !== false
@@ -244,7 +245,7 @@ const SAMPLE =
  * not also pay for its set-up and for compiling its code. For idle time before rich text is shown.
  */
 export function prepareSanitizer(): void {
-  const p = (toText ??= instance(config))
+  const p = textFilter()
   if (p.isSupported) p.sanitize(SAMPLE)
 }
 

@@ -19,30 +19,6 @@ export function loadRender(): Promise<typeof import('./render')> {
 /** Time a step of readying needs left in an idle period, in ms: on a slow phone a step takes longer. */
 const ROOM_MS = 10
 
-type IdleDeadline = { timeRemaining(): number; didTimeout: boolean }
-
-/**
- * Resolves in an idle period with room for a step: one that starts as a frame is due (the period
- * after a long task can be nearly over) would hold that frame up. After `timeout` ms, whatever room.
- */
-function roomyIdle(timeout = 2000): Promise<void> {
-  const idle = (
-    globalThis as {
-      requestIdleCallback?: (cb: (d: IdleDeadline) => void, o: { timeout: number }) => void
-    }
-  ).requestIdleCallback
-  if (!idle) return whenIdle(timeout)
-  const until = Date.now() + timeout
-  return new Promise((resolve) => {
-    const check = (d: IdleDeadline) => {
-      const left = until - Date.now()
-      if (d.didTimeout || left <= 0 || d.timeRemaining() >= ROOM_MS) resolve()
-      else idle(check, { timeout: left })
-    }
-    idle(check, { timeout })
-  })
-}
-
 /**
  * Fetches the renderer and readies it (its parsers built, its code run once) a step at a time while
  * the browser is idle, so that the first answer is drawn by code that has run before. Stops once
@@ -50,5 +26,5 @@ function roomyIdle(timeout = 2000): Promise<void> {
  */
 export async function readyRender(busy: () => boolean = () => false): Promise<void> {
   const render = await loadRender()
-  while (!busy() && render.warmStep()) await roomyIdle()
+  while (!busy() && render.warmStep()) await whenIdle(2000, ROOM_MS)
 }

@@ -1,5 +1,5 @@
 // Which element draws a message: the first matching row of the kinds table.
-import type { ImMessage } from '@/utils/im-message'
+import { customDataOf, type ImMessage } from '@/utils/im-message'
 
 export type ElementKind =
   | 'text'
@@ -54,9 +54,7 @@ const PLAIN: Record<string, ElementKind> = {
 
 /** The kind a custom message names; read without parsing its extension, as every row asks it. */
 export function customKind(message: ImMessage): string {
-  if (message.type !== 'TIMCustomElem' || !message.payload) return ''
-  const data = message.payload.data
-  return typeof data === 'string' ? data : String(data ?? '')
+  return message.type === 'TIMCustomElem' && message.payload ? customDataOf(message) : ''
 }
 
 export function elementKind(message: ImMessage): ElementKind {
