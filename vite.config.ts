@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { compileHints } from './build/compile-hints.ts'
 import { firstScreen } from './build/first-screen.ts'
 import { iconGlyphs } from './build/icon-glyphs.ts'
 import { preloadFirstVisit } from './build/preload-first-screen.ts'
@@ -22,6 +23,8 @@ export default defineConfig(({ mode }) => ({
     vue(),
     // a first visit's first screen, the guide, is fetched beside the entry chunk
     preloadFirstVisit('src/pages/nav/index.vue'),
+    // what start-up runs is compiled as it streams in, off the main thread
+    compileHints(['src/pages/nav/index.vue']),
     // the first screen of a returning user and of a first visit, drawn by index.html itself
     firstScreen({
       screens: [
