@@ -151,12 +151,22 @@ export function warmStep(): boolean {
   return warmed < warmSteps.length
 }
 
+/** The renderer's own markup of `src`, not sanitised yet: for `markupNodes` only. */
+export function renderMarkup(src: string, highlight = true): string {
+  return src ? renderer(highlight).render(src) : ''
+}
+
+/** The nodes to show of markup from `renderMarkup`, sanitised. Without a DOM, null. */
+export function markupNodes(html: string): DocumentFragment | null {
+  const nodes = sanitizeToFragment(html)
+  nodes?.querySelectorAll('table').forEach((t) => t.setAttribute('tabindex', '0'))
+  return nodes
+}
+
 /**
  * As renderMarkdown, as the nodes to show (what a streamed answer redraws every frame is parsed once,
  * by the sanitiser). Without a DOM, null.
  */
 export function renderMarkdownNodes(src: string, highlight = true): DocumentFragment | null {
-  const nodes = sanitizeToFragment(src ? renderer(highlight).render(src) : '')
-  nodes?.querySelectorAll('table').forEach((t) => t.setAttribute('tabindex', '0'))
-  return nodes
+  return markupNodes(renderMarkup(src, highlight))
 }
