@@ -11,7 +11,7 @@ import typescript from 'highlight.js/lib/languages/typescript'
 import xml from 'highlight.js/lib/languages/xml'
 import MarkdownIt from 'markdown-it'
 import type { StateCore } from 'markdown-it'
-import { sanitizeHtml, sanitizeToFragment } from '@/utils/sanitize'
+import { prepareFragmentFilter, sanitizeHtml, sanitizeToFragment } from '@/utils/sanitize'
 import { REF_MARK_CLASS } from './ref-mark'
 
 // The thinking text beside an answer goes through the same sanitiser, loaded with this module.
@@ -133,6 +133,8 @@ const warmSteps: (() => void)[] = [
   () => renderer(true),
   () => renderer(false),
   // the sanitiser and the parser on their own first: each is dearest the first time it runs
+  prepareFragmentFilter,
+  () => void sanitizeToFragment('<p>段</p>'),
   () => void sanitizeToFragment('<p><strong>段</strong><a href="https://example.com">链</a></p>'),
   () => void renderer(true).render('段'),
   () => void renderer(true).render('**段** [1]'),
