@@ -106,6 +106,8 @@ describe('an answer asked for as the app starts', () => {
       return {
         icons: paths.some((p) => /\/assets\/iconfont-[^/]*\.css$/.test(p)),
         mine: paths.some((p) => /\/assets\/tab-mine-[^/]*\.js$/.test(p)),
+        // the app's own stylesheet is in the page: fetched, it would be applied a second time
+        appStyles: paths.some((p) => /\/assets\/main-[^/]*\.css$/.test(p)),
       }
     })
 
@@ -125,10 +127,16 @@ describe('an answer asked for as the app starts', () => {
       .toContain('违法解除')
     // long enough for start-up to have fetched both, had nothing held them back
     await page.waitForTimeout(3000)
-    expect(await fetchedLater(page)).toEqual({ icons: false, mine: false })
+    expect(await fetchedLater(page)).toEqual({ icons: false, mine: false, appStyles: false })
     await byId(page, 'ai-stop').click()
     await expect.poll(() => answer.getAttribute('data-status')).toBe('success')
-    await expect.poll(() => fetchedLater(page), { timeout: 15000 }).toEqual({ icons: true, mine: true })
+    await expect
+      .poll(() => fetchedLater(page), { timeout: 15000 })
+      .toEqual({ icons: true, mine: true, appStyles: false })
+    // a part of the page loaded on demand needs the app's stylesheet too: it is not fetched again
+    await byId(page, 'ai-send-history').click()
+    await expect.poll(() => byId(page, 'history-row').count()).toBeGreaterThan(0)
+    expect((await fetchedLater(page)).appStyles).toBe(false)
   })
 })
 
