@@ -104,7 +104,7 @@ describe('the index.html with drawn first screens', () => {
   ])
   const html = withFirstScreens(builtHtml, drawings, options, 'token', plan, '.app-frame{width:1px}')
 
-  it('fetches the entry and its chunks from the head, but runs nothing from there and requests no stylesheet', () => {
+  it('fetches the entry and its chunks from the head, but runs nothing from there and fetches no stylesheet', () => {
     const head = html.slice(0, html.indexOf('</head>'))
     expect(head).not.toMatch(/<script type="module"/)
     expect(head).toContain(
@@ -113,7 +113,10 @@ describe('the index.html with drawn first screens', () => {
     expect(head).toContain(
       '<link rel="modulepreload" crossorigin href="/assets/runtime-2.js" fetchpriority="low">',
     )
-    expect(html).not.toMatch(/rel="stylesheet"/)
+    // the inlined stylesheet is named by a disabled link, for the loader of lazy chunks to find
+    expect(html.match(/<link rel="stylesheet"[^>]*>/g)).toEqual([
+      '<link rel="stylesheet" crossorigin href="/assets/main-1.css" disabled>',
+    ])
     expect(html).not.toContain('first-visit-preload')
   })
 

@@ -426,7 +426,13 @@ export function withFirstScreens(
       /<link rel="modulepreload" crossorigin href="([^"]+)">/g,
       '<link rel="modulepreload" crossorigin href="$1" fetchpriority="low">',
     )
-    .replace(/\s*<link rel="stylesheet" crossorigin href="[^"]+">/g, '')
+    // The stylesheet's link stays, disabled (never fetched): the loader of a lazy chunk that needs it
+    // too finds it there and does not add it again, which would have the whole page styled and laid
+    // out anew (its font face included) in the frame it arrives.
+    .replace(
+      /<link rel="stylesheet" crossorigin href="([^"]+)">/g,
+      '<link rel="stylesheet" crossorigin href="$1" disabled>',
+    )
     .replace(/\s*<script id="first-visit-preload">[\s\S]*?<\/script>/, '')
     .replace('</head>', `  <style>${STYLE}</style>\n    <style>${css}</style>\n  </head>`)
   return head.replace(

@@ -5,7 +5,8 @@
 // answer again for every fragment (built here only) are fed the same fragments at the same pace.
 // BENCH_RUNS (default 1) repeats the 4x run; each run also prints how many frames were drawn (a
 // cheaper frame lets more of them be drawn in the same busy time) and lists its frames over 50 ms, as
-// the time from the send tap at which the frame ended and its length. The tap waits until the app has settled
+// the time from the send tap at which the frame ended and its length, and when the answer's first text
+// was drawn (the first frame that begins with it there). The tap waits until the app has settled
 // (BENCH_SETTLE=0: at once, start-up still running). BENCH_STREAM_ONLY=1 runs only the 4x runs.
 // BENCH_TRACE=<file> writes a Chromium performance trace (with a CPU profile, unless BENCH_TRACE_JS=0:
 // the sampler makes scripts slower) of the first 4x run there.
@@ -94,8 +95,10 @@ const frameProbe = `(() => {
   window.__over50 = 0
   window.__long = []
   window.__frames = 0
+  window.__firstText = 0
   let last = performance.now()
-  const tick = (t) => { window.__frames++; window.__longest = Math.max(window.__longest, t - last); if (t - last > 50) { window.__over50++; window.__long.push([t, t - last]) } last = t; if (!window.__stopProbe) requestAnimationFrame(tick) }
+  const answerText = () => document.querySelector('[data-testid="ai-answer"] .ai-markdown')?.textContent.trim()
+  const tick = (t) => { window.__frames++; if (!window.__firstText && answerText()) window.__firstText = t; window.__longest = Math.max(window.__longest, t - last); if (t - last > 50) { window.__over50++; window.__long.push([t, t - last]) } last = t; if (!window.__stopProbe) requestAnimationFrame(tick) }
   requestAnimationFrame(tick)
 })()`
 
@@ -169,6 +172,7 @@ async function streamed(kb: number, cpu = 1) {
   const longest = (await page.evaluate('window.__stopProbe = true; window.__longest')) as number
   const over50 = (await page.evaluate('window.__over50')) as number
   const frames = (await page.evaluate('window.__frames')) as number
+  const firstText = ((await page.evaluate('window.__firstText')) as number) - tapAt
   const long = ((await page.evaluate('window.__long')) as [number, number][])
     .map(([t, d]) => `${(t - tapAt).toFixed(0)}:${d.toFixed(0)}`)
     .join(' ')
@@ -183,6 +187,7 @@ async function streamed(kb: number, cpu = 1) {
     over50,
     long,
     frames,
+    firstText,
     settled,
     ok: (shown ?? '').includes('第1部分'),
   }
@@ -237,7 +242,7 @@ if (benchCpuSlowdown > 1)
   for (let run = 0; run < runs4x; run++) {
     const r = await streamed(20, benchCpuSlowdown)
     rows.push(
-      `chatroom at ${benchCpuSlowdown}x CPU        20 KB, ${r.chars} chars in ${FRAGMENTS} fragments: main thread ${r.ms.toFixed(0)} ms of ${r.wall} ms (${((100 * r.ms) / r.wall).toFixed(0)} % busy), ${r.frames} frames (${(r.ms / r.frames).toFixed(1)} ms of main thread each), longest frame ${r.longest.toFixed(1)} ms, ${r.over50} frames over 50 ms (target: none)${r.ok ? '' : '  (answer not shown!)'}; tapped after ${r.settled} ms of settling`,
+      `chatroom at ${benchCpuSlowdown}x CPU        20 KB, ${r.chars} chars in ${FRAGMENTS} fragments: main thread ${r.ms.toFixed(0)} ms of ${r.wall} ms (${((100 * r.ms) / r.wall).toFixed(0)} % busy), ${r.frames} frames (${(r.ms / r.frames).toFixed(1)} ms of main thread each), longest frame ${r.longest.toFixed(1)} ms, ${r.over50} frames over 50 ms (target: none)${r.ok ? '' : '  (answer not shown!)'}; first text drawn ${r.firstText.toFixed(0)} ms after the tap; tapped after ${r.settled} ms of settling`,
     )
     if (r.long) rows.push(`  frames over 50 ms (ms after the tap: length): ${r.long}`)
   }

@@ -3,7 +3,7 @@ import App from './App.vue'
 import { resolvePage } from '@/config/pages'
 import ShellRoot from '@/platform/ShellRoot.vue'
 import { releaseFirstScreen } from '@/platform/first-screen'
-import { loadWhenIdle, nextTask, prefetch } from '@/platform/next-task'
+import { loadWhenIdle, nextTask, prefetch, whenBackground } from '@/platform/next-task'
 import { createShell } from '@/platform/shell'
 import { ENTRY_PATH } from '@/config/routes'
 import { platform } from '@/platform'
@@ -22,12 +22,15 @@ const devRoutes = __DEV_GALLERY__
 // table, for icon names that arrive only at run time, comes once the page has loaded. (The app may
 // start after the load event: index.html starts it once its drawn first screen has painted.)
 const iconTable = new Promise<void>((resolve) => {
+  // as background work: adding the table has the browser style the whole page again
   const load = () =>
     setTimeout(() => {
-      import('./kit/shared/iconfont.css').then(
-        () => resolve(),
-        () => resolve(),
-      )
+      void whenBackground()
+        .then(() => import('./kit/shared/iconfont.css'))
+        .then(
+          () => resolve(),
+          () => resolve(),
+        )
     }, 1000)
   if (document.readyState === 'complete') load()
   else window.addEventListener('load', load, { once: true })
@@ -60,7 +63,10 @@ async function start(): Promise<void> {
     const urls = likelyNext()
     const groups: string[][] = []
     for (let i = 0; i < urls.length; i += PREFETCH_PER_IDLE) groups.push(urls.slice(i, i + PREFETCH_PER_IDLE))
-    void loadWhenIdle(groups.map((group) => () => Promise.all(group.map(prefetch))))
+    void loadWhenIdle(
+      groups.map((group) => () => Promise.all(group.map(prefetch))),
+      { background: true },
+    )
   })
   // End-to-end tests drive the shell through this handle once it has started; it is absent from
   // production builds.

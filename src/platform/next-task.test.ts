@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { afterNextFrame, loadWhenIdle, prefetch } from './next-task'
+import { afterNextFrame, holdBackground, loadWhenIdle, prefetch } from './next-task'
 
 describe('loading when idle', () => {
   afterEach(() => vi.unstubAllGlobals())
@@ -27,6 +27,41 @@ describe('loading when idle', () => {
       expect(log).toEqual(expected)
     }
     await expect(done).resolves.toBeUndefined()
+  })
+})
+
+describe('background work', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('waits while any hold lasts, also one taken while it waited for an idle period', async () => {
+    const idle: (() => void)[] = []
+    vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb))
+    const tick = async () => {
+      for (let i = 0; i < 5; i++) await Promise.resolve()
+    }
+    const log: string[] = []
+    const first = holdBackground()
+    const second = holdBackground()
+    const done = loadWhenIdle([async () => void log.push('prefetch')], { background: true })
+    await tick()
+    expect(idle).toHaveLength(0)
+    first()
+    first()
+    await tick()
+    // one released twice still leaves the other
+    expect(idle).toHaveLength(0)
+    second()
+    await tick()
+    expect(idle).toHaveLength(1)
+    const streaming = holdBackground()
+    idle.shift()!()
+    await tick()
+    expect(log).toEqual([])
+    streaming()
+    await tick()
+    idle.shift()!()
+    await done
+    expect(log).toEqual(['prefetch'])
   })
 })
 

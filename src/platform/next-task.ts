@@ -46,14 +46,47 @@ export function whenIdle(timeout = 2000, room = 0): Promise<void> {
   })
 }
 
+// Work for later (fetching what may be opened next, the full icon table) waits while something on
+// screen is drawn frame after frame (an answer streaming in): its tasks, and the style work of a
+// stylesheet it adds, would land in those frames.
+let holds = 0
+let unheld: (() => void)[] = []
+
+/** Holds background work back until the function answered is called (calling it again does nothing). */
+export function holdBackground(): () => void {
+  holds++
+  let released = false
+  return () => {
+    if (released) return
+    released = true
+    if (--holds) return
+    const waiting = unheld
+    unheld = []
+    for (const resolve of waiting) resolve()
+  }
+}
+
+/** Resolves once the browser is idle and nothing holds background work back. */
+export async function whenBackground(): Promise<void> {
+  for (;;) {
+    if (holds) await new Promise<void>((r) => unheld.push(r))
+    await whenIdle()
+    // a hold may have begun while it waited for the idle period
+    if (!holds) return
+  }
+}
+
 /**
  * Runs the loaders one after another, each once the browser is idle, so that fetching and running
  * what may be needed soon never holds up a tap or a frame. A load that fails is tried again by its
- * first real use.
+ * first real use. With `background`, each also waits while background work is held back.
  */
-export async function loadWhenIdle(loaders: (() => Promise<unknown>)[]): Promise<void> {
+export async function loadWhenIdle(
+  loaders: (() => Promise<unknown>)[],
+  { background = false } = {},
+): Promise<void> {
   for (const load of loaders) {
-    await whenIdle()
+    await (background ? whenBackground() : whenIdle())
     await load().catch(() => undefined)
   }
 }

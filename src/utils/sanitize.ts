@@ -155,6 +155,7 @@ type Purify = ReturnType<typeof createDOMPurify>
 let toText: Purify | null = null
 const textFilter = () => (toText ??= instance(config))
 let toNodes: Purify | null = null
+const fragmentFilter = () => (toNodes ??= instance({ ...config, RETURN_DOM_FRAGMENT: true }))
 // Read by the hooks during one call: whether the videos get their controls from the filter.
 let videoControls = true
 
@@ -250,12 +251,20 @@ export function prepareSanitizer(): void {
 }
 
 /**
+ * Sets up the filter of `sanitizeToFragment` without running it: the first use is dear, and readying
+ * it in idle time goes in steps short enough to fit there.
+ */
+export function prepareFragmentFilter(): void {
+  fragmentFilter()
+}
+
+/**
  * The same filter for HTML we rendered ourselves (its entities are markup already), giving the safe
  * nodes themselves: nothing is turned back into text to be parsed again where they are shown.
  * Null without a DOM.
  */
 export function sanitizeToFragment(html: string): DocumentFragment | null {
-  const p = (toNodes ??= instance({ ...config, RETURN_DOM_FRAGMENT: true }))
+  const p = fragmentFilter()
   if (!p.isSupported) return null
   return p.sanitize(html) as unknown as DocumentFragment
 }

@@ -98,6 +98,48 @@ async function dialogs(mobile = MOBILE) {
   return dialogs
 }
 
+describe('an answer asked for as the app starts', () => {
+  /** Whether the full icon table and a tab's chunk (start-up fetches it once idle) have been fetched. */
+  const fetchedLater = (page: Page) =>
+    page.evaluate(() => {
+      const paths = performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname)
+      return {
+        icons: paths.some((p) => /\/assets\/iconfont-[^/]*\.css$/.test(p)),
+        mine: paths.some((p) => /\/assets\/tab-mine-[^/]*\.js$/.test(p)),
+        // the app's own stylesheet is in the page: fetched, it would be applied a second time
+        appStyles: paths.some((p) => /\/assets\/main-[^/]*\.css$/.test(p)),
+      }
+    })
+
+  it('has the icon table and the pages likely opened next fetched only once the answer has ended', async () => {
+    await control('ai/stream', {
+      fragmentSize: 8,
+      intervalMs: 8,
+      breakKind: 'stall',
+      breakAfter: 12,
+      times: 1,
+    })
+    const params = encodeURIComponent(JSON.stringify({ content: '试用期被辞退有没有补偿？' }))
+    const { page } = await openLoggedIn(`/${CHATROOM}?params=${params}`)
+    const answer = lastAnswer(page)
+    await expect
+      .poll(() => answer.locator('.ai-markdown').textContent(), { timeout: 10000 })
+      .toContain('违法解除')
+    // long enough for start-up to have fetched both, had nothing held them back
+    await page.waitForTimeout(3000)
+    expect(await fetchedLater(page)).toEqual({ icons: false, mine: false, appStyles: false })
+    await byId(page, 'ai-stop').click()
+    await expect.poll(() => answer.getAttribute('data-status')).toBe('success')
+    await expect
+      .poll(() => fetchedLater(page), { timeout: 15000 })
+      .toEqual({ icons: true, mine: true, appStyles: false })
+    // a part of the page loaded on demand needs the app's stylesheet too: it is not fetched again
+    await byId(page, 'ai-send-history').click()
+    await expect.poll(() => byId(page, 'history-row').count()).toBeGreaterThan(0)
+    expect((await fetchedLater(page)).appStyles).toBe(false)
+  })
+})
+
 describe('controlling an answer', () => {
   it('stops a stalled answer and keeps what came, regenerates it in full and copies it', async () => {
     await control('ai/stream', {

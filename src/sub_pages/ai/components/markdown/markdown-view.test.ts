@@ -6,13 +6,17 @@ import MarkdownView from './markdown-view.vue'
 
 const blocks = (n: number, word: string) => Array.from({ length: n }, (_, i) => `${word}${i + 1}`)
 
+const flush = (view: { vm: unknown }) => (view.vm as { flush: () => void }).flush()
+const paragraphsOf = (el: Element) => [...el.querySelectorAll('p')].map((p) => p.textContent)
+
 async function shown(steps: string[]) {
   const view = mount(MarkdownView, { props: { content: '' } })
   for (const content of steps) {
     await view.setProps({ content })
-    ;(view.vm as unknown as { flush: () => void }).flush()
+    // the frames that a burst of blocks is drawn over
+    for (let frame = 0; frame < 20; frame++) flush(view)
   }
-  const paragraphs = [...view.element.querySelectorAll('p')].map((p) => p.textContent)
+  const paragraphs = paragraphsOf(view.element)
   const groups = [...view.element.querySelectorAll('.ai-markdown__group')].map((g) => g.children.length)
   view.unmount()
   return { paragraphs, groups }
@@ -28,6 +32,30 @@ describe('markdown-view', () => {
     const text = words.join('\n\n')
     const cuts = [7, 30, 31, 58, text.length]
     expect(await shown(cuts.map((c) => text.slice(0, c)))).toEqual({ paragraphs: words, groups: [8, 8, 3] })
+  })
+
+  it('draws a burst of blocks over frames, in order, the open block once they are all there', async () => {
+    // every block drawn takes longer than a frame's slice
+    let clock = 0
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => (clock += 10))
+    const view = mount(MarkdownView, { props: { content: '甲\n\n乙' } })
+    // the first drawing shows all
+    expect(paragraphsOf(view.element)).toEqual(['甲', '乙'])
+    await view.setProps({ content: '甲\n\n乙\n\n丙\n\n丁\n\n戊\n\n己' })
+    const frames: (string | null)[][] = []
+    for (let frame = 0; frame < 5; frame++) {
+      flush(view)
+      frames.push(paragraphsOf(view.element))
+    }
+    now.mockRestore()
+    expect(frames).toEqual([
+      ['甲', '乙'],
+      ['甲', '乙', '丙'],
+      ['甲', '乙', '丙', '丁'],
+      ['甲', '乙', '丙', '丁', '戊', '己'],
+      ['甲', '乙', '丙', '丁', '戊', '己'],
+    ])
+    view.unmount()
   })
 
   it('starts over on a text that does not continue the one shown', async () => {

@@ -11,7 +11,7 @@ import typescript from 'highlight.js/lib/languages/typescript'
 import xml from 'highlight.js/lib/languages/xml'
 import MarkdownIt from 'markdown-it'
 import type { StateCore } from 'markdown-it'
-import { sanitizeHtml, sanitizeToFragment } from '@/utils/sanitize'
+import { prepareFragmentFilter, sanitizeHtml, sanitizeToFragment } from '@/utils/sanitize'
 import { REF_MARK_CLASS } from './ref-mark'
 
 // The thinking text beside an answer goes through the same sanitiser, loaded with this module.
@@ -133,6 +133,8 @@ const warmSteps: (() => void)[] = [
   () => renderer(true),
   () => renderer(false),
   // the sanitiser and the parser on their own first: each is dearest the first time it runs
+  prepareFragmentFilter,
+  () => void sanitizeToFragment('<p>段</p>'),
   () => void sanitizeToFragment('<p><strong>段</strong><a href="https://example.com">链</a></p>'),
   () => void renderer(true).render('段'),
   () => void renderer(true).render('**段** [1]'),
@@ -151,12 +153,22 @@ export function warmStep(): boolean {
   return warmed < warmSteps.length
 }
 
+/** The renderer's own markup of `src`, not sanitised yet: for `markupNodes` only. */
+export function renderMarkup(src: string, highlight = true): string {
+  return src ? renderer(highlight).render(src) : ''
+}
+
+/** The nodes to show of markup from `renderMarkup`, sanitised. Without a DOM, null. */
+export function markupNodes(html: string): DocumentFragment | null {
+  const nodes = sanitizeToFragment(html)
+  nodes?.querySelectorAll('table').forEach((t) => t.setAttribute('tabindex', '0'))
+  return nodes
+}
+
 /**
  * As renderMarkdown, as the nodes to show (what a streamed answer redraws every frame is parsed once,
  * by the sanitiser). Without a DOM, null.
  */
 export function renderMarkdownNodes(src: string, highlight = true): DocumentFragment | null {
-  const nodes = sanitizeToFragment(src ? renderer(highlight).render(src) : '')
-  nodes?.querySelectorAll('table').forEach((t) => t.setAttribute('tabindex', '0'))
-  return nodes
+  return markupNodes(renderMarkup(src, highlight))
 }
