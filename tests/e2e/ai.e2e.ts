@@ -1,6 +1,6 @@
 // The AI legal assistant: a question from the AI home streams into the chatroom with its thinking
 // block and sources; stop, regenerate and copy; a stream that breaks; a spent quota; hostile Markdown.
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { closeOpened, keepOpened, openSession } from './session'
 import { appUrl, control, openApp, resetPlatform, screenshot, waitForRoute } from './support'
@@ -98,6 +98,14 @@ async function dialogs(mobile = MOBILE) {
   return dialogs
 }
 
+/** The next answer streams its first fragments, then stalls until it is stopped. */
+const stallNextAnswer = () =>
+  control('ai/stream', { fragmentSize: 8, intervalMs: 8, breakKind: 'stall', breakAfter: 12, times: 1 })
+
+/** Waits until the answer shows the text that comes before the stall. */
+const shownUpToStall = (answer: Locator) =>
+  expect.poll(() => answer.locator('.ai-markdown').textContent(), { timeout: 10000 }).toContain('违法解除')
+
 describe('an answer asked for as the app starts', () => {
   /** Whether the full icon table and a tab's chunk (start-up fetches it once idle) have been fetched. */
   const fetchedLater = (page: Page) =>
@@ -112,19 +120,11 @@ describe('an answer asked for as the app starts', () => {
     })
 
   it('has the icon table and the pages likely opened next fetched only once the answer has ended', async () => {
-    await control('ai/stream', {
-      fragmentSize: 8,
-      intervalMs: 8,
-      breakKind: 'stall',
-      breakAfter: 12,
-      times: 1,
-    })
+    await stallNextAnswer()
     const params = encodeURIComponent(JSON.stringify({ content: '试用期被辞退有没有补偿？' }))
     const { page } = await openLoggedIn(`/${CHATROOM}?params=${params}`)
     const answer = lastAnswer(page)
-    await expect
-      .poll(() => answer.locator('.ai-markdown').textContent(), { timeout: 10000 })
-      .toContain('违法解除')
+    await shownUpToStall(answer)
     // long enough for start-up to have fetched both, had nothing held them back
     await page.waitForTimeout(3000)
     expect(await fetchedLater(page)).toEqual({ icons: false, mine: false, appStyles: false })
@@ -142,20 +142,12 @@ describe('an answer asked for as the app starts', () => {
 
 describe('controlling an answer', () => {
   it('stops a stalled answer and keeps what came, regenerates it in full and copies it', async () => {
-    await control('ai/stream', {
-      fragmentSize: 8,
-      intervalMs: 8,
-      breakKind: 'stall',
-      breakAfter: 12,
-      times: 1,
-    })
+    await stallNextAnswer()
     const { page, context } = await openLoggedIn('/sub_pages/ai/home')
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appUrl() })
     await askFromHome(page, '试用期被辞退有没有补偿？')
     const first = byId(page, 'ai-answer').first()
-    await expect
-      .poll(() => first.locator('.ai-markdown').textContent(), { timeout: 10000 })
-      .toContain('违法解除')
+    await shownUpToStall(first)
     await screenshot(page, 'ai-stalled')
     // While an answer is under way: no bubble menu, and a new question waits with its text kept.
     await byId(page, 'ai-question').first().locator('.chat-entry__bubble').click({ button: 'right' })
