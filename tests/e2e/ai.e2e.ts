@@ -3,7 +3,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { closeOpened, keepOpened, openSession } from './session'
-import { appUrl, control, openApp, resetPlatform, screenshot, waitForRoute } from './support'
+import { appUrl, control, longPress, openApp, resetPlatform, screenshot, waitForRoute } from './support'
 
 const MOBILE = '13800000002'
 const CHATROOM = 'sub_pages/ai/chatroom'
@@ -150,7 +150,7 @@ describe('controlling an answer', () => {
     await shownUpToStall(first)
     await screenshot(page, 'ai-stalled')
     // While an answer is under way: no bubble menu, and a new question waits with its text kept.
-    await byId(page, 'ai-question').first().locator('.chat-entry__bubble').click({ button: 'right' })
+    await longPress(page, byId(page, 'ai-question').first().locator('.chat-entry__bubble'))
     await page.waitForTimeout(200)
     expect(await byId(page, 'action-retry').count()).toBe(0)
     await askInChatroom(page, '那加班费呢？')
@@ -182,7 +182,7 @@ describe('controlling an answer', () => {
     const copied = await page.evaluate(() => navigator.clipboard.readText())
     expect(copied).toContain('| 项目 | 计算方式 | 法律依据 |')
     // The bubble menu offers the same: long press on the stopped answer
-    await first.locator('.chat-entry__bubble').click({ button: 'right' })
+    await longPress(page, first.locator('.chat-entry__bubble'))
     await expect.poll(() => byId(page, 'action-retry').count()).toBe(1)
     await screenshot(page, 'ai-bubble-menu')
     await byId(page, 'action-copy').click()
@@ -390,7 +390,7 @@ describe('conversation history', () => {
     const box = page.locator('[data-testid="zr-ai-send"]:visible')
     await box.locator('[data-testid="ai-send-history"]').click()
     await expect.poll(rows).toBe(10)
-    await byId(page, 'history-row').first().click({ button: 'right' })
+    await longPress(page, byId(page, 'history-row').first())
     await byId(page, 'action-del').click()
     await expect.poll(() => byId(page, 'ai-empty').count(), { timeout: 10000 }).toBe(1)
     expect(await byId(page, 'ai-answer').count()).toBe(0)

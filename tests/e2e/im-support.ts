@@ -4,6 +4,8 @@ import type { Locator, Page } from 'playwright-core'
 import { openSession } from './session'
 import { control, waitForRoute } from './support'
 
+export { longPress } from './support'
+
 export { callApi, loginThroughApi, type Login } from './session'
 
 export const chatHash = (params: unknown) =>
@@ -39,18 +41,6 @@ export async function drawnKinds(page: Page): Promise<string[]> {
   return page.$$eval('.page-frame:not([aria-hidden="true"]) [data-kind]', (els) =>
     els.map((e) => (e as HTMLElement).dataset.kind ?? ''),
   )
-}
-
-/** A long press with real touch events: the finger rests on the element, then lifts. */
-export async function longPress(page: Page, target: Locator, holdMs = 700) {
-  await target.scrollIntoViewIfNeeded()
-  const box = (await target.boundingBox())!
-  const cdp = await page.context().newCDPSession(page)
-  const at = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at })
-  await page.waitForTimeout(holdMs)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 /**

@@ -1,6 +1,6 @@
 // Shared steps of the end-to-end tests: one Chromium per test file, a phone-sized touch context per test.
 import { mkdirSync } from 'node:fs'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { afterAll, inject } from 'vitest'
 import { chromiumPath } from '../../build/chromium'
 
@@ -115,4 +115,16 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const path = `test-results/${name}.png`
   await page.screenshot({ path })
   return path
+}
+
+/** A long press with real touch events: the finger rests on the element, then lifts. */
+export async function longPress(page: Page, target: Locator, holdMs = 700) {
+  await target.scrollIntoViewIfNeeded()
+  const box = (await target.boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const at = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at })
+  await page.waitForTimeout(holdMs)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
 }

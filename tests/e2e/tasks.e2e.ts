@@ -11,7 +11,7 @@ import {
   toastText,
   USER_MOBILE,
 } from './session'
-import { control, resetPlatform, screenshot, waitForRoute } from './support'
+import { control, longPress, resetPlatform, screenshot, waitForRoute } from './support'
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
@@ -77,9 +77,7 @@ describe('publishing a task', () => {
     await expect.poll(() => page.locator('[data-testid="comment-inline-reply"]:visible').count()).toBe(1)
     await screenshot(page, 'tasks-comments')
 
-    await byId(page, 'comment-inline-reply')
-      .locator('[data-testid="comment-text"]')
-      .click({ button: 'right' })
+    await longPress(page, byId(page, 'comment-inline-reply').locator('[data-testid="comment-text"]'))
     await page.getByText('删除', { exact: true }).last().click()
     await expect.poll(() => toastText(page)).toContain('提交成功')
     await expect
