@@ -2,7 +2,8 @@
 // the local platform: time to the first paint of the list, DOM nodes while scrolled to the middle, and
 // frame times of touch scrolling (CDP touch gestures) up into the history while its older pages load,
 // of a scripted scroll over the whole list, then of touch scrolling over the loaded list, both touch
-// runs at 4x CPU slowdown (BENCH_CPU_THROTTLE). Prints figures; asserts nothing.
+// runs at 4x CPU slowdown (BENCH_CPU_THROTTLE), and the JS heap the loaded list keeps alive. Prints
+// figures; asserts nothing.
 // Usage: npx tsx scripts/bench-chat.ts   (BENCH_PORT, default 7366; BENCH_MESSAGES, default 5000)
 import {
   benchCpuSlowdown,
@@ -107,6 +108,13 @@ await page.waitForTimeout(300)
 const swipes = [...Array<number>(12).fill(1500), ...Array<number>(12).fill(-1500)]
 const touched = await touchScroll(page, SCROLLER, swipes)
 
+// What the loaded list keeps alive: the JS heap after a full collection. A major collection's pause
+// grows with it, and one landing in a scroll frame is the longest frame of a touch run.
+const cdp = await page.context().newCDPSession(page)
+await cdp.send('HeapProfiler.collectGarbage')
+const heap = await cdp.send('Runtime.getHeapUsage')
+await cdp.detach()
+
 console.log(`\nChat message list, ${count} mixed messages (virtua Virtualizer):`)
 console.log(`  first paint of the list after the navigation: ${firstPaint.toFixed(1)} ms`)
 console.log(
@@ -119,6 +127,9 @@ console.log(`  DOM nodes of the chat page scrolled to the middle: ${result.nodes
 console.log(`  scripted scroll over ${Math.round(result.height)} px: ${frameFigures(result.frames)}`)
 console.log(
   `  touch scroll at ${benchCpuSlowdown}x CPU, ${swipes.length} swipes of 1500 px up then down: ${Math.round(touched.travelled)} px scrolled; ${frameFigures(touched.frames)}; ${touched.frames.slice(1).filter((f) => f > 100).length} over 100 ms (target: none)`,
+)
+console.log(
+  `  JS heap of the page with the whole history loaded, after a full collection: ${(heap.usedSize / 1e6).toFixed(2)} MB`,
 )
 await browser.close()
 await lp.close()
