@@ -13,6 +13,7 @@ import {
   loggedInPage,
   startLocalPlatform,
   touchScroll,
+  traceMajorGc,
 } from './local-bench'
 
 const port = Number(process.env.BENCH_PORT || 7366)
@@ -106,7 +107,11 @@ await page.evaluate((sel) => {
 }, SCROLLER)
 await page.waitForTimeout(300)
 const swipes = [...Array<number>(12).fill(1500), ...Array<number>(12).fill(-1500)]
+// With BENCH_GC_TRACE=1 the run is traced for V8's major collections: their pauses are what a frame
+// over 100 ms is made of here, and they come too seldom for the frame figures alone to compare builds.
+const gcTrace = process.env.BENCH_GC_TRACE === '1' ? await traceMajorGc(page) : null
 const touched = await touchScroll(page, SCROLLER, swipes)
+const majorGc = gcTrace ? await gcTrace.stop() : null
 
 // What the loaded list keeps alive: the JS heap after a full collection. A major collection's pause
 // grows with it, and one landing in a scroll frame is the longest frame of a touch run.
@@ -128,6 +133,10 @@ console.log(`  scripted scroll over ${Math.round(result.height)} px: ${frameFigu
 console.log(
   `  touch scroll at ${benchCpuSlowdown}x CPU, ${swipes.length} swipes of 1500 px up then down: ${Math.round(touched.travelled)} px scrolled; ${frameFigures(touched.frames)}; ${touched.frames.slice(1).filter((f) => f > 100).length} over 100 ms (target: none)`,
 )
+if (majorGc)
+  console.log(
+    `  major collections during that touch run (traced): ${majorGc.length}; pauses ${majorGc.map((d) => d.toFixed(1)).join(', ')} ms`,
+  )
 console.log(
   `  JS heap of the page with the whole history loaded, after a full collection: ${(heap.usedSize / 1e6).toFixed(2)} MB`,
 )
