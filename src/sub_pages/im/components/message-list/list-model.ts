@@ -95,13 +95,39 @@ export function uniqueByKey(items: ImMessage[]): ImMessage[] {
   })
 }
 
+/** Texts at most this long are shared between rows; longer ones (message texts) seldom repeat. */
+const SHARED_MAX_LENGTH = 80
+const SHARED_KEPT = 1000
+/** Fields whose texts differ on every row: never shared, so that they do not crowd out those that repeat. */
+const OWN_FIELDS = new Set(['id', 'message_id', 'message_key'])
+const sharedTexts = new Map<string, string>()
+
+/**
+ * Gives a row's short texts (its sender, kind, state, conversation, cloud data) the one copy the list
+ * already holds: a parsed answer has a fresh copy of every value of every row, thousands of copies of
+ * the same few texts in a long history.
+ */
+function shareTexts(row: ImMessage): ImMessage {
+  for (const key of Object.keys(row)) {
+    const v = row[key]
+    if (typeof v !== 'string' || v.length > SHARED_MAX_LENGTH || OWN_FIELDS.has(key)) continue
+    const known = sharedTexts.get(v)
+    if (known !== undefined) row[key] = known
+    else {
+      if (sharedTexts.size >= SHARED_KEPT) sharedTexts.clear()
+      sharedTexts.set(v, v)
+    }
+  }
+  return row
+}
+
 /**
  * Puts a history page (newest first, as the server sends it) before the items. A server row wins over
  * an item added earlier with the same key. The rows become the list's messages themselves, with their
  * keys added: the answer's objects are not copied, so a long history is held once.
  */
 export function mergeHistory(items: ImMessage[], rows: ImMessage[]): ImMessage[] {
-  const older = rows.map((r) => heldAsIs(ensureMessageKey(r))).reverse()
+  const older = rows.map((r) => heldAsIs(ensureMessageKey(shareTexts(r)))).reverse()
   // The dividers go along: the rebuild keeps those that did not move.
   return rebuildTimeDividers(uniqueByKey([...older, ...items]))
 }
