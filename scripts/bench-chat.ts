@@ -4,7 +4,8 @@
 // of a scripted scroll over the whole list, then of touch scrolling over the loaded list, both touch
 // runs at 4x CPU slowdown (BENCH_CPU_THROTTLE), and the JS heap the loaded list keeps alive. Prints
 // figures; asserts nothing.
-// Usage: npx tsx scripts/bench-chat.ts   (BENCH_PORT, default 7366; BENCH_MESSAGES, default 5000)
+// Usage: npx tsx scripts/bench-chat.ts   (BENCH_PORT, default 7366; BENCH_MESSAGES, default 5000;
+// BENCH_APP_DIR, an app already built for that port; BENCH_GC_TRACE=1, the major collections' pauses)
 import {
   benchCpuSlowdown,
   firstPaintAfterNavigation,
