@@ -2,8 +2,10 @@
 // the local platform: time to the first paint of the list, DOM nodes while scrolled to the middle, and
 // frame times of touch scrolling (CDP touch gestures) up into the history while its older pages load,
 // of a scripted scroll over the whole list, then of touch scrolling over the loaded list, both touch
-// runs at 4x CPU slowdown (BENCH_CPU_THROTTLE). Prints figures; asserts nothing.
-// Usage: npx tsx scripts/bench-chat.ts   (BENCH_PORT, default 7366; BENCH_MESSAGES, default 5000)
+// runs at 4x CPU slowdown (BENCH_CPU_THROTTLE), and the JS heap the loaded list keeps alive. Prints
+// figures; asserts nothing.
+// Usage: npx tsx scripts/bench-chat.ts   (BENCH_PORT, default 7366; BENCH_MESSAGES, default 5000;
+// BENCH_APP_DIR, an app already built for that port; BENCH_GC_TRACE=1, the major collections' pauses)
 import {
   benchCpuSlowdown,
   firstPaintAfterNavigation,
@@ -12,6 +14,7 @@ import {
   loggedInPage,
   startLocalPlatform,
   touchScroll,
+  traceMajorGc,
 } from './local-bench'
 
 const port = Number(process.env.BENCH_PORT || 7366)
@@ -105,7 +108,18 @@ await page.evaluate((sel) => {
 }, SCROLLER)
 await page.waitForTimeout(300)
 const swipes = [...Array<number>(12).fill(1500), ...Array<number>(12).fill(-1500)]
+// With BENCH_GC_TRACE=1 the run is traced for V8's major collections: their pauses are what a frame
+// over 100 ms is made of here, and they come too seldom for the frame figures alone to compare builds.
+const gcTrace = process.env.BENCH_GC_TRACE === '1' ? await traceMajorGc(page) : null
 const touched = await touchScroll(page, SCROLLER, swipes)
+const majorGc = gcTrace ? await gcTrace.stop() : null
+
+// What the loaded list keeps alive: the JS heap after a full collection. A major collection's pause
+// grows with it, and one landing in a scroll frame is the longest frame of a touch run.
+const cdp = await page.context().newCDPSession(page)
+await cdp.send('HeapProfiler.collectGarbage')
+const heap = await cdp.send('Runtime.getHeapUsage')
+await cdp.detach()
 
 console.log(`\nChat message list, ${count} mixed messages (virtua Virtualizer):`)
 console.log(`  first paint of the list after the navigation: ${firstPaint.toFixed(1)} ms`)
@@ -119,6 +133,13 @@ console.log(`  DOM nodes of the chat page scrolled to the middle: ${result.nodes
 console.log(`  scripted scroll over ${Math.round(result.height)} px: ${frameFigures(result.frames)}`)
 console.log(
   `  touch scroll at ${benchCpuSlowdown}x CPU, ${swipes.length} swipes of 1500 px up then down: ${Math.round(touched.travelled)} px scrolled; ${frameFigures(touched.frames)}; ${touched.frames.slice(1).filter((f) => f > 100).length} over 100 ms (target: none)`,
+)
+if (majorGc)
+  console.log(
+    `  major collections during that touch run (traced): ${majorGc.length}; pauses ${majorGc.map((d) => d.toFixed(1)).join(', ')} ms`,
+  )
+console.log(
+  `  JS heap of the page with the whole history loaded, after a full collection: ${(heap.usedSize / 1e6).toFixed(2)} MB`,
 )
 await browser.close()
 await lp.close()

@@ -199,3 +199,25 @@ export async function touchScroll(
     await cdp.detach()
   }
 }
+
+/**
+ * Traces V8's collections in `page` until `stop()`, which answers the main-thread pause of each major
+ * collection (mark-compact, its finalisation included) in milliseconds, in their order.
+ */
+export async function traceMajorGc(page: Page): Promise<{ stop: () => Promise<number[]> }> {
+  const cdp = await page.context().newCDPSession(page)
+  const events: { name: string; dur?: number; ph: string }[] = []
+  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as typeof events)))
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: ['devtools.timeline', 'v8'] },
+  })
+  return {
+    stop: async () => {
+      const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve))
+      await cdp.send('Tracing.end')
+      await done
+      await cdp.detach()
+      return events.filter((e) => e.name === 'MajorGC' && e.dur !== undefined).map((e) => e.dur! / 1000)
+    },
+  }
+}

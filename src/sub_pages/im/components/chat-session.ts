@@ -1,7 +1,7 @@
 // The conversation of a chat page, owned in one place: its record, its messages (history pages and
 // local items), the quote and the typed text of the input, and the one send path. The message list and
 // the input bar read and write it; the page only opens it and answers what the sender reports.
-import { inject, provide, ref, toRaw, type InjectionKey } from 'vue'
+import { inject, isProxy, provide, ref, shallowRef, type InjectionKey } from 'vue'
 import { useStore } from 'vuex'
 import { request, usePaged, type Result } from '@/data'
 import { useIm } from '@/hooks/useIm'
@@ -9,10 +9,12 @@ import type { ChatPageParams } from '@/hooks/useNavigation'
 import { platform } from '@/platform'
 import type { ImConversation, ImMessage } from '@/utils/im-message'
 import { customKind } from './message-element/kinds'
+import { provideMessageChange } from './message-element/message-change'
 import { useSender, type SenderEvents } from './message-input/use-sender'
 import {
   appendMessage,
   ensureMessageKey,
+  heldAsIs,
   mergeHistory,
   quoteKey,
   rebuildTimeDividers,
@@ -36,7 +38,11 @@ export function useChatSession(hooks: ChatSessionHooks = {}) {
   const store = useStore()
   const conversation = ref<ImConversation>({ button_options: {} })
   const params = ref<ChatPageParams>({})
-  const items = ref<ImMessage[]>([])
+  // The list is shallow: its messages are held as they are, with no proxy nor dependency of their own,
+  // so that a history of thousands of messages costs the heap no more than the messages themselves. A
+  // message drawn changes only through `change`, which puts a new object in its place (or, for an own
+  // message that its sender keeps changing, goes through that message's proxy); the rows draw the new one.
+  const items = shallowRef<ImMessage[]>([])
   const quote = ref<ImMessage | null>(null)
   /** The input bar's typed text. */
   const text = ref('')
@@ -62,11 +68,29 @@ export function useChatSession(hooks: ChatSessionHooks = {}) {
   function set(next: ImMessage[]) {
     items.value = next
   }
+  const stored = () => items.value
+
+  /** `message` with `fields` set: a new object for a message held as it is, the same one for a proxy. */
+  function changed(message: ImMessage, fields: Partial<ImMessage>): ImMessage {
+    if (isProxy(message)) return Object.assign(message, fields)
+    return heldAsIs({ ...message, ...fields })
+  }
+
   /**
-   * The items as stored, for the whole-list work of a merge or a rebuild: read through the reactive
-   * list, every step of a walk over thousands of messages goes through its proxy.
+   * The one way a message of the list changes (a revoke, a read mark, an upload's state): the list gets
+   * the changed message in its place and draws it. A message not in the list is changed where it is.
    */
-  const stored = () => toRaw(items.value)
+  function change(message: ImMessage, fields: Partial<ImMessage>): void {
+    const all = stored()
+    const i = all.indexOf(message)
+    if (i < 0 || isProxy(message)) {
+      Object.assign(message, fields)
+      return
+    }
+    const next = all.slice()
+    next[i] = changed(message, fields)
+    set(next)
+  }
 
   function scrollToBottom() {
     bottom.value++
@@ -90,25 +114,31 @@ export function useChatSession(hooks: ChatSessionHooks = {}) {
     if (next.length !== all.length) set(rebuildTimeDividers(next))
   }
 
+  /** Marks revoked a message of the list (a revoke from its menu), or the one a revoke event names. */
   function markRevoked(message: ImMessage): void {
-    const target = items.value.find(
-      (m) =>
-        m.sequence !== undefined && (m.message_id === message.sequence || m.sequence === message.sequence),
-    )
+    const all = stored()
+    const target = all.includes(message)
+      ? message
+      : all.find(
+          (m) =>
+            m.sequence !== undefined &&
+            (m.message_id === message.sequence || m.sequence === message.sequence),
+        )
     if (!target) return
-    target.is_revoked = true
+    change(target, { is_revoked: true })
     if (quote.value && quoteKey(quote.value) == quoteKey(target)) quote.value = null
   }
 
   function markNoticesRead(): void {
-    for (const m of items.value) m.is_read = true
+    const all = stored()
+    if (!all.every(isRead)) set(all.map((m) => (isRead(m) ? m : changed(m, { is_read: true }))))
     allRead.value = true
   }
 
   function markNoticeRead(id: ImMessage['id']): void {
-    const m = items.value.find((x) => x.id === id && NOTICE_KINDS.has(customKind(x)))
-    if (m) m.is_read = true
-    allRead.value = items.value.every((x) => x.is_read === undefined || isRead(x))
+    const m = stored().find((x) => x.id === id && NOTICE_KINDS.has(customKind(x)))
+    if (m) change(m, { is_read: true })
+    allRead.value = stored().every((x) => x.is_read === undefined || isRead(x))
   }
 
   const noticesRead = () => stored().every((m) => !NOTICE_KINDS.has(customKind(m)) || isRead(m))
@@ -230,6 +260,7 @@ export function useChatSession(hooks: ChatSessionHooks = {}) {
     sender,
     add,
     remove,
+    change,
     markRevoked,
     markNoticesRead,
     markNoticeRead,
@@ -259,6 +290,7 @@ const KEY: InjectionKey<ChatSession> = Symbol('chat-session')
 
 export function provideChatSession(session: ChatSession): void {
   provide(KEY, session)
+  provideMessageChange(session.change)
 }
 
 /** The chat page's session; the list and the input bar live only inside a chat page. */

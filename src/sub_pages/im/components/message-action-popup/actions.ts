@@ -9,8 +9,8 @@ export function copyMessage(message: ImMessage): void {
 }
 
 /**
- * Asks the platform to revoke a message and marks it revoked once it agrees; true then. A refusal or a
- * failed request is toasted and changes nothing.
+ * Asks the platform to revoke a message; true once it agrees, and the list marks it revoked. A refusal
+ * or a failed request is toasted and changes nothing.
  */
 export async function revokeMessage(
   message: ImMessage,
@@ -19,6 +19,5 @@ export async function revokeMessage(
   const r = await request((api) =>
     api.chats.revokeMessage({ message_id: message.message_id ?? String(message.sequence ?? ''), ...extra }),
   )
-  if (r.ok) message.is_revoked = true
   return r.ok
 }

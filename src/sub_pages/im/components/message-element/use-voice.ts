@@ -4,6 +4,7 @@ import { request } from '@/data'
 import { platform } from '@/platform'
 import { createAudioPlayer } from '@/platform/audio'
 import type { ImMessage } from '@/utils/im-message'
+import { useMessageChange } from './message-change'
 import { cloudOf, text } from './read'
 
 export const CONTINUE_KEY = 'ZR_IM_AUDIO_MESSAGE_CONTINUE_PLAYING'
@@ -19,6 +20,7 @@ function positions(): Record<string, number> {
 
 export function useVoice(message: () => ImMessage, options: { remember: boolean }) {
   const player = createAudioPlayer()
+  const change = useMessageChange()
   const playing = ref(false)
   const remembered = ref(false)
   let startTimer: ReturnType<typeof setTimeout> | null = null
@@ -55,7 +57,7 @@ export function useVoice(message: () => ImMessage, options: { remember: boolean 
     const r = await request((api) =>
       api.chats.setAudioRead({ message_id: playbackKey(m), type: m.conversation_type }),
     )
-    if (r.ok) m.zr_audio_unread = false
+    if (r.ok) change(m, { zr_audio_unread: false })
   }
 
   /** Pauses when playing; otherwise starts 150 ms later (from the remembered place when "继续播放" shows). */

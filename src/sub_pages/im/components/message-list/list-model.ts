@@ -1,5 +1,6 @@
 // The message list's items: history pages merged oldest first, one item per `message_key`, and the
 // time dividers rebuilt over the whole list after every change.
+import { isProxy, markRaw } from 'vue'
 import type { ImMessage } from '@/utils/im-message'
 
 export const TIME_DIVIDER = 'MESSAGE_TIME_FOR_NOW'
@@ -26,6 +27,15 @@ export function ensureMessageKey<T extends ImMessage>(m: T): T {
   return m
 }
 
+/**
+ * A message as the list holds it: never made reactive (a ref or a reactive object it is put in keeps
+ * it as it is), so that no proxy stands for it beside the list's own. An own message that its sender
+ * made reactive stays so.
+ */
+export function heldAsIs<T extends ImMessage>(m: T): T {
+  return isProxy(m) ? m : markRaw(m)
+}
+
 function divider(time: number, beforeKey: string, kept: Map<string, ImMessage>): ImMessage {
   // The key follows the message it stands before, so a rebuild keeps the drawn divider. The divider of
   // the list before is kept as it is when it stands at the same place with the same time: a rebuild of a
@@ -33,7 +43,7 @@ function divider(time: number, beforeKey: string, kept: Map<string, ImMessage>):
   const key = `time_${beforeKey}`
   const old = kept.get(key)
   if (old && old.time === time) return old
-  return { id: uuid(), type: TIME_DIVIDER, time, message_key: key }
+  return markRaw({ id: uuid(), type: TIME_DIVIDER, time, message_key: key })
 }
 
 const timeOf = (m: ImMessage) => (typeof m.time === 'number' && Number.isFinite(m.time) ? m.time : null)
@@ -85,12 +95,39 @@ export function uniqueByKey(items: ImMessage[]): ImMessage[] {
   })
 }
 
+/** Texts at most this long are shared between rows; longer ones (message texts) seldom repeat. */
+const SHARED_MAX_LENGTH = 80
+const SHARED_KEPT = 1000
+/** Fields whose texts differ on every row: never shared, so that they do not crowd out those that repeat. */
+const OWN_FIELDS = new Set(['id', 'message_id', 'message_key'])
+const sharedTexts = new Map<string, string>()
+
+/**
+ * Gives a row's short texts (its sender, kind, state, conversation, cloud data) the one copy the list
+ * already holds: a parsed answer has a fresh copy of every value of every row, thousands of copies of
+ * the same few texts in a long history.
+ */
+function shareTexts(row: ImMessage): ImMessage {
+  for (const key of Object.keys(row)) {
+    const v = row[key]
+    if (typeof v !== 'string' || v.length > SHARED_MAX_LENGTH || OWN_FIELDS.has(key)) continue
+    const known = sharedTexts.get(v)
+    if (known !== undefined) row[key] = known
+    else {
+      if (sharedTexts.size >= SHARED_KEPT) sharedTexts.clear()
+      sharedTexts.set(v, v)
+    }
+  }
+  return row
+}
+
 /**
  * Puts a history page (newest first, as the server sends it) before the items. A server row wins over
- * an item added earlier with the same key.
+ * an item added earlier with the same key. The rows become the list's messages themselves, with their
+ * keys added: the answer's objects are not copied, so a long history is held once.
  */
 export function mergeHistory(items: ImMessage[], rows: ImMessage[]): ImMessage[] {
-  const older = rows.map((r) => ensureMessageKey({ ...r })).reverse()
+  const older = rows.map((r) => heldAsIs(ensureMessageKey(shareTexts(r)))).reverse()
   // The dividers go along: the rebuild keeps those that did not move.
   return rebuildTimeDividers(uniqueByKey([...older, ...items]))
 }
@@ -99,7 +136,7 @@ export function mergeHistory(items: ImMessage[], rows: ImMessage[]): ImMessage[]
 export function appendMessage(items: ImMessage[], message: ImMessage): ImMessage[] | null {
   ensureMessageKey(message)
   if (items.some((m) => m.message_key === message.message_key)) return null
-  return rebuildTimeDividers([...items, message])
+  return rebuildTimeDividers([...items, heldAsIs(message)])
 }
 
 /** The key that ties a quote to a revoke: `sequence`, or `message_id` without one. */
