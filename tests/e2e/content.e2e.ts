@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { callApi, closeOpened, inView as visible, openLoggedIn, toastsText as toastText } from './session'
-import { appUrl, control, resetPlatform, screenshot, waitForRoute } from './support'
+import { appUrl, control, longPress, resetPlatform, screenshot, waitForRoute } from './support'
 
 const ARTICLE = 'sub_pages/creation/article-detail'
 
@@ -81,7 +81,7 @@ describe('reading an article', () => {
     await expect.poll(() => mine.textContent()).toMatch(/补充一点：注意保留证据/)
     await screenshot(page, 'content-comments')
 
-    await mine.locator('[data-testid="comment-text"]').first().dispatchEvent('contextmenu')
+    await longPress(page, mine.locator('[data-testid="comment-text"]').first())
     await page.locator('[data-testid="zr-action-sheet-row"]:visible', { hasText: '删除' }).first().click()
     await expect.poll(() => toastText(page)).toMatch(/删除成功/)
     await expect
