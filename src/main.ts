@@ -36,10 +36,10 @@ const iconTable = new Promise<void>((resolve) => {
   else window.addEventListener('load', load, { once: true })
 })
 
-// Files fetched side by side in one idle period: a handful of the browser's connections, few
-// enough that a request of a tap meanwhile is not queued far behind them, and that adding their
-// links (about 1 ms each on a slow phone) stays a short task.
-const PREFETCH_PER_IDLE = 8
+// Files fetched at once, each started in an idle period as the one before it in its lane arrives: two
+// of the browser's six connections to the app, so that on a slow network a tap's own requests never
+// queue behind them, and adding a link is a short task.
+const PREFETCH_AT_ONCE = 2
 
 // The store and the api registry come first, then the app with the store, the kit and $getOssUrl;
 // then it is mounted and the shell opens the entry page. The steps run as separate tasks (the first
@@ -57,16 +57,17 @@ async function start(): Promise<void> {
   const released = releaseFirstScreen(shell.router, ENTRY_PATH)
   await shell.start()
   // once start-up is over (the icon table included) and the page idle, what is likely opened next is
-  // fetched (not run), a group of files per idle period, so that it is there by the user's first tap
+  // fetched (not run), two files at a time, so that it is there by the user's first tap
   void Promise.all([released, iconTable]).then(() => {
     if ((navigator as { connection?: { saveData?: boolean } }).connection?.saveData) return
     const urls = likelyNext()
-    const groups: string[][] = []
-    for (let i = 0; i < urls.length; i += PREFETCH_PER_IDLE) groups.push(urls.slice(i, i + PREFETCH_PER_IDLE))
-    void loadWhenIdle(
-      groups.map((group) => () => Promise.all(group.map(prefetch))),
-      { background: true },
-    )
+    for (let lane = 0; lane < PREFETCH_AT_ONCE; lane++) {
+      const mine = urls.filter((_, i) => i % PREFETCH_AT_ONCE === lane)
+      void loadWhenIdle(
+        mine.map((url) => () => prefetch(url)),
+        { background: true },
+      )
+    }
   })
   // End-to-end tests drive the shell through this handle once it has started; it is absent from
   // production builds.
