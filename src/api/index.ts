@@ -25,37 +25,57 @@ import { ToolApi } from './modules/tool'
 import { UserApi } from './modules/user'
 import { UserVipApi } from './modules/user-vip'
 
-export function createApi() {
-  return {
-    home: new HomeApi(),
-    user: new UserApi(),
-    common: new CommonApi(),
-    service: new ServiceApi(),
-    lawyer: new LawyerApi(),
-    creation: new CreationApi(),
-    protocol: new ProtocolApi(),
-    userVip: new UserVipApi(),
-    tool: new ToolApi(),
-    question: new QuestionApi(),
-    chatgpt: new ChatgptApi(),
-    client: new ClientApi(),
-    aliyun: new AliyunApi(),
-    order: new OrderApi(),
-    dialog: new DialogApi(),
-    admin: new AdminApi(),
-    evaluate: new EvaluateApi(),
-    chats: new ChatsApi(),
-    category: new CategoryApi(),
-    refund: new RefundApi(),
-    group: new GroupApi(),
-    project: new ProjectApi(),
-    projectTask: new ProjectTaskApi(),
-    projectContact: new ProjectContactApi(),
-    activity: new ActivityApi(),
-  }
+// The modules' classes, in the registry's order.
+const modules = {
+  home: HomeApi,
+  user: UserApi,
+  common: CommonApi,
+  service: ServiceApi,
+  lawyer: LawyerApi,
+  creation: CreationApi,
+  protocol: ProtocolApi,
+  userVip: UserVipApi,
+  tool: ToolApi,
+  question: QuestionApi,
+  chatgpt: ChatgptApi,
+  client: ClientApi,
+  aliyun: AliyunApi,
+  order: OrderApi,
+  dialog: DialogApi,
+  admin: AdminApi,
+  evaluate: EvaluateApi,
+  chats: ChatsApi,
+  category: CategoryApi,
+  refund: RefundApi,
+  group: GroupApi,
+  project: ProjectApi,
+  projectTask: ProjectTaskApi,
+  projectContact: ProjectContactApi,
+  activity: ActivityApi,
 }
 
-export type Api = ReturnType<typeof createApi>
+export type Api = { readonly [K in keyof typeof modules]: InstanceType<(typeof modules)[K]> }
+
+/**
+ * One instance of each module, made the first time it is used: a module builds all its methods, and
+ * the app uses a few of its 25 modules at start-up.
+ */
+export function createApi(): Api {
+  const api = {} as Api
+  for (const key of Object.keys(modules) as (keyof Api)[]) {
+    Object.defineProperty(api, key, {
+      enumerable: true,
+      configurable: true,
+      get() {
+        const made = new modules[key]()
+        Object.defineProperty(api, key, { value: made, enumerable: true })
+        return made
+      },
+    })
+  }
+  return api
+}
+
 export type ApiModuleKey = keyof Api
 
 export const api: Api = createApi()

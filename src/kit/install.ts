@@ -6,7 +6,8 @@ import FDatePicker from './f-date-picker/f-date-picker-async'
 
 const lazy = (load: () => Promise<{ default: Component }>) => defineAsyncComponent(load)
 
-const controls: Record<string, Component> = {
+// made when the kit is installed, not as the entry is evaluated
+const controls = (): Record<string, Component> => ({
   'f-avatar': lazy(() => import('./f-avatar/f-avatar.vue')),
   'f-badge': lazy(() => import('./f-badge/f-badge.vue')),
   'f-button': lazy(() => import('./f-button/f-button.vue')),
@@ -27,8 +28,8 @@ const controls: Record<string, Component> = {
   'f-tabs': lazy(() => import('./f-tabs/f-tabs.vue')),
   'f-toast': lazy(() => import('./f-toast/f-toast.vue')),
   'f-transition': lazy(() => import('./shared/f-transition.vue')),
-}
+})
 
 export function installKit(app: App): void {
-  for (const [tag, component] of Object.entries(controls)) app.component(tag, component)
+  for (const [tag, component] of Object.entries(controls())) app.component(tag, component)
 }
