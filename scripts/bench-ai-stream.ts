@@ -9,7 +9,8 @@
 // was drawn (the first frame that begins with it there). The tap waits until the app has settled
 // (BENCH_SETTLE=0: at once, start-up still running). BENCH_STREAM_ONLY=1 runs only the 4x runs.
 // BENCH_TRACE=<file> writes a Chromium performance trace (with a CPU profile, unless BENCH_TRACE_JS=0:
-// the sampler makes scripts slower) of the first 4x run there.
+// the sampler makes scripts slower) of the first 4x run there; with BENCH_TRACE_ALL=1, of every 4x run,
+// each to <file> with the run's number before its extension (trace.json: trace-1.json, trace-2.json...).
 // Usage: npx tsx scripts/bench-ai-stream.ts   (prints a table; asserts nothing)
 import { readdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
@@ -122,7 +123,14 @@ async function settle(page: Page): Promise<number> {
   return Date.now() - started
 }
 
-let traced = false
+let traced = 0
+/** The trace file of the next traced run, or nothing once the runs to trace are done. */
+function traceFile(): string | undefined {
+  const file = process.env.BENCH_TRACE
+  if (!file) return undefined
+  if (process.env.BENCH_TRACE_ALL !== '1') return traced ? undefined : file
+  return file.replace(/(\.[^./]*)?$/, (ext) => `-${traced + 1}${ext}`)
+}
 async function streamed(kb: number, cpu = 1) {
   const content = answerOf(kb)
   const chars = content.length
@@ -146,9 +154,9 @@ async function streamed(kb: number, cpu = 1) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
   }
   const busy = await busyMeter(page)
-  const trace = cpu > 1 && !traced && process.env.BENCH_TRACE
+  const trace = cpu > 1 && traceFile()
   if (trace) {
-    traced = true
+    traced++
     await browser.startTracing(page, {
       path: trace,
       categories: [
