@@ -17,21 +17,20 @@ import { REF_MARK_CLASS } from './ref-mark'
 // The thinking text beside an answer goes through the same sanitiser, loaded with this module.
 export { sanitizeHtml }
 
-// Registering a language builds its grammar: done when the first code block is highlighted, not when
-// this module is loaded.
-let languagesRegistered = false
+// Registering a language builds its grammar: done when the first code block is highlighted (or one
+// language a step while the renderer is readied), not when this module is loaded.
+const LANGUAGES = Object.entries({ bash, javascript, json, plaintext, python, sql, typescript, xml })
+let registered = 0
+/** Registers the next language; false once all are. */
+function registerNextLanguage(): boolean {
+  if (registered >= LANGUAGES.length) return false
+  const [name, language] = LANGUAGES[registered++]
+  hljs.registerLanguage(name, language)
+  if (name === 'plaintext') hljs.registerAliases(['text', 'txt'], { languageName: 'plaintext' })
+  return registered < LANGUAGES.length
+}
 function registerLanguages(): void {
-  if (languagesRegistered) return
-  languagesRegistered = true
-  hljs.registerLanguage('bash', bash)
-  hljs.registerLanguage('javascript', javascript)
-  hljs.registerLanguage('json', json)
-  hljs.registerLanguage('plaintext', plaintext)
-  hljs.registerLanguage('python', python)
-  hljs.registerLanguage('sql', sql)
-  hljs.registerLanguage('typescript', typescript)
-  hljs.registerLanguage('xml', xml)
-  hljs.registerAliases(['text', 'txt'], { languageName: 'plaintext' })
+  while (registerNextLanguage());
 }
 
 const REF = /\[(\d{1,3})\]/g
@@ -139,7 +138,7 @@ const warmSteps: (() => void)[] = [
   () => void renderer(true).render('段'),
   () => void renderer(true).render('**段** [1]'),
   () => void renderer(true).render('https://example.com'),
-  registerLanguages,
+  ...LANGUAGES.map(() => () => void registerNextLanguage()),
   ...SAMPLES.map((src) => () => void renderMarkdownNodes(src)),
   () => void renderMarkdownNodes('```text\nopen fence', false),
   () => void sanitizeHtml('<p>想</p>'),
