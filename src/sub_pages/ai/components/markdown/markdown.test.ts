@@ -99,7 +99,7 @@ describe('BlockSplitter', () => {
 describe('readying the renderer', () => {
   const xml = '```xml\n<a b="c"/>\n```'
 
-  it.each([0, 10])(
+  it.each([0, 10, 13])(
     'highlights a code block after %i steps, its language registered by a step or not yet',
     async (steps) => {
       vi.resetModules()
