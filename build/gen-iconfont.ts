@@ -1,8 +1,9 @@
 // Writes src/kit/shared/iconfont.css: the kit's icon font family `f-iconfont` over Remix Icon's font.
 // Every Remix glyph NAME answers to the class "icon-ri-NAME"; the few glyph names of the app that are
 // not Remix names are mapped to the nearest Remix glyph below.
-// The build limits this face, by unicode-range, to the glyphs the first screen's own face lacks
-// (build/icon-glyphs.ts), so that each glyph has one face.
+// The build limits this face, by unicode-range, to the glyphs the first screen's own face lacks, so
+// that each glyph has one face, declares it in the first screen's stylesheet, and loads the glyph
+// rules later, in parts (build/icon-glyphs.ts).
 // Run: npx tsx build/gen-iconfont.ts
 import { readFileSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'

@@ -3,12 +3,14 @@
 // delayed the first screen. Imported as "virtual:icon-glyphs.css": the rules of the names in use, over
 // a font face that holds only their glyphs, inlined as a data URL so that no request stands between
 // the stylesheet and the first paint. The whole table (for names that only arrive at run time) stays
-// in src/kit/shared/iconfont.css and is loaded after start-up.
+// in src/kit/shared/iconfont.css and is loaded after start-up, as the parts of "virtual:icon-table".
 //
 // Both faces have the same family. Each is limited by `unicode-range` to its own glyphs, so that every
-// glyph has exactly one face: when the table's face is declared, the browser does not switch the
-// glyphs already drawn over to it (and hide them while its large font loads), and that font is only
-// fetched once a page shows a glyph the first one lacks.
+// glyph has exactly one face: the glyphs already drawn never move over to the table's face (and hide
+// while its large font loads), and that font is only fetched once a page shows a glyph the first one
+// lacks. Both faces are declared by the first screen's stylesheet: a face added later has the browser
+// style and lay out the whole page again in the frame it arrives. The table itself is glyph rules only,
+// cut into parts that are added one at a time, so that no frame has to take in several thousand rules.
 import { readdirSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
@@ -16,6 +18,10 @@ import subsetFont from 'subset-font'
 import type { Plugin } from 'vite'
 
 const ID = 'virtual:icon-glyphs.css'
+const TABLE_ID = 'virtual:icon-table'
+const PART_ID = /^virtual:icon-table-(\d+)\.css$/
+/** Glyph rules in a part of the whole table: adding one is a few ms of style work at 4x CPU slowdown. */
+export const TABLE_PART_RULES = 600
 
 function* sources(dir: string): Generator<string> {
   for (const e of readdirSync(dir, { withFileTypes: true })) {
@@ -93,6 +99,24 @@ export function withoutGlyphsOf(fullCss: string, usedCss: string): string {
   return rest ? withRange(fullCss, rest) : fullCss
 }
 
+/**
+ * The table's font face for the first screen's stylesheet: limited to the glyphs that the face of
+ * `usedCss` does not hold; nothing when it holds them all.
+ */
+export function tableFace(fullCss: string, usedCss: string): string {
+  const used = new Set(glyphText(usedCss))
+  if ([...glyphText(fullCss)].every((c) => used.has(c))) return ''
+  return /@font-face\s*\{[^}]*\}/.exec(withoutGlyphsOf(fullCss, usedCss))?.[0] ?? ''
+}
+
+/** The glyph rules of the table (no face, no base class), in parts of at most `size` rules each. */
+export function tableParts(fullCss: string, size = TABLE_PART_RULES): string[] {
+  const rules = [...fullCss.matchAll(/\.icon-[A-Za-z0-9_-]+::before\s*\{[^}]*\}/g)].map((m) => m[0])
+  const parts: string[] = []
+  for (let i = 0; i < rules.length; i += size) parts.push(`${rules.slice(i, i + size).join('\n')}\n`)
+  return parts
+}
+
 /** The file of the first url(...) of the table's font face, resolved as the stylesheet's own import. */
 function fontFileOf(fullCss: string, cssText: string): string {
   const url = /url\('([^']+\.woff2)'\)/.exec(cssText)?.[1]
@@ -101,26 +125,45 @@ function fontFileOf(fullCss: string, cssText: string): string {
 }
 
 export function iconGlyphs(options: { srcDir: string; fullCss: string }): Plugin {
-  // Named as a file beside the full table, so any URL left in it resolves as the table's own do.
+  // Named as files beside the full table, so any URL left in them resolves as the table's own do.
   const resolved = options.fullCss.replace(/\.css$/, '.used.css')
+  const partFile = (n: number) => options.fullCss.replace(/\.css$/, `-part${n}.css`)
+  const table = `\0${TABLE_ID}`
   let cached: { key: string; css: string } | null = null
+  const full = () => readFileSync(options.fullCss, 'utf8')
   return {
     name: 'tavrel-icon-glyphs',
     enforce: 'pre',
-    resolveId: (id) => (id === ID ? resolved : undefined),
-    // the whole table's face leaves the glyphs of the first screen's face to it
-    transform(code, id) {
-      if (id.split('?')[0] !== options.fullCss) return
-      return withoutGlyphsOf(code, subsetIconCss(code, usedIconNames(options.srcDir)))
+    resolveId(id) {
+      if (id === ID) return resolved
+      if (id === TABLE_ID) return table
+      const part = PART_ID.exec(id)
+      return part ? partFile(Number(part[1])) : undefined
     },
-    async load(id) {
-      if (id !== resolved) return
-      this.addWatchFile(options.fullCss)
-      const full = readFileSync(options.fullCss, 'utf8')
-      const css = subsetIconCss(full, usedIconNames(options.srcDir))
-      if (cached?.key !== css)
-        cached = { key: css, css: await withGlyphFont(css, fontFileOf(options.fullCss, full)) }
-      return cached.css
+    load(id) {
+      if (id === resolved) return usedSheet.call(this)
+      if (id === table) {
+        this.addWatchFile(options.fullCss)
+        const loaders = tableParts(full()).map((_, n) => `  () => import('virtual:icon-table-${n}.css'),`)
+        return `// The loaders of the parts of the whole icon table, in order.\nexport default [\n${loaders.join('\n')}\n]\n`
+      }
+      const part = /-part(\d+)\.css$/.exec(id)
+      if (part && id === partFile(Number(part[1]))) {
+        this.addWatchFile(options.fullCss)
+        return tableParts(full())[Number(part[1])] ?? ''
+      }
     },
+  }
+
+  async function usedSheet(this: { addWatchFile(file: string): void }): Promise<string> {
+    this.addWatchFile(options.fullCss)
+    const css = full()
+    const used = subsetIconCss(css, usedIconNames(options.srcDir))
+    if (cached?.key !== used)
+      cached = {
+        key: used,
+        css: `${await withGlyphFont(used, fontFileOf(options.fullCss, css))}${tableFace(css, used)}\n`,
+      }
+    return cached.css
   }
 }

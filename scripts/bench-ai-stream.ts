@@ -6,10 +6,14 @@
 // BENCH_RUNS (default 1) repeats the 4x run; each run also prints how many frames were drawn (a
 // cheaper frame lets more of them be drawn in the same busy time) and lists its frames over 50 ms, as
 // the time from the send tap at which the frame ended and its length, and when the answer's first text
-// was drawn (the first frame that begins with it there). The tap waits until the app has settled
+// was drawn (the first frame that begins with it there). Frames are watched until BENCH_AFTER_MS
+// (default 1500) after the answer has ended, as work held back while it streamed (the icon table, the
+// prefetch of likely next pages) is let go then; the run prints when the answer ended, so that the
+// frames after it can be told apart. The tap waits until the app has settled
 // (BENCH_SETTLE=0: at once, start-up still running). BENCH_STREAM_ONLY=1 runs only the 4x runs.
 // BENCH_TRACE=<file> writes a Chromium performance trace (with a CPU profile, unless BENCH_TRACE_JS=0:
-// the sampler makes scripts slower) of the first 4x run there.
+// the sampler makes scripts slower) of the first 4x run there; with BENCH_TRACE_ALL=1, of every 4x run,
+// each to <file> with the run's number before its extension (trace.json: trace-1.json, trace-2.json...).
 // Usage: npx tsx scripts/bench-ai-stream.ts   (prints a table; asserts nothing)
 import { readdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
@@ -25,6 +29,7 @@ const outDir = '/tmp/tavrel-bench-ai'
 const naiveDir = `/tmp/tavrel-bench-ai-naive-${port}`
 const runs4x = Math.max(1, Number(process.env.BENCH_RUNS || 1))
 const streamOnly = process.env.BENCH_STREAM_ONLY === '1'
+const afterMs = Number(process.env.BENCH_AFTER_MS ?? 1500)
 const root = fileURLToPath(new URL('../', import.meta.url))
 
 const { lp, login } = await startLocalPlatform(port, outDir)
@@ -96,9 +101,11 @@ const frameProbe = `(() => {
   window.__long = []
   window.__frames = 0
   window.__firstText = 0
+  window.__ended = 0
   let last = performance.now()
   const answerText = () => document.querySelector('[data-testid="ai-answer"] .ai-markdown')?.textContent.trim()
-  const tick = (t) => { window.__frames++; if (!window.__firstText && answerText()) window.__firstText = t; window.__longest = Math.max(window.__longest, t - last); if (t - last > 50) { window.__over50++; window.__long.push([t, t - last]) } last = t; if (!window.__stopProbe) requestAnimationFrame(tick) }
+  const ended = () => document.querySelector('[data-testid="ai-answer"][data-status="success"]')
+  const tick = (t) => { window.__frames++; if (!window.__firstText && answerText()) window.__firstText = t; if (!window.__ended && ended()) { window.__ended = t; window.__endFrames = window.__frames }; window.__longest = Math.max(window.__longest, t - last); if (t - last > 50) { window.__over50++; window.__long.push([t, t - last]) } last = t; if (!window.__stopProbe) requestAnimationFrame(tick) }
   requestAnimationFrame(tick)
 })()`
 
@@ -122,7 +129,14 @@ async function settle(page: Page): Promise<number> {
   return Date.now() - started
 }
 
-let traced = false
+let traced = 0
+/** The trace file of the next traced run, or nothing once the runs to trace are done. */
+function traceFile(): string | undefined {
+  const file = process.env.BENCH_TRACE
+  if (!file) return undefined
+  if (process.env.BENCH_TRACE_ALL !== '1') return traced ? undefined : file
+  return file.replace(/(\.[^./]*)?$/, (ext) => `-${traced + 1}${ext}`)
+}
 async function streamed(kb: number, cpu = 1) {
   const content = answerOf(kb)
   const chars = content.length
@@ -146,9 +160,9 @@ async function streamed(kb: number, cpu = 1) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
   }
   const busy = await busyMeter(page)
-  const trace = cpu > 1 && !traced && process.env.BENCH_TRACE
+  const trace = cpu > 1 && traceFile()
   if (trace) {
-    traced = true
+    traced++
     await browser.startTracing(page, {
       path: trace,
       categories: [
@@ -169,9 +183,19 @@ async function streamed(kb: number, cpu = 1) {
   const ms = await busy()
   if (trace) await browser.stopTracing()
   const wall = Date.now() - started
+  await page.waitForFunction(
+    (after) => {
+      const ended = (window as unknown as { __ended: number }).__ended
+      return ended > 0 && performance.now() - ended >= after
+    },
+    afterMs,
+    { timeout: afterMs + 30000 },
+  )
+  const endedAt = ((await page.evaluate('window.__ended')) as number) - tapAt
   const longest = (await page.evaluate('window.__stopProbe = true; window.__longest')) as number
   const over50 = (await page.evaluate('window.__over50')) as number
-  const frames = (await page.evaluate('window.__frames')) as number
+  // the frames drawn while it streamed
+  const frames = (await page.evaluate('window.__endFrames')) as number
   const firstText = ((await page.evaluate('window.__firstText')) as number) - tapAt
   const long = ((await page.evaluate('window.__long')) as [number, number][])
     .map(([t, d]) => `${(t - tapAt).toFixed(0)}:${d.toFixed(0)}`)
@@ -188,6 +212,7 @@ async function streamed(kb: number, cpu = 1) {
     long,
     frames,
     firstText,
+    endedAt,
     settled,
     ok: (shown ?? '').includes('第1部分'),
   }
@@ -242,7 +267,7 @@ if (benchCpuSlowdown > 1)
   for (let run = 0; run < runs4x; run++) {
     const r = await streamed(20, benchCpuSlowdown)
     rows.push(
-      `chatroom at ${benchCpuSlowdown}x CPU        20 KB, ${r.chars} chars in ${FRAGMENTS} fragments: main thread ${r.ms.toFixed(0)} ms of ${r.wall} ms (${((100 * r.ms) / r.wall).toFixed(0)} % busy), ${r.frames} frames (${(r.ms / r.frames).toFixed(1)} ms of main thread each), longest frame ${r.longest.toFixed(1)} ms, ${r.over50} frames over 50 ms (target: none)${r.ok ? '' : '  (answer not shown!)'}; first text drawn ${r.firstText.toFixed(0)} ms after the tap; tapped after ${r.settled} ms of settling`,
+      `chatroom at ${benchCpuSlowdown}x CPU        20 KB, ${r.chars} chars in ${FRAGMENTS} fragments: main thread ${r.ms.toFixed(0)} ms of ${r.wall} ms (${((100 * r.ms) / r.wall).toFixed(0)} % busy), ${r.frames} frames (${(r.ms / r.frames).toFixed(1)} ms of main thread each), longest frame ${r.longest.toFixed(1)} ms, ${r.over50} frames over 50 ms (target: none)${r.ok ? '' : '  (answer not shown!)'}; first text drawn ${r.firstText.toFixed(0)} ms after the tap, answer ended at ${r.endedAt.toFixed(0)} ms, frames watched for ${afterMs} ms more; tapped after ${r.settled} ms of settling`,
     )
     if (r.long) rows.push(`  frames over 50 ms (ms after the tap: length): ${r.long}`)
   }

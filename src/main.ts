@@ -3,11 +3,12 @@ import App from './App.vue'
 import { resolvePage } from '@/config/pages'
 import ShellRoot from '@/platform/ShellRoot.vue'
 import { releaseFirstScreen } from '@/platform/first-screen'
-import { loadWhenIdle, nextTask, prefetch, whenBackground } from '@/platform/next-task'
+import { loadWhenIdle, nextTask, prefetch } from '@/platform/next-task'
 import { createShell } from '@/platform/shell'
 import { ENTRY_PATH } from '@/config/routes'
 import { platform } from '@/platform'
 import { installApp } from './install'
+import iconTableParts from 'virtual:icon-table'
 import './styles/base.css'
 
 const devRoutes = __DEV_GALLERY__
@@ -22,16 +23,10 @@ const devRoutes = __DEV_GALLERY__
 // table, for icon names that arrive only at run time, comes once the page has loaded. (The app may
 // start after the load event: index.html starts it once its drawn first screen has painted.)
 const iconTable = new Promise<void>((resolve) => {
-  // as background work: adding the table has the browser style the whole page again
+  // as background work, a part in each idle period: the browser takes in each part's rules and
+  // styles the elements they name in the frame that follows
   const load = () =>
-    setTimeout(() => {
-      void whenBackground()
-        .then(() => import('./kit/shared/iconfont.css'))
-        .then(
-          () => resolve(),
-          () => resolve(),
-        )
-    }, 1000)
+    setTimeout(() => void loadWhenIdle(iconTableParts, { background: true }).then(resolve), 1000)
   if (document.readyState === 'complete') load()
   else window.addEventListener('load', load, { once: true })
 })

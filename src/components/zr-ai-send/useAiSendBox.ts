@@ -39,10 +39,18 @@ export function useAiSendBox(options: AiSendBoxOptions) {
   function measure(): void {
     const el = area.value
     if (!el) return
-    const lineHeight = parseFloat(getComputedStyle(el).lineHeight) || 20
-    el.style.height = 'auto'
-    const lines = Math.max(1, Math.round(el.scrollHeight / lineHeight))
-    el.style.height = `${Math.min(lines, options.maxLines) * lineHeight}px`
+    let lines = 1
+    if (!el.value) {
+      // Empty (as after a send) it is one line, its own height (rows="1"): nothing is read, so the
+      // page laid out anew around it (the question just added) is not laid out here, in the middle of
+      // a task, and again for the frame.
+      el.style.height = ''
+    } else {
+      const lineHeight = parseFloat(getComputedStyle(el).lineHeight) || 20
+      el.style.height = 'auto'
+      lines = Math.max(1, Math.round(el.scrollHeight / lineHeight))
+      el.style.height = `${Math.min(lines, options.maxLines) * lineHeight}px`
+    }
     if (lines !== lineCount) {
       lineCount = lines
       grow.value = lines < options.maxLines

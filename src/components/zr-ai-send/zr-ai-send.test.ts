@@ -44,6 +44,18 @@ describe('zr-ai-send', () => {
     expect(wrapper.emitted('linechange')!.at(-1)).toEqual([1])
   })
 
+  it('an emptied box goes back to its own one-line height, after it had been given one', async () => {
+    const { input, send } = setup()
+    const area = input.element as HTMLTextAreaElement
+    await input.setValue('第一行\n第二行')
+    await flushPromises()
+    expect(area.style.height).toMatch(/px$/)
+    await send()
+    await flushPromises()
+    expect(area.value).toBe('')
+    expect(area.style.height).toBe('')
+  })
+
   it("carries the page's switches and keeps the text for a page that empties it itself", async () => {
     const { wrapper, input, send } = setup(
       { holdText: true },

@@ -95,21 +95,39 @@ function rangePoints(css: string): Set<number> {
 
 describe('the two faces of the icon family', () => {
   it('share no glyph and together hold all of them, so a drawn glyph never moves to the table', async () => {
-    const { glyphText, subsetIconCss, usedIconNames, withoutGlyphsOf } =
-      await import('../../../build/icon-glyphs')
+    const { glyphText, subsetIconCss, tableFace, usedIconNames } = await import('../../../build/icon-glyphs')
     const used = subsetIconCss(css, usedIconNames(join(dirname(fileURLToPath(import.meta.url)), '../..')))
-    const table = withoutGlyphsOf(css, used)
+    const face = tableFace(css, used)
     const all = new Set([...glyphText(css)].map((c) => c.codePointAt(0)!))
     const first = new Set([...glyphText(used)].map((c) => c.codePointAt(0)!))
-    const rest = rangePoints(table)
-    expect(table.match(/@font-face/g)).toHaveLength(1)
+    const rest = rangePoints(face)
+    expect(face.match(/@font-face/g)).toHaveLength(1)
+    expect(face).toMatch(/url\('remixicon\/fonts\/remixicon\.woff2'\)/)
     expect([...first].filter((p) => rest.has(p))).toEqual([])
     expect([...all].filter((p) => !first.has(p) && !rest.has(p))).toEqual([])
     // the tab bar's glyphs are among the first screen's
     const tab = /\.icon-tab-wode-on1::before \{\s*content: '\\([0-9a-f]+)'/.exec(css)![1]
     expect(first.has(parseInt(tab, 16))).toBe(true)
-    // and the table is otherwise unchanged
-    expect(table.replace(/\s*unicode-range:[^;]*;/, '')).toBe(css)
+    // a first screen that draws every glyph leaves the table no face
+    expect(tableFace(css, css)).toBe('')
+  })
+
+  it('the table, added later, is every glyph rule once, in parts, with no face to change', async () => {
+    const { TABLE_PART_RULES, tableParts } = await import('../../../build/icon-glyphs')
+    const rules = [...css.matchAll(/\.icon-[A-Za-z0-9_-]+::before \{[^}]*\}/g)].map((m) => m[0])
+    const parts = tableParts(css)
+    expect(parts.length).toBe(Math.ceil(rules.length / TABLE_PART_RULES))
+    expect(parts.join('')).toBe(`${rules.join('\n')}\n`)
+    for (const part of parts) {
+      expect(part.match(/::before \{/g)!.length).toBeLessThanOrEqual(TABLE_PART_RULES)
+      expect(part).not.toMatch(/@font-face|\.f-iconfont \{/)
+    }
+    // a size that does not divide the rules: the last part holds the rest
+    const small = css.split('\n').slice(0, 40).join('\n')
+    const n = small.match(/::before \{/g)!.length
+    expect(tableParts(small, 3).map((p) => p.match(/::before \{/g)!.length)).toEqual(
+      Array.from({ length: Math.ceil(n / 3) }, (_, i) => Math.min(3, n - 3 * i)),
+    )
   })
 
   it('joins neighbouring code points into runs', async () => {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { BlockSplitter } from './blocks'
 import { renderMarkdown, renderMarkdownNodes } from './render'
 
@@ -94,4 +94,22 @@ describe('BlockSplitter', () => {
     expect(s.update('甲\n\n```\nx\n```\n\n乙 丙\n\n丁')).toMatchObject({ finished: ['乙 丙\n'], tail: '丁' })
     expect(s.update('甲\n\n```\ny')).toMatchObject({ finished: ['甲\n'], tail: '```\ny', reset: true })
   })
+})
+
+describe('readying the renderer', () => {
+  const xml = '```xml\n<a b="c"/>\n```'
+
+  it.each([0, 10, 13])(
+    'highlights a code block after %i steps, its language registered by a step or not yet',
+    async (steps) => {
+      vi.resetModules()
+      const render = await import('./render')
+      for (let i = 0; i < steps; i++) expect(render.warmStep()).toBe(true)
+      expect(render.renderMarkdown(xml)).toMatch(/hljs-tag/)
+      // and the readying goes on to its end
+      while (render.warmStep());
+      expect(render.warmStep()).toBe(false)
+      expect(render.renderMarkdown('```js\nconst a = 1\n```')).toMatch(/hljs-keyword/)
+    },
+  )
 })

@@ -17,21 +17,20 @@ import { REF_MARK_CLASS } from './ref-mark'
 // The thinking text beside an answer goes through the same sanitiser, loaded with this module.
 export { sanitizeHtml }
 
-// Registering a language builds its grammar: done when the first code block is highlighted, not when
-// this module is loaded.
-let languagesRegistered = false
+// Registering a language builds its grammar: done when the first code block is highlighted (or one
+// language a step while the renderer is readied), not when this module is loaded.
+const LANGUAGES = Object.entries({ bash, javascript, json, plaintext, python, sql, typescript, xml })
+let registered = 0
+/** Registers the next language; false once all are. */
+function registerNextLanguage(): boolean {
+  if (registered >= LANGUAGES.length) return false
+  const [name, language] = LANGUAGES[registered++]
+  hljs.registerLanguage(name, language)
+  if (name === 'plaintext') hljs.registerAliases(['text', 'txt'], { languageName: 'plaintext' })
+  return registered < LANGUAGES.length
+}
 function registerLanguages(): void {
-  if (languagesRegistered) return
-  languagesRegistered = true
-  hljs.registerLanguage('bash', bash)
-  hljs.registerLanguage('javascript', javascript)
-  hljs.registerLanguage('json', json)
-  hljs.registerLanguage('plaintext', plaintext)
-  hljs.registerLanguage('python', python)
-  hljs.registerLanguage('sql', sql)
-  hljs.registerLanguage('typescript', typescript)
-  hljs.registerLanguage('xml', xml)
-  hljs.registerAliases(['text', 'txt'], { languageName: 'plaintext' })
+  while (registerNextLanguage());
 }
 
 const REF = /\[(\d{1,3})\]/g
@@ -119,16 +118,18 @@ export function renderMarkdown(src: string, highlight = true): string {
 
 // What an answer is made of, to run the renderer through before the first answer comes: its code is
 // compiled on first use, and an answer's first fragments should not pay for that.
-const SAMPLES = [
+const PROSE = [
   '## 标题\n\n第一段**加粗**与*强调*，见 https://example.com 与[链接](https://example.com)[1]。',
   '1. 第一项；\n2. 第二项\n\n- 要点\n- 要点\n\n> 注意：引用',
   '| 项目 | 计算方式 |\n| --- | --- |\n| 经济补偿 | `每满一年` |',
-  ...['text', 'json', 'javascript', 'typescript', 'python', 'sql', 'bash', 'xml'].map(
-    (lang) => `\`\`\`${lang}\nconst a = { "b": 1 } // <c>\n\`\`\``,
-  ),
 ]
-// One step per call, each a short task: build the two Markdown parsers, the highlight languages, then
-// one sample each (a code language's grammar is compiled on its first block).
+const CODE = ['text', 'json', 'javascript', 'typescript', 'python', 'sql', 'bash', 'xml'].map(
+  (lang) => `\`\`\`${lang}\nconst a = { "b": 1 } // <c>\n\`\`\``,
+)
+// One step per call, each a short task: build the two Markdown parsers, run the prose an answer
+// begins with, then register the highlight languages, then a code block each (a code language's
+// grammar is compiled on its first block). Prose comes first: the steps take an idle period each, and
+// the first text of an answer asked at once may come before the code steps are done.
 const warmSteps: (() => void)[] = [
   () => renderer(true),
   () => renderer(false),
@@ -139,8 +140,9 @@ const warmSteps: (() => void)[] = [
   () => void renderer(true).render('段'),
   () => void renderer(true).render('**段** [1]'),
   () => void renderer(true).render('https://example.com'),
-  registerLanguages,
-  ...SAMPLES.map((src) => () => void renderMarkdownNodes(src)),
+  ...PROSE.map((src) => () => void renderMarkdownNodes(src)),
+  ...LANGUAGES.map(() => () => void registerNextLanguage()),
+  ...CODE.map((src) => () => void renderMarkdownNodes(src)),
   () => void renderMarkdownNodes('```text\nopen fence', false),
   () => void sanitizeHtml('<p>想</p>'),
 ]
