@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestPlatform } from '@/platform/testing/create-test-platform'
-import MessageElement from './message-element.vue'
+import MessageElement from './message-element'
 
 let tp: ReturnType<typeof createTestPlatform>
 beforeEach(() => {
