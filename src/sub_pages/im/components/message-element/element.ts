@@ -18,7 +18,7 @@ import ScheduleMessage from './schedule-message.vue'
 import ServiceNoticeMessage from './service-notice-message.vue'
 import ShareGroupMessage from './share-group-message.vue'
 import SystemNotificationMessage from './system-notification-message.vue'
-import TextMessage from './text-message.vue'
+import { textBubble } from './text-bubble'
 import VideoMessage from './video-message.vue'
 import './element.css'
 
@@ -63,7 +63,7 @@ export function messageElement(
 ): VNode | null {
   switch (drawnKind(message, context)) {
     case 'text':
-      return h(TextMessage, { message: asText(message), hightLightKeyword: keyword })
+      return textBubble(asText(message), keyword)
     case 'line':
       return h(LineMessage, { message, onEndLineup: on.endLineup })
     case 'image':
@@ -73,12 +73,10 @@ export function messageElement(
     case 'service-notice':
       return h(ServiceNoticeMessage, { message, onUnreadCount: on.unreadCount })
     case 'customer-text':
-      return h(TextMessage, {
-        message: {
-          ...message,
-          type: 'TIMTextElem',
-          payload: { text: text(extensionOf<{ content?: string }>(message).content) },
-        },
+      return textBubble({
+        ...message,
+        type: 'TIMTextElem',
+        payload: { text: text(extensionOf<{ content?: string }>(message).content) },
       })
     case 'schedule':
       return h(ScheduleMessage, { message })
