@@ -1,6 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestPlatform } from '@/platform/testing/create-test-platform'
+import type { ImMessage } from '@/utils/im-message'
 import MessageElement from './message-element'
 
 let tp: ReturnType<typeof createTestPlatform>
@@ -32,7 +33,7 @@ describe('a message of a kind the app does not draw', () => {
 
 describe('a text bubble', () => {
   it('draws emoji as pictures and marks each literal hit of the keyword, never as HTML', () => {
-    const message = { type: 'TIMTextElem', flow: 'out', payload: { text: '合同<b>[赞]合同纠纷' } }
+    const message: ImMessage = { type: 'TIMTextElem', flow: 'out', payload: { text: '合同<b>[赞]合同纠纷' } }
     const w = mount(MessageElement, { props: { message, keyword: '合同', context: true } })
     const bubble = w.get('[data-kind="text"]')
     expect(bubble.classes()).toEqual(['text-message', 'text-message--out'])
