@@ -5,7 +5,8 @@
 // runs at 4x CPU slowdown (BENCH_CPU_THROTTLE), and the JS heap the loaded list keeps alive. Prints
 // figures; asserts nothing.
 // Usage: npx tsx scripts/bench-chat.ts   (BENCH_PORT, default 7366; BENCH_MESSAGES, default 5000;
-// BENCH_APP_DIR, an app already built for that port; BENCH_GC_TRACE=1, the major collections' pauses)
+// BENCH_APP_DIR, an app already built for that port; BENCH_GC_TRACE=1, the major collections' pauses;
+// BENCH_ALLOC_TOP=n, the n functions that allocate most over a row mount)
 import {
   benchCpuSlowdown,
   firstPaintAfterNavigation,
@@ -119,7 +120,77 @@ const majorGc = gcTrace ? await gcTrace.stop() : null
 const cdp = await page.context().newCDPSession(page)
 await cdp.send('HeapProfiler.collectGarbage')
 const heap = await cdp.send('Runtime.getHeapUsage')
+
+// What a row costs to mount: every byte allocated over a scripted scroll of the whole list, sampled
+// with the heap profiler (collected objects included), over the rows mounted meanwhile. A row's
+// garbage is what fills the young generation that a major collection then has to shrink.
+const alloc = await allocationPerRow(cdp)
 await cdp.detach()
+
+async function allocationPerRow(session: typeof cdp) {
+  const interval = 1024
+  await page.evaluate((sel) => {
+    const el = document.querySelector(sel) as HTMLElement
+    el.scrollTop = 0
+  }, SCROLLER)
+  await page.waitForTimeout(300)
+  await session.send('HeapProfiler.startSampling', {
+    samplingInterval: interval,
+    includeObjectsCollectedByMajorGC: true,
+    includeObjectsCollectedByMinorGC: true,
+  } as never)
+  const mounted = (await page.evaluate(`new Promise((resolve) => {
+    const el = document.querySelector(${JSON.stringify(SCROLLER)})
+    let rows = 0
+    const seen = new MutationObserver((records) => {
+      for (const r of records) for (const n of r.addedNodes) if (n.nodeType === 1) rows += n.matches('.message-row') ? 1 : n.querySelectorAll('.message-row').length
+    })
+    seen.observe(el, { childList: true, subtree: true })
+    const step = Math.max(200, el.scrollHeight / 1500)
+    const tick = () => {
+      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2) {
+        seen.disconnect()
+        return resolve(rows)
+      }
+      el.scrollTop += step
+      requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  })`)) as number
+  const { profile } = (await session.send('HeapProfiler.stopSampling')) as {
+    profile: {
+      head: HeapNode
+      samples: { size: number; nodeId: number }[]
+    }
+  }
+  interface HeapNode {
+    id: number
+    selfSize: number
+    callFrame: { functionName: string; url: string; lineNumber: number }
+    children: HeapNode[]
+  }
+  const bytes = profile.samples.reduce((sum, s) => sum + s.size, 0)
+  const top: { name: string; size: number }[] = []
+  const walk = (n: HeapNode) => {
+    if (n.selfSize) {
+      const f = n.callFrame
+      top.push({
+        name: `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`,
+        size: n.selfSize,
+      })
+    }
+    n.children.forEach(walk)
+  }
+  walk(profile.head)
+  const byName = new Map<string, number>()
+  for (const t of top) byName.set(t.name, (byName.get(t.name) ?? 0) + t.size)
+  const shown = Number(process.env.BENCH_ALLOC_TOP || 0)
+  return {
+    bytes,
+    mounted,
+    top: [...byName].sort((a, b) => b[1] - a[1]).slice(0, shown),
+  }
+}
 
 console.log(`\nChat message list, ${count} mixed messages (virtua Virtualizer):`)
 console.log(`  first paint of the list after the navigation: ${firstPaint.toFixed(1)} ms`)
@@ -141,5 +212,9 @@ if (majorGc)
 console.log(
   `  JS heap of the page with the whole history loaded, after a full collection: ${(heap.usedSize / 1e6).toFixed(2)} MB`,
 )
+console.log(
+  `  allocated over a scripted scroll of the whole list (heap sampling): ${(alloc.bytes / 1e6).toFixed(1)} MB for ${alloc.mounted} rows mounted, ${(alloc.bytes / Math.max(1, alloc.mounted) / 1024).toFixed(1)} KB per row`,
+)
+for (const [name, size] of alloc.top) console.log(`    ${(size / 1e6).toFixed(2)} MB  ${name}`)
 await browser.close()
 await lp.close()

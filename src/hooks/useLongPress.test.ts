@@ -16,18 +16,35 @@ function menuEvent(): MouseEvent {
   return e
 }
 
-type Step = 'down' | 'move' | 'hold' | 'wait' | 'up' | 'menu'
+type Step = 'down' | 'move' | 'hold' | 'wait' | 'up' | 'menu' | 'downOff' | 'menuOff'
+
+/** Events on the list around the pressable elements, for a press that finds its element itself. */
+const off = new WeakSet<Event>()
+const pressedEl = (e: Event) => (off.has(e) ? null : el)
 
 /** Plays the steps; answers what fired, with its point, and whether the lift was kept from being a tap. */
-function play(steps: Step[]) {
+function play(steps: Step[], pressed?: typeof pressedEl) {
   const fired: string[] = []
-  const press = useLongPress<[string]>((target, at, arg) => {
-    expect(target).toBe(el)
-    fired.push(`${arg}@${at.left},${at.top}`)
-  })
+  const press = useLongPress<[string]>(
+    (target, at, arg) => {
+      expect(target).toBe(el)
+      fired.push(`${arg}@${at.left},${at.top}`)
+    },
+    undefined,
+    pressed,
+  )
   let liftPrevented: boolean | null = null
+  let menuPrevented: boolean | null = null
   for (const step of steps) {
-    if (step === 'down') press.start(touch('touchstart'), 'row')
+    if (step === 'downOff' || step === 'menuOff') {
+      const e = step === 'downOff' ? touch('touchstart') : menuEvent()
+      off.add(e)
+      if (step === 'downOff') press.start(e as TouchEvent, 'row')
+      else {
+        press.menu(e as MouseEvent, 'row')
+        menuPrevented = e.defaultPrevented
+      }
+    } else if (step === 'down') press.start(touch('touchstart'), 'row')
     else if (step === 'move') press.move()
     else if (step === 'hold') vi.advanceTimersByTime(LONG_PRESS_MS)
     else if (step === 'wait') vi.advanceTimersByTime(100)
@@ -38,7 +55,7 @@ function play(steps: Step[]) {
       liftPrevented = up.defaultPrevented
     }
   }
-  return { fired, liftPrevented }
+  return pressed ? { fired, liftPrevented, menuPrevented } : { fired, liftPrevented }
 }
 
 describe('a long press', () => {
@@ -72,5 +89,25 @@ describe('a long press', () => {
     ],
   ])('%s', (_name, steps, fired, liftPrevented) => {
     expect(play(steps)).toEqual({ fired, liftPrevented })
+  })
+})
+
+describe('a long press handled once for a whole list', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it.each<[string, Step[], string[], boolean | null, boolean | null]>([
+    ['on an element fires with that element', ['down', 'hold', 'up'], ['row@10,20'], true, null],
+    ['between the elements fires nothing', ['downOff', 'hold', 'up'], [], false, null],
+    [
+      'between the elements after a press that fired is a tap again',
+      ['down', 'hold', 'up', 'downOff', 'hold', 'up'],
+      ['row@10,20'],
+      false,
+      null,
+    ],
+    ['a right click between the elements keeps the browser menu', ['menuOff'], [], null, false],
+  ])('%s', (_name, steps, fired, liftPrevented, menuPrevented) => {
+    expect(play(steps, pressedEl)).toEqual({ fired, liftPrevented, menuPrevented })
   })
 })

@@ -25,9 +25,14 @@ export interface LongPress<A extends unknown[]> {
   menu(e: MouseEvent, ...args: A): void
 }
 
+/**
+ * `pressed` finds the element pressed from the event, for handlers set once on a list instead of on
+ * each of its rows: a press that finds none fires nothing. Without it, the element handling the event.
+ */
 export function useLongPress<A extends unknown[] = []>(
   fire: (target: HTMLElement, at: PressPoint, ...args: A) => void,
   ms = LONG_PRESS_MS,
+  pressed: (e: Event) => HTMLElement | null = (e) => e.currentTarget as HTMLElement,
 ): LongPress<A> {
   let timer: ReturnType<typeof setTimeout> | null = null
   let touching = false
@@ -40,13 +45,14 @@ export function useLongPress<A extends unknown[] = []>(
   if (getCurrentInstance()) onBeforeUnmount(clear)
   return {
     start(e, ...args) {
-      const target = e.currentTarget as HTMLElement
+      const target = pressed(e)
       const touch = e.touches[0]
       const at = { left: touch?.clientX ?? 0, top: touch?.clientY ?? 0 }
       touching = true
       moved = false
       fired = false
       clear()
+      if (!target) return
       timer = setTimeout(() => {
         timer = null
         fired = true
@@ -67,13 +73,15 @@ export function useLongPress<A extends unknown[] = []>(
       clear()
     },
     menu(e, ...args) {
+      const target = pressed(e)
+      if (!target) return
       e.preventDefault()
       clear()
       // the menu a phone raises for the press that already fired, or for a finger that scrolled
       if (touching && (fired || moved)) return
       // raised for a finger still down: its lift is no tap either
       if (touching) fired = true
-      fire(e.currentTarget as HTMLElement, { left: e.clientX, top: e.clientY }, ...args)
+      fire(target, { left: e.clientX, top: e.clientY }, ...args)
     },
   }
 }

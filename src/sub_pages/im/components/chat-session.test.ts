@@ -10,6 +10,7 @@ import { createTestPlatform } from '@/platform/testing/create-test-platform'
 import type { ImConversation, ImMessage } from '@/utils/im-message'
 import { provideChatSession, useChatSession } from './chat-session'
 import MessageRow from './message-list/message-row.vue'
+import { provideRowActions } from './message-list/row-actions'
 
 const flush = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0))
@@ -166,6 +167,7 @@ describe('a change to a message of the history is drawn in its row', () => {
       setup() {
         session = useChatSession()
         provideChatSession(session)
+        provideRowActions({ unreadCount: session.markNoticeRead })
         session.conversation.value = chat
         return () =>
           h(
@@ -176,7 +178,6 @@ describe('a change to a message of the history is drawn in its row', () => {
                 message: m,
                 conversation: chat,
                 'data-seq': m.sequence,
-                onUnreadCount: session.markNoticeRead,
               }),
             ),
           )
