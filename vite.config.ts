@@ -18,13 +18,16 @@ const HOME_TABS = [
 ]
 const HOME_FRAME = '.page-frame[data-route="sub_pages/home/index"]'
 
+// The first visit's first page, the guide.
+const GUIDE_PAGE = 'src/pages/nav/index.vue'
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     // a first visit's first screen, the guide, is fetched beside the entry chunk
-    preloadFirstVisit('src/pages/nav/index.vue'),
+    preloadFirstVisit(GUIDE_PAGE),
     // what start-up runs is compiled as it streams in, off the main thread
-    compileHints(['src/pages/nav/index.vue']),
+    compileHints([GUIDE_PAGE]),
     // the first screen of a returning user and of a first visit, drawn by index.html itself
     firstScreen({
       screens: [
@@ -34,7 +37,7 @@ export default defineConfig(({ mode }) => ({
           firstVisit: true,
           route: 'pages/nav/index',
           ready: '[data-testid="nav-title"]',
-          page: 'src/pages/nav/index.vue',
+          page: GUIDE_PAGE,
         },
       ],
       // a tap on a tab of the drawn home page shows that tab at once, as the app shows a tab whose code
