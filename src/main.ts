@@ -3,7 +3,7 @@ import App from './App.vue'
 import { resolvePage } from '@/config/pages'
 import ShellRoot from '@/platform/ShellRoot.vue'
 import { releaseFirstScreen } from '@/platform/first-screen'
-import { loadWhenIdle, nextTask, prefetch } from '@/platform/next-task'
+import { loadWhenIdle, loadWhenIdleUntilDone, nextTask, prefetch } from '@/platform/next-task'
 import { createShell } from '@/platform/shell'
 import { ENTRY_PATH } from '@/config/routes'
 import { platform } from '@/platform'
@@ -24,9 +24,10 @@ const devRoutes = __DEV_GALLERY__
 // start after the load event: index.html starts it once its drawn first screen has painted.)
 const iconTable = new Promise<void>((resolve) => {
   // as background work, a part in each idle period: the browser takes in each part's rules and
-  // styles the elements they name in the frame that follows
+  // styles the elements they name in the frame that follows. Nothing else asks for a part, so one
+  // that fails to arrive is fetched again later; what waits for the table waits for the first round.
   const load = () =>
-    setTimeout(() => void loadWhenIdle(iconTableParts, { background: true }).then(resolve), 1000)
+    setTimeout(() => void loadWhenIdleUntilDone(iconTableParts, { background: true }).then(resolve), 1000)
   if (document.readyState === 'complete') load()
   else window.addEventListener('load', load, { once: true })
 })

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { afterNextFrame, holdBackground, loadWhenIdle, prefetch } from './next-task'
+import { afterNextFrame, holdBackground, loadWhenIdle, loadWhenIdleUntilDone, prefetch } from './next-task'
 
 describe('loading when idle', () => {
   afterEach(() => vi.unstubAllGlobals())
@@ -26,7 +26,39 @@ describe('loading when idle', () => {
       await tick()
       expect(log).toEqual(expected)
     }
-    await expect(done).resolves.toBeUndefined()
+    // the one that failed is named, for a caller that has to try it again
+    expect(await done).toHaveLength(1)
+  })
+
+  it('tries what failed again after a growing pause, or at once when the browser is back online', async () => {
+    vi.useFakeTimers()
+    try {
+      vi.stubGlobal('requestIdleCallback', (cb: () => void) => setTimeout(cb, 0))
+      const tries: string[] = []
+      let network = false
+      const part = (name: string) => async () => {
+        tries.push(name)
+        if (!network && name === 'b') throw new Error('Unable to preload CSS')
+      }
+      let firstRound = false
+      void loadWhenIdleUntilDone([part('a'), part('b')], { pause: 1000 }).then(() => (firstRound = true))
+      await vi.advanceTimersByTimeAsync(10)
+      expect([tries, firstRound]).toEqual([['a', 'b'], true])
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(tries).toEqual(['a', 'b', 'b'])
+      // the pause doubles: nothing at 1 s more, the next try at 2 s
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(tries).toHaveLength(3)
+      network = true
+      window.dispatchEvent(new Event('online'))
+      await vi.advanceTimersByTimeAsync(10)
+      expect(tries).toEqual(['a', 'b', 'b', 'b'])
+      // loaded: tried no more
+      await vi.advanceTimersByTimeAsync(300_000)
+      expect(tries).toHaveLength(4)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

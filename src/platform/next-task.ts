@@ -76,19 +76,51 @@ export async function whenBackground(): Promise<void> {
   }
 }
 
+type Loader = () => Promise<unknown>
+
 /**
  * Runs the loaders one after another, each once the browser is idle, so that fetching and running
  * what may be needed soon never holds up a tap or a frame. A load that fails is tried again by its
- * first real use. With `background`, each also waits while background work is held back.
+ * first real use; the answer lists the loaders that failed. With `background`, each also waits while
+ * background work is held back.
  */
-export async function loadWhenIdle(
-  loaders: (() => Promise<unknown>)[],
-  { background = false } = {},
-): Promise<void> {
+export async function loadWhenIdle(loaders: Loader[], { background = false } = {}): Promise<Loader[]> {
+  const failed: Loader[] = []
   for (const load of loaders) {
     await (background ? whenBackground() : whenIdle())
-    await load().catch(() => undefined)
+    await load().catch(() => failed.push(load))
   }
+  return failed
+}
+
+/**
+ * For what nothing else will ever load again: runs the loaders as `loadWhenIdle` does and resolves
+ * after that first round, then tries those that failed again, once the browser is back online or
+ * after a pause that doubles each round (up to two minutes), until every one has loaded.
+ */
+export async function loadWhenIdleUntilDone(
+  loaders: Loader[],
+  { background = false, pause = 5000 } = {},
+): Promise<void> {
+  const left = await loadWhenIdle(loaders, { background })
+  void (async (left: Loader[]) => {
+    for (let wait = pause; left.length; wait = Math.min(wait * 2, 120_000)) {
+      await onlineOrAfter(wait)
+      left = await loadWhenIdle(left, { background })
+    }
+  })(left)
+}
+
+function onlineOrAfter(ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer)
+      globalThis.removeEventListener?.('online', done)
+      resolve()
+    }
+    const timer = setTimeout(done, ms)
+    globalThis.addEventListener?.('online', done)
+  })
 }
 
 /**

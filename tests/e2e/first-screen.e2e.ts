@@ -1,4 +1,5 @@
 // The first screen index.html draws before the app's code runs, and its hand-over to the app.
+import { readFileSync } from 'node:fs'
 import type { BrowserContext, Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { openApp, resetPlatform, screenshot, waitForRoute } from './support'
@@ -244,6 +245,37 @@ describe('the drawn first screen', () => {
     const after = await Promise.all([icons.nth(0).screenshot(), icons.nth(1).screenshot()])
     expect(after[0].equals(before[0])).toBe(true)
     expect(after[1].equals(before[1])).toBe(true)
+  })
+
+  it('an icon table part that fails to arrive is fetched again, until the page has every icon rule', async () => {
+    // every glyph rule of the table, as the source declares them
+    const table = readFileSync(new URL('../../src/kit/shared/iconfont.css', import.meta.url), 'utf8')
+    const declared = new Set([...table.matchAll(/(\.icon-[\w-]+)::before\s*\{/g)].map((m) => m[1]))
+    let refused = 0
+    const { page } = await openApp({
+      storage: { goNav: true },
+      // the second part's first request fails, as on a network gone for a moment
+      prepare: (context) =>
+        context.route(/\/assets\/iconfont-part1-[^/]*\.css$/, (r) => (refused++ ? r.continue() : r.abort())),
+    })
+    await expect.poll(() => refused, { timeout: 15000 }).toBe(1)
+    await page.evaluate(() => window.dispatchEvent(new Event('online')))
+    const present = () =>
+      page.evaluate(() => {
+        const names = new Set<string>()
+        for (const s of document.styleSheets)
+          for (const r of s.cssRules) {
+            const m = /^(\.icon-[\w-]+)::before$/.exec((r as CSSStyleRule).selectorText ?? '')
+            if (m) names.add(m[1])
+          }
+        return [...names]
+      })
+    const missing = async () => {
+      const has = new Set(await present())
+      return [...declared].filter((n) => !has.has(n)).length
+    }
+    await expect.poll(missing, { timeout: 15000 }).toBe(0)
+    expect(refused).toBe(2)
   })
 
   it('a link to another page draws nothing first and opens that page', async () => {
