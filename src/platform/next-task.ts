@@ -102,13 +102,13 @@ export async function loadWhenIdleUntilDone(
   loaders: Loader[],
   { background = false, pause = 5000 } = {},
 ): Promise<void> {
-  const left = await loadWhenIdle(loaders, { background })
-  void (async (left: Loader[]) => {
+  let left = await loadWhenIdle(loaders, { background })
+  void (async () => {
     for (let wait = pause; left.length; wait = Math.min(wait * 2, 120_000)) {
       await onlineOrAfter(wait)
       left = await loadWhenIdle(left, { background })
     }
-  })(left)
+  })()
 }
 
 function onlineOrAfter(ms: number): Promise<void> {
