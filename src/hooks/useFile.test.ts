@@ -128,7 +128,8 @@ describe('uploadFile', () => {
     ['refused by the service', () => ({ data: JSON.stringify({ code: 0, msg: '文件过大' }) }), '文件过大'],
     ['HTTP 500', () => ({ statusCode: 500, data: 'oops' }), '上传失败'],
     ['a body that is not JSON', () => ({ data: '<html>' }), '上传失败'],
-    ['no answer', () => ({ transportError: 'uploadFile:fail timeout' }), 'uploadFile:fail timeout'],
+    ['a time-out', () => ({ transportError: 'uploadFile:fail timeout' }), '网络请求超时，请稍后重试'],
+    ['no answer', () => ({ transportError: 'uploadFile:fail network error' }), '网络异常，请稍后重试'],
   ])('%s: rejects after an error toast', async (_name, script, message) => {
     tp.upload.on(script)
     const toast = recordingToast()

@@ -1,6 +1,6 @@
 // Picking documents, checking them, uploading one file to the upload service, saving a file into the
 // download folder and opening a document. Every message goes through the app's toast.
-import { getToken } from '@/api/client'
+import { ApiTransportError, getToken } from '@/api/client'
 import { uploadServiceHeaders } from '@/api/modules/common'
 import { apiPaths } from '@/api/paths'
 import type { UploadResult } from '@/api/types'
@@ -146,9 +146,10 @@ export async function sendUpload(
       onProgress: extra.onProgress,
     })
   } catch (e) {
-    const message = (e as { errMsg?: string }).errMsg ?? (e as Error)?.message ?? '上传失败'
-    log.warn(`upload failed: ${message}`)
-    return { ok: false, reason: 'transport', message }
+    // The user reads the app's network text, as for any call without an answer; the log keeps the cause.
+    const failure = new ApiTransportError(e)
+    log.warn(`upload failed: ${failure.detail}`)
+    return { ok: false, reason: 'transport', message: failure.message }
   }
   if (res.statusCode !== 200)
     return { ok: false, reason: 'status', status: res.statusCode, message: '上传失败' }

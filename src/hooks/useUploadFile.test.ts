@@ -108,7 +108,7 @@ describe('useUploadFile, progress mode', () => {
 
   it.each([
     ['HTTP 502', '上传失败', { statusCode: 502, data: '' }],
-    ['no answer', 'uploadFile:fail network error', { transportError: 'uploadFile:fail network error' }],
+    ['no answer', '网络异常，请稍后重试', { transportError: 'uploadFile:fail network error' }],
   ])('%s fails the file with "%s" and the next waiting file still uploads', async (_n, text, answer) => {
     const up = manualUploads(tp)
     const toast = recordingToast()

@@ -217,3 +217,25 @@ describe('the sign-up notice bar', () => {
     expect(seen).toEqual(d.apply_list)
   })
 })
+
+describe('the time row on a narrow phone', () => {
+  it('keeps the status stamp on one line when the time text wraps', async () => {
+    const { page } = await openAt(`/${DETAIL}?id=902`)
+    await page.setViewportSize({ width: 320, height: 700 })
+    const stamp = visible(page, 'activity-stamp')
+    await expect.poll(() => stamp.isVisible()).toBe(true)
+    // The time of an activity in another year is written with its years and takes two lines here.
+    const lines = await stamp.evaluate((el) => {
+      const count = (e: Element) => {
+        const s = getComputedStyle(e)
+        const line = parseFloat(s.lineHeight) || parseFloat(s.fontSize) * 1.5
+        const pad = parseFloat(s.paddingTop) + parseFloat(s.paddingBottom)
+        const border = parseFloat(s.borderTopWidth) + parseFloat(s.borderBottomWidth)
+        return Math.round((e.getBoundingClientRect().height - pad - border) / line)
+      }
+      return { time: count(el.previousElementSibling!), stamp: count(el) }
+    })
+    expect(lines.time).toBeGreaterThan(1)
+    expect(lines.stamp).toBe(1)
+  })
+})

@@ -167,6 +167,22 @@ describe('the ask box', () => {
   })
 })
 
+describe('the ask box', () => {
+  it('lines up with the tool grid, clear of the screen edges', async () => {
+    const { page } = await openHome({})
+    await waitForRoute(page, HOME)
+    // A narrower phone of the same height: a shorter window would read as the soft keyboard.
+    await page.setViewportSize({ width: 320, height: 844 })
+    const frame = page.locator('[data-testid="zr-ai-send"]:visible .zr-ai-send__frame')
+    const grid = visible(page, 'home-tools')
+    await expect.poll(() => grid.isVisible(), { timeout: 8000 }).toBe(true)
+    const [a, g] = [(await frame.boundingBox())!, (await grid.boundingBox())!]
+    expect(a.x).toBeGreaterThan(8)
+    expect(Math.abs(a.x - g.x)).toBeLessThan(1)
+    expect(Math.abs(a.x + a.width - (g.x + g.width))).toBeLessThan(1)
+  })
+})
+
 describe('login invitation', () => {
   it('appears after 10 s without a touch, a touch restarts the count, and it leads to login and back home', async () => {
     const { page, logs } = await openHome({ prepare: (_c, p) => p.clock.install() })

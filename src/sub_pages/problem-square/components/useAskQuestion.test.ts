@@ -106,6 +106,18 @@ describe('pictures', () => {
     // the dropped one says so
     expect(shown.filter((o) => o.type === 'error').map((o) => o.text)).toEqual(['上传失败'])
   })
+
+  it.each([
+    ['no network', 'uploadFile:fail network error', '网络异常，请稍后重试'],
+    ['a time-out', 'uploadFile:fail timeout', '网络请求超时，请稍后重试'],
+  ])('says %s in the app’s words when a picture gets no answer', async (_, transportError, text) => {
+    const { f, shown, tp } = form()
+    tp.upload.on(() => ({ transportError }))
+    tp.media.willChooseImages([{ name: 'a.png', size: 10 }])
+    await f.addImages()
+    expect(f.images.value).toEqual([])
+    expect(shown.filter((o) => o.type === 'error').map((o) => o.text)).toEqual([text])
+  })
 })
 
 describe('publishing', () => {
