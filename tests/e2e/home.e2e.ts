@@ -165,9 +165,7 @@ describe('the ask box', () => {
     expect((await asked()).filter((c) => c.trim() === '')).toEqual([])
     await screenshot(page, 'home-ask-sent')
   })
-})
 
-describe('the ask box', () => {
   it('lines up with the tool grid, clear of the screen edges', async () => {
     const { page } = await openHome({})
     await waitForRoute(page, HOME)
