@@ -208,6 +208,26 @@ describe('the chat page', () => {
     await expect.poll(() => page.getByTestId('message-field').inputValue()).toBe('还没写完的问题')
   })
 
+  it('keeps the text typed in a chat as its draft after the reload, also in the conversation list', async () => {
+    const { page } = await openChat('13800000001', { id: 103 })
+    await scroller(page).waitFor()
+    await page.getByTestId('message-field').tap()
+    await page.keyboard.type('刷新前还没发出的话')
+    await page.reload()
+    await waitForRoute(page, 'sub_pages/im/chat/chat')
+    await scroller(page).waitFor()
+    await expect.poll(() => page.getByTestId('message-field').inputValue()).toBe('刷新前还没发出的话')
+    // The messages page reads the same draft.
+    await page.evaluate(() =>
+      (
+        window as unknown as { __tavrel: { platform: { reLaunch: (o: { url: string }) => void } } }
+      ).__tavrel.platform.reLaunch({ url: '/sub_pages/home/tab-pages/tab-message' }),
+    )
+    const row = page.locator('.conversation-row[data-id="103"]')
+    await expect.poll(() => row.isVisible(), { timeout: 10000 }).toBe(true)
+    expect(await row.textContent()).toContain('[草稿] 刷新前还没发出的话')
+  })
+
   it('voice: holding the talk button without a microphone shows the explanation and sends nothing', async () => {
     const { page } = await openChat('13800000001', { id: 103 })
     await scroller(page).waitFor()
