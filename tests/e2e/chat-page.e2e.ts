@@ -228,6 +228,30 @@ describe('the chat page', () => {
     expect(await row.textContent()).toContain('[草稿] 刷新前还没发出的话')
   })
 
+  it('a chat pinned in its settings shows pinned when the settings are opened again, and the next tap unpins it', async () => {
+    const { page, login } = await openChat('13800000001', { id: 103 })
+    await scroller(page).waitFor()
+    const top = page.locator('.page-frame:not([aria-hidden="true"])')
+    const openSettings = async () => {
+      await top.getByLabel('更多', { exact: true }).tap()
+      await waitForRoute(page, 'sub_pages/im/chat/user-chat-detail')
+    }
+    const pinnedOnPlatform = async () =>
+      (await callApi('/v1/im/api/dialog/info', { id: 103 }, login.token)).data.is_pinned
+    const toggle = top.locator('.zr-switch')
+    await openSettings()
+    await toggle.tap()
+    await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('true')
+    expect(await pinnedOnPlatform()).toBe(1)
+    await top.locator('.f-nav-bar__btn--back').tap()
+    await waitForRoute(page, 'sub_pages/im/chat/chat')
+    await openSettings()
+    expect(await toggle.getAttribute('aria-checked')).toBe('true')
+    await toggle.tap()
+    await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('false')
+    expect(await pinnedOnPlatform()).toBe(0)
+  })
+
   it('voice: holding the talk button without a microphone shows the explanation and sends nothing', async () => {
     const { page } = await openChat('13800000001', { id: 103 })
     await scroller(page).waitFor()
