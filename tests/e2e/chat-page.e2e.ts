@@ -156,6 +156,15 @@ describe('the chat page', () => {
     await expect.poll(() => picture.locator('[aria-label="发送中"]').count(), { timeout: 8000 }).toBe(0)
     expect(await picture.count()).toBe(1)
     await picture.locator('[data-kind="image"] img').waitFor()
+    // A tap shows it full screen; the back button closes that view and stays in the chat.
+    await picture.locator('[data-kind="image"] img').tap()
+    const preview = page.locator('.native-image-preview')
+    await expect.poll(() => preview.isVisible()).toBe(true)
+    await page.goBack()
+    await expect.poll(() => preview.count()).toBe(0)
+    await page.waitForTimeout(300)
+    await waitForRoute(page, 'sub_pages/im/chat/chat')
+    expect(await scroller(page).isVisible()).toBe(true)
   })
 
   it('after a 500-character text is sent the empty field is one line high again', async () => {
