@@ -69,8 +69,16 @@ describe('asking the AI assistant', () => {
     expect(await second.locator('.reasoning-content__body').textContent()).toContain('劳动合同法')
     await screenshot(page, 'ai-thinking')
 
-    await byId(page, 'ai-more').click()
-    await page.locator('.f-popover-item:visible', { hasText: '举报' }).click()
+    // The back button closes the more-menu and stays in the chatroom.
+    const report = page.locator('.f-popover-item:visible', { hasText: '举报' })
+    await byId(page, 'ai-more').tap()
+    await expect.poll(() => report.isVisible()).toBe(true)
+    await page.goBack()
+    await expect.poll(() => report.count()).toBe(0)
+    await page.waitForTimeout(300)
+    await waitForRoute(page, CHATROOM)
+    await byId(page, 'ai-more').tap()
+    await report.tap()
     await waitForRoute(page, 'sub_pages/home/report/report')
     expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([])
   })
