@@ -193,6 +193,13 @@ describe('controlling an answer', () => {
     await longPress(page, first.locator('.chat-entry__bubble'))
     await expect.poll(() => byId(page, 'action-retry').count()).toBe(1)
     await screenshot(page, 'ai-bubble-menu')
+    // The back button closes the menu and stays in the chatroom.
+    await page.goBack()
+    await expect.poll(() => byId(page, 'action-retry').count()).toBe(0)
+    await page.waitForTimeout(300)
+    await waitForRoute(page, CHATROOM)
+    await longPress(page, first.locator('.chat-entry__bubble'))
+    await expect.poll(() => byId(page, 'action-retry').count()).toBe(1)
     await byId(page, 'action-copy').click()
     // The stopped answer's own text, not the regenerated one.
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toMatch(/^根据您描述的情况/)
@@ -383,7 +390,8 @@ describe('conversation history', () => {
       .poll(() => answer.locator('[data-testid="net-content"]').textContent())
       .toContain('已搜索到 3 个网页')
     expect(await answer.locator('[data-testid="reasoning-header"]').textContent()).toContain('已完成深度思考')
-    expect(await answer.locator('.ai-markdown').textContent()).toMatch(/^根据您描述的情况/)
+    // the Markdown is drawn a frame after the entry
+    await expect.poll(() => answer.locator('.ai-markdown').textContent()).toMatch(/^根据您描述的情况/)
     // the stored conversation opens at its end
     const list = byId(page, 'ai-message-list')
     await expect

@@ -188,6 +188,12 @@ describe('the message list', () => {
     await page.waitForTimeout(500)
     expect(await page.locator('.action-popup__item[data-action="revoke"]').isVisible()).toBe(true)
     await screenshot(page, 'chat-list-menu')
+    // The back button closes the menu and stays in the chat.
+    await page.goBack()
+    await expect.poll(() => page.locator('.action-popup').count()).toBe(0)
+    await page.waitForTimeout(300)
+    await waitForRoute(page, 'sub_pages/im/chat/chat')
+    await longPress(page, own)
     await page.locator('.action-popup__item[data-action="copy"]').click()
     const copied = await page.evaluate(() =>
       (
