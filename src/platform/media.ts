@@ -1,4 +1,5 @@
 // Image and video pickers, the full-screen image preview and saving an image to the album.
+import { openBackLayer } from './back-layers'
 import { pickWithInput } from './file-picker'
 import { baseNameOf, registerLocalFile, resolveLocalFile } from './local-files'
 
@@ -70,7 +71,12 @@ function drawPreview(urls: string[], start: number): void {
     index = Math.min(Math.max(index + (dx < 0 ? 1 : -1), 0), urls.length - 1)
     show()
   })
-  mask.addEventListener('click', () => mask.remove())
+  // The back button closes the preview, as a tap does, and leaves the page under it where it is.
+  const release = openBackLayer(() => mask.remove())
+  mask.addEventListener('click', () => {
+    mask.remove()
+    release()
+  })
   mask.append(img, counter)
   show()
   frameHost().appendChild(mask)

@@ -69,8 +69,16 @@ describe('asking the AI assistant', () => {
     expect(await second.locator('.reasoning-content__body').textContent()).toContain('劳动合同法')
     await screenshot(page, 'ai-thinking')
 
-    await byId(page, 'ai-more').click()
-    await page.locator('.f-popover-item:visible', { hasText: '举报' }).click()
+    // The back button closes the more-menu and stays in the chatroom.
+    const report = page.locator('.f-popover-item:visible', { hasText: '举报' })
+    await byId(page, 'ai-more').tap()
+    await expect.poll(() => report.isVisible()).toBe(true)
+    await page.goBack()
+    await expect.poll(() => report.count()).toBe(0)
+    await page.waitForTimeout(300)
+    await waitForRoute(page, CHATROOM)
+    await byId(page, 'ai-more').tap()
+    await report.tap()
     await waitForRoute(page, 'sub_pages/home/report/report')
     expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([])
   })
@@ -185,6 +193,13 @@ describe('controlling an answer', () => {
     await longPress(page, first.locator('.chat-entry__bubble'))
     await expect.poll(() => byId(page, 'action-retry').count()).toBe(1)
     await screenshot(page, 'ai-bubble-menu')
+    // The back button closes the menu and stays in the chatroom.
+    await page.goBack()
+    await expect.poll(() => byId(page, 'action-retry').count()).toBe(0)
+    await page.waitForTimeout(300)
+    await waitForRoute(page, CHATROOM)
+    await longPress(page, first.locator('.chat-entry__bubble'))
+    await expect.poll(() => byId(page, 'action-retry').count()).toBe(1)
     await byId(page, 'action-copy').click()
     // The stopped answer's own text, not the regenerated one.
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toMatch(/^根据您描述的情况/)
@@ -375,7 +390,8 @@ describe('conversation history', () => {
       .poll(() => answer.locator('[data-testid="net-content"]').textContent())
       .toContain('已搜索到 3 个网页')
     expect(await answer.locator('[data-testid="reasoning-header"]').textContent()).toContain('已完成深度思考')
-    expect(await answer.locator('.ai-markdown').textContent()).toMatch(/^根据您描述的情况/)
+    // the Markdown is drawn a frame after the entry
+    await expect.poll(() => answer.locator('.ai-markdown').textContent()).toMatch(/^根据您描述的情况/)
     // the stored conversation opens at its end
     const list = byId(page, 'ai-message-list')
     await expect

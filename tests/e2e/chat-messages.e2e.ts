@@ -1,7 +1,7 @@
 // The message list of a chat: history paged in from the top, every element kind drawn, live messages
 // of this conversation only, and the long-press menu.
 import { beforeEach, describe, expect, it } from 'vitest'
-import { appUrl, control, resetPlatform, screenshot } from './support'
+import { appUrl, control, resetPlatform, screenshot, waitForRoute } from './support'
 import { drawnKinds, hiddenPixels, longPress, openChat, scroller } from './im-support'
 
 const SHOWCASE = { id: 105 }
@@ -188,6 +188,12 @@ describe('the message list', () => {
     await page.waitForTimeout(500)
     expect(await page.locator('.action-popup__item[data-action="revoke"]').isVisible()).toBe(true)
     await screenshot(page, 'chat-list-menu')
+    // The back button closes the menu and stays in the chat.
+    await page.goBack()
+    await expect.poll(() => page.locator('.action-popup').count()).toBe(0)
+    await page.waitForTimeout(300)
+    await waitForRoute(page, 'sub_pages/im/chat/chat')
+    await longPress(page, own)
     await page.locator('.action-popup__item[data-action="copy"]').click()
     const copied = await page.evaluate(() =>
       (
@@ -208,6 +214,17 @@ describe('the message list', () => {
       .getByTestId('quote-block')
     await expect.poll(() => quoted.textContent()).toContain('林小雨：')
     expect(await page.getByTestId('input-quote').count()).toBe(0)
+    // A tap on the quote shows its text full screen; the back button closes that and stays in the chat.
+    // (The send scrolls the list to its end a second later: a press during that scroll is no press.)
+    await page.waitForTimeout(1100)
+    await quoted.tap()
+    const layer = page.locator('.message-list__layer', { hasText: '请帮我看看这份合同' })
+    await expect.poll(() => layer.isVisible()).toBe(true)
+    await page.goBack()
+    await expect.poll(() => layer.count()).toBe(0)
+    await page.waitForTimeout(300)
+    await waitForRoute(page, 'sub_pages/im/chat/chat')
+    expect(await scroller(page).isVisible()).toBe(true)
     await expect.poll(() => page.locator('[aria-label="发送中"]').count(), { timeout: 5000 }).toBe(0)
     await longPress(page, own)
     await page.locator('.action-popup__item[data-action="quote"]').click()

@@ -156,6 +156,15 @@ describe('the chat page', () => {
     await expect.poll(() => picture.locator('[aria-label="发送中"]').count(), { timeout: 8000 }).toBe(0)
     expect(await picture.count()).toBe(1)
     await picture.locator('[data-kind="image"] img').waitFor()
+    // A tap shows it full screen; the back button closes that view and stays in the chat.
+    await picture.locator('[data-kind="image"] img').tap()
+    const preview = page.locator('.native-image-preview')
+    await expect.poll(() => preview.isVisible()).toBe(true)
+    await page.goBack()
+    await expect.poll(() => preview.count()).toBe(0)
+    await page.waitForTimeout(300)
+    await waitForRoute(page, 'sub_pages/im/chat/chat')
+    expect(await scroller(page).isVisible()).toBe(true)
   })
 
   it('after a 500-character text is sent the empty field is one line high again', async () => {
@@ -206,6 +215,50 @@ describe('the chat page', () => {
     )
     await waitForRoute(page, 'sub_pages/im/chat/chat')
     await expect.poll(() => page.getByTestId('message-field').inputValue()).toBe('还没写完的问题')
+  })
+
+  it('keeps the text typed in a chat as its draft after the reload, also in the conversation list', async () => {
+    const { page } = await openChat('13800000001', { id: 103 })
+    await scroller(page).waitFor()
+    await page.getByTestId('message-field').tap()
+    await page.keyboard.type('刷新前还没发出的话')
+    await page.reload()
+    await waitForRoute(page, 'sub_pages/im/chat/chat')
+    await scroller(page).waitFor()
+    await expect.poll(() => page.getByTestId('message-field').inputValue()).toBe('刷新前还没发出的话')
+    // The messages page reads the same draft.
+    await page.evaluate(() =>
+      (
+        window as unknown as { __tavrel: { platform: { reLaunch: (o: { url: string }) => void } } }
+      ).__tavrel.platform.reLaunch({ url: '/sub_pages/home/tab-pages/tab-message' }),
+    )
+    const row = page.locator('.conversation-row[data-id="103"]')
+    await expect.poll(() => row.isVisible(), { timeout: 10000 }).toBe(true)
+    expect(await row.textContent()).toContain('[草稿] 刷新前还没发出的话')
+  })
+
+  it('a chat pinned in its settings shows pinned when the settings are opened again, and the next tap unpins it', async () => {
+    const { page, login } = await openChat('13800000001', { id: 103 })
+    await scroller(page).waitFor()
+    const top = page.locator('.page-frame:not([aria-hidden="true"])')
+    const openSettings = async () => {
+      await top.getByLabel('更多', { exact: true }).tap()
+      await waitForRoute(page, 'sub_pages/im/chat/user-chat-detail')
+    }
+    const pinnedOnPlatform = async () =>
+      (await callApi('/v1/im/api/dialog/info', { id: 103 }, login.token)).data.is_pinned
+    const toggle = top.locator('.zr-switch')
+    await openSettings()
+    await toggle.tap()
+    await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('true')
+    expect(await pinnedOnPlatform()).toBe(1)
+    await top.locator('.f-nav-bar__btn--back').tap()
+    await waitForRoute(page, 'sub_pages/im/chat/chat')
+    await openSettings()
+    expect(await toggle.getAttribute('aria-checked')).toBe('true')
+    await toggle.tap()
+    await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('false')
+    expect(await pinnedOnPlatform()).toBe(0)
   })
 
   it('voice: holding the talk button without a microphone shows the explanation and sends nothing', async () => {
