@@ -68,6 +68,24 @@ describe('the profile', () => {
       .poll(() => on(page, 'mine-profile').locator('img').first().getAttribute('src'))
       .toContain('/upload-host/files/')
   })
+
+  it('shows the nickname to edit after a reload on the page, once the user record arrives late', async () => {
+    const { page } = await openSessionAt('/sub_pages/personal-center/index', {
+      // The user record answers after the page has mounted.
+      prepare: (_c, p) =>
+        p.route('**/v1/user/mini/user/mine', async (route) => {
+          await new Promise((done) => setTimeout(done, 1200))
+          await route.continue()
+        }),
+    })
+    await waitForRoute(page, 'sub_pages/personal-center/index')
+    const nick = on(page, 'profile-nickname')
+    await expect.poll(() => nick.inputValue(), { timeout: 8000 }).toBe('林小雨')
+    await page.reload()
+    await waitForRoute(page, 'sub_pages/personal-center/index')
+    await expect.poll(() => nick.inputValue(), { timeout: 8000 }).toBe('林小雨')
+    await expect.poll(() => on(page, 'profile-mobile').textContent()).toBe('138****0001')
+  })
 })
 
 describe('real-name verification', () => {
