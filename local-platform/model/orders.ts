@@ -436,12 +436,7 @@ export function openMembership(state: LpState, order: Order): void {
   }
   const end = order.start_end_time[1] ?? ''
   const pkg = holder.thali.find((p) => String(p.project_id) === String(plan.project_id))
-  // A renewal bought before the package runs out never moves its end earlier ("YYYY-MM-DD" texts).
-  if (pkg)
-    Object.assign(pkg, {
-      status: 2,
-      end_time_text: end > (pkg.end_time_text ?? '') ? end : pkg.end_time_text,
-    })
+  if (pkg) Object.assign(pkg, { status: 2, end_time_text: end || pkg.end_time_text })
   else
     holder.thali.push({
       id: 90000 + order.order_id,

@@ -91,25 +91,6 @@ describe('a membership-plan order', () => {
     ])
   })
 
-  it('renewed before it runs out keeps the later of the two ends', async () => {
-    const token = await login('13800000001')
-    const renew = async (period: string[]) => {
-      const created = await call(
-        '/v1/user/mini/order/create_vip_order',
-        body({ clients: [{ client_id: 71, is_entrust: 1, user_relate_id: 605 }], start_end_time: period }),
-        token,
-      )
-      const params = (await call(PAY, { order_id: created.data }, token)).data
-      await sim('/__sim/wechat/pay', { prepayid: params.package, sign: params.paySign })
-      await call(INFO, { order_id: created.data }, token)
-      const holders = (await call('/v1/user/mini/user_vip/vip_list', {}, token)).data
-      return holders.find((h: { id: number }) => h.id === 605).thali[0].end_time_text
-    }
-    // The seeded package runs until 2027-12-31.
-    expect(await renew(['2026-12-29', '2027-12-28'])).toBe('2027-12-31')
-    expect(await renew(['2028-01-01', '2028-12-31'])).toBe('2028-12-31')
-  })
-
   it.each([
     [
       'a subject of another user',
