@@ -91,11 +91,18 @@ describe('creating an organisation', () => {
     expect(await inputs.nth(0).inputValue()).toBe('星火法律互助团队')
 
     await inputs.nth(2).fill('13900001111')
-    await visible(page, 'team-create').click()
+    await visible(page, 'team-create').tap()
+    await expect.poll(() => page.locator('.zr-toast:visible').allTextContents()).toContain('创建成功')
+    // A second tap while the toast is up must not create the team twice.
+    await visible(page, 'team-create').tap({ force: true })
     await waitForRoute(page, MY_ORG)
     await expect
       .poll(() => page.locator('[data-testid="org-card"]:visible').allTextContents())
       .toEqual(expect.arrayContaining([expect.stringContaining('星火法律互助团队')]))
+    const named = await page
+      .locator('[data-testid="org-card"]:visible', { hasText: '星火法律互助团队' })
+      .count()
+    expect(named).toBe(1)
   })
 
   it('a company: the licence is recognised, a look-up match is picked, and it goes on to certification', async () => {
