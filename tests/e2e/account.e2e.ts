@@ -239,8 +239,11 @@ describe('feedback', () => {
     await on(page, 'feedback-submit').click()
     await expect.poll(() => toastText(page)).toContain('系统繁忙')
     expect(await on(page, 'feedback-content').inputValue()).toBe('消息列表偶尔加载不出来')
-    await on(page, 'feedback-submit').click()
+    await on(page, 'feedback-submit').tap()
     await expect.poll(() => toastText(page)).toContain('提交成功')
+    // a second tap while the toast is up sends nothing more
+    await on(page, 'feedback-submit').tap({ force: true })
+    await expect.poll(() => page.locator('.zr-toast:visible').count(), { timeout: 5000 }).toBe(0)
 
     // the platform kept one feedback (the refused try left nothing), with both pictures
     const kept = await feedbackOf(USER)
