@@ -203,8 +203,14 @@ describe('certification by letter', () => {
     const submit = visible(page, 'auth-submit')
     await expect.poll(() => submit.isDisabled()).toBe(false)
     await screenshot(page, 'org-letter-step')
-    await submit.click()
+    const handIns: string[] = []
+    page.on('request', (r) => void (r.url().includes('/organization_auth_accredit') && handIns.push(r.url())))
+    await submit.tap()
+    await expect.poll(() => page.locator('.zr-toast:visible').allTextContents()).toContain('提交成功')
+    // a second tap while the toast is up hands the letter in no second time
+    await submit.tap({ force: true })
     await waitForRoute(page, 'sub_pages/home/my-org/org-status')
+    expect(handIns).toHaveLength(1)
   }
 
   it('the letter is polled, the signed copy submitted, the review approves it and the list shows it certified', async () => {
