@@ -200,8 +200,14 @@ describe('choosing project contacts', () => {
     await page.locator('[data-testid="choice-row"]:visible', { hasText: '吴一凡' }).click()
     await added(page).click()
     await screenshot(page, 'projects-choice-contact')
-    await byId(page, 'choice-confirm').click()
+    const adds: string[] = []
+    page.on('request', (r) => void (r.url().includes('/project_contact/add') && adds.push(r.url())))
+    await byId(page, 'choice-confirm').tap()
+    await expect.poll(() => toastText(page)).toContain('提交成功')
+    // a second tap while the toast is up sends the choice no second time
+    await byId(page, 'choice-confirm').tap({ force: true })
     await waitForRoute(page, 'sub_pages/service/service-contact-list')
+    expect(adds).toHaveLength(1)
     await expect
       .poll(() => page.locator('[data-testid="contact-row"]:visible').allTextContents())
       .toEqual(expect.arrayContaining([expect.stringContaining('吴一凡'), expect.stringContaining('陈律助')]))
