@@ -175,7 +175,6 @@ export function caseProgress(p: { id: number }, host: string): Rec[] {
 }
 
 export function buildProject(seed: ProjectsSeed, row: Rec, i: number): Project {
-  const lawyer = seed.lawyers[i % seed.lawyers.length]
   const counsel = !!row.is_counselor
   const ended = row.status_code === 'end'
   const id = Number(row.id)
@@ -197,7 +196,8 @@ export function buildProject(seed: ProjectsSeed, row: Rec, i: number): Project {
     status_code: ended ? 'end' : 'doing',
     is_counselor: counsel,
     start_end_time: counsel ? [day(accepted), day(new Date(2027, 7, 31 + i))] : [],
-    lawyer: counsel ? null : { id: lawyer.id, name: lawyer.name, avatar: lawyer.avatar },
+    // The lawyer in charge is the lead (主办) of the team, as the project list names them.
+    lawyer: counsel ? null : { id: team[0].id, name: team[0].name, avatar: team[0].avatar },
     lawyer_list: team,
     view: {
       accept_time_text: day(accepted),

@@ -17,13 +17,15 @@ interface VipPlan {
   price: string
   unit: string
   duration: number
+  duration_unit: string
 }
 
 // Uses of a privilege that the AI tools do not count themselves, by user and type.
 const used = (state: LpState) => state.slice('member.used', () => new Map<string, number>())
 
 const AI_TYPES = new Set([11, 12, 21, 22, 23])
-const UNIT_TEXT: Record<string, string> = { 年: '年', 月: '个月', 季: '个季度', 天: '天' }
+// The plan's length is `duration` counted in `duration_unit`; its price `unit` ("季") is another thing.
+const DURATION_TEXT: Record<string, string> = { year: '年', month: '个月', day: '天' }
 
 function staticUrl(req: FastifyRequest, path: string): string {
   return `http://${req.headers.host ?? `${lpConfig.host}:${lpConfig.port}`}/static-host/${path}`
@@ -124,7 +126,7 @@ export default defineRoutes({
               thali_id: p.project_id,
               name: p.thali_name,
               duration: p.duration,
-              duration_unit_text: UNIT_TEXT[p.unit] ?? (p.unit || '天'),
+              duration_unit_text: DURATION_TEXT[p.duration_unit] ?? '天',
               price: p.price ? `￥${p.price}` : '',
             })),
         )

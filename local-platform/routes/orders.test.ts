@@ -126,3 +126,14 @@ describe('confirming a customer order', () => {
     })
   })
 })
+
+describe('the plans on offer', () => {
+  it('name their length in the unit the order period is counted in', async () => {
+    const list = (await call('/v1/user/mini/user_vip/vip_menu_list', { object_type: 2 })).data
+    const texts = list.map(
+      (p: { duration: number; duration_unit_text: string }) => `${p.duration}${p.duration_unit_text}`,
+    )
+    // The review pack lasts three months, priced by the quarter.
+    expect(texts).toEqual(['1年', '3个月'])
+  })
+})

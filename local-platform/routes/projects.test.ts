@@ -81,3 +81,16 @@ describe('project contacts', () => {
     })
   })
 })
+
+describe('a project', () => {
+  it('names the same lawyer in charge in the list, in its head and as the lead of its team', async () => {
+    const token = await login('13800000001')
+    const rows = (await call('/v1/user/mini/project/get_list', { page: 1, page_size: 20 }, token)).data.rows
+    for (const row of rows.slice(0, 4)) {
+      const detail = (await call('/v1/user/mini/project/info', { id: row.id }, token)).data
+      if (detail.is_counselor) continue
+      const lead = detail.lawyer_list.find((l: { tag: string }) => l.tag === '主办')
+      expect([detail.project.lawyer.name, lead.name]).toEqual([row.order_admin_name, row.order_admin_name])
+    }
+  })
+})

@@ -68,6 +68,24 @@ describe('the profile', () => {
       .poll(() => on(page, 'mine-profile').locator('img').first().getAttribute('src'))
       .toContain('/upload-host/files/')
   })
+
+  it('shows the nickname to edit after a reload on the page, once the user record arrives late', async () => {
+    const { page } = await openSessionAt('/sub_pages/personal-center/index', {
+      // The user record answers after the page has mounted.
+      prepare: (_c, p) =>
+        p.route('**/v1/user/mini/user/mine', async (route) => {
+          await new Promise((done) => setTimeout(done, 1200))
+          await route.continue()
+        }),
+    })
+    await waitForRoute(page, 'sub_pages/personal-center/index')
+    const nick = on(page, 'profile-nickname')
+    await expect.poll(() => nick.inputValue(), { timeout: 8000 }).toBe('林小雨')
+    await page.reload()
+    await waitForRoute(page, 'sub_pages/personal-center/index')
+    await expect.poll(() => nick.inputValue(), { timeout: 8000 }).toBe('林小雨')
+    await expect.poll(() => on(page, 'profile-mobile').textContent()).toBe('138****0001')
+  })
 })
 
 describe('real-name verification', () => {
@@ -221,8 +239,11 @@ describe('feedback', () => {
     await on(page, 'feedback-submit').click()
     await expect.poll(() => toastText(page)).toContain('系统繁忙')
     expect(await on(page, 'feedback-content').inputValue()).toBe('消息列表偶尔加载不出来')
-    await on(page, 'feedback-submit').click()
+    await on(page, 'feedback-submit').tap()
     await expect.poll(() => toastText(page)).toContain('提交成功')
+    // a second tap while the toast is up sends nothing more
+    await on(page, 'feedback-submit').tap({ force: true })
+    await expect.poll(() => page.locator('.zr-toast:visible').count(), { timeout: 5000 }).toBe(0)
 
     // the platform kept one feedback (the refused try left nothing), with both pictures
     const kept = await feedbackOf(USER)

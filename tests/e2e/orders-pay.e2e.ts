@@ -113,6 +113,27 @@ describe('the subject of a plan order', () => {
   })
 })
 
+describe('a free plan', () => {
+  it('shows a total and a sum to pay of 0, and its order is open without a payment', async () => {
+    const team = { id: 606, type: 3, name: '启明法务互助团队', relate_id: 73, client_id: 73, thali: [] }
+    const { page } = await openAs(
+      '13800000001',
+      `/sub_pages/order/create-order-vip?params=${params({ id: 13, item_id: 131 })}`,
+      { mainInfo: team },
+    )
+    await expect.poll(() => byId(page, 'order-service').textContent()).toContain('团队协作体验版')
+    const pay = byId(page, 'vip-pay-info')
+    await expect.poll(() => pay.innerText()).toMatch(/订单总价\s*￥0\.00/)
+    expect(await pay.innerText()).toMatch(/需付：\s*¥0\.00/)
+    await agree(page)
+    await byId(page, 'order-submit').tap()
+    await waitForRoute(page, 'sub_pages/order/pay-result')
+    await expect
+      .poll(() => byId(page, 'pay-result-success').textContent())
+      .toContain('支付成功，Tavrel为你服务')
+  })
+})
+
 describe('the cashier', () => {
   it('a cancelled payment leads to the failure page, and "重新支付" then pays', async () => {
     await control('fault', { key: 'order.pay', kind: 'code', value: 0, msg: '支付服务繁忙', times: 1 })

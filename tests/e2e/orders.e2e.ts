@@ -210,6 +210,15 @@ describe('a refund', () => {
     await waitForRoute(page, 'sub_pages/order/order-refund-info')
     await expect.poll(() => byId(page, 'refund-record').textContent()).toContain('请填写收款银行卡')
     expect(await byId(page, 'refund-info').textContent()).toContain('退款金额：')
+    // a proof picture opens in the preview, which draws it from where its thumbnail came
+    await byId(page, 'refund-proofs').locator('img').nth(1).tap()
+    const shown = page.locator('.native-image-preview img')
+    await expect
+      .poll(() => shown.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth))
+      .toBeGreaterThan(0)
+    expect(await shown.getAttribute('src')).toContain('refund-proof-2.png')
+    await page.locator('.native-image-preview').tap()
+    await expect.poll(() => page.locator('.native-image-preview').count()).toBe(0)
 
     await byId(page, 'refund-write-bank').click()
     const popup = byId(page, 'add-bank-popup')

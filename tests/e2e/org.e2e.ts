@@ -91,11 +91,18 @@ describe('creating an organisation', () => {
     expect(await inputs.nth(0).inputValue()).toBe('星火法律互助团队')
 
     await inputs.nth(2).fill('13900001111')
-    await visible(page, 'team-create').click()
+    await visible(page, 'team-create').tap()
+    await expect.poll(() => page.locator('.zr-toast:visible').allTextContents()).toContain('创建成功')
+    // A second tap while the toast is up must not create the team twice.
+    await visible(page, 'team-create').tap({ force: true })
     await waitForRoute(page, MY_ORG)
     await expect
       .poll(() => page.locator('[data-testid="org-card"]:visible').allTextContents())
       .toEqual(expect.arrayContaining([expect.stringContaining('星火法律互助团队')]))
+    const named = await page
+      .locator('[data-testid="org-card"]:visible', { hasText: '星火法律互助团队' })
+      .count()
+    expect(named).toBe(1)
   })
 
   it('a company: the licence is recognised, a look-up match is picked, and it goes on to certification', async () => {
@@ -196,8 +203,14 @@ describe('certification by letter', () => {
     const submit = visible(page, 'auth-submit')
     await expect.poll(() => submit.isDisabled()).toBe(false)
     await screenshot(page, 'org-letter-step')
-    await submit.click()
+    const handIns: string[] = []
+    page.on('request', (r) => void (r.url().includes('/organization_auth_accredit') && handIns.push(r.url())))
+    await submit.tap()
+    await expect.poll(() => page.locator('.zr-toast:visible').allTextContents()).toContain('提交成功')
+    // a second tap while the toast is up hands the letter in no second time
+    await submit.tap({ force: true })
     await waitForRoute(page, 'sub_pages/home/my-org/org-status')
+    expect(handIns).toHaveLength(1)
   }
 
   it('the letter is polled, the signed copy submitted, the review approves it and the list shows it certified', async () => {

@@ -130,9 +130,15 @@ describe('project contacts', () => {
     expect(await byId(page, 'contact-form-name').locator('input').inputValue()).toBe('陈律助')
     await screenshot(page, 'projects-contact-form')
     await byId(page, 'contact-form-main').click()
-    await byId(page, 'contact-form-confirm').click()
+    const adds: string[] = []
+    page.on('request', (r) => void (r.url().includes('/project_contact/add') && adds.push(r.url())))
+    await byId(page, 'contact-form-confirm').tap()
+    await expect.poll(() => toastText(page)).toContain('提交成功')
+    // a second tap while the toast is up sends the person no second time
+    await byId(page, 'contact-form-confirm').tap({ force: true })
     await waitForRoute(page, 'sub_pages/service/service-contact-list')
     await expect.poll(() => page.locator('[data-testid="contact-row"]:visible').count()).toBe(2)
+    expect(adds).toHaveLength(1)
 
     const newRow = page.locator('[data-testid="contact-row"]:visible', { hasText: '陈律助' })
     await newRow.locator('[data-testid="contact-change"]').click()
@@ -194,8 +200,14 @@ describe('choosing project contacts', () => {
     await page.locator('[data-testid="choice-row"]:visible', { hasText: '吴一凡' }).click()
     await added(page).click()
     await screenshot(page, 'projects-choice-contact')
-    await byId(page, 'choice-confirm').click()
+    const adds: string[] = []
+    page.on('request', (r) => void (r.url().includes('/project_contact/add') && adds.push(r.url())))
+    await byId(page, 'choice-confirm').tap()
+    await expect.poll(() => toastText(page)).toContain('提交成功')
+    // a second tap while the toast is up sends the choice no second time
+    await byId(page, 'choice-confirm').tap({ force: true })
     await waitForRoute(page, 'sub_pages/service/service-contact-list')
+    expect(adds).toHaveLength(1)
     await expect
       .poll(() => page.locator('[data-testid="contact-row"]:visible').allTextContents())
       .toEqual(expect.arrayContaining([expect.stringContaining('吴一凡'), expect.stringContaining('陈律助')]))

@@ -72,7 +72,7 @@ describe('the company licence step', () => {
 })
 
 describe('creating a team', () => {
-  it('sends nothing while a rule fails, then opens the page it is told with the new id once the toast is through', async () => {
+  it('sends nothing while a rule fails, creates once however often it is tapped, and opens the page it is told with the new id once the toast is through', async () => {
     const { error, shown, go } = spies()
     const add = vi.spyOn(api.client, 'addFirstOrganization').mockResolvedValue(ok({ id: 'a b' }) as never)
     const form = { name: '' }
@@ -90,7 +90,12 @@ describe('creating a team', () => {
     expect(add).toHaveBeenCalledWith({ name: '云帆团队' })
     expect(shown).toHaveBeenCalledWith(expect.objectContaining({ type: 'success', text: '创建成功' }))
     expect(go).not.toHaveBeenCalled()
+    // A tap while the success toast is up creates no second team.
+    expect(team.pending.value).toBe(true)
+    await team.submit()
+    expect(add).toHaveBeenCalledTimes(1)
     shown.mock.calls[0]![0].success?.()
     expect(go).toHaveBeenCalledWith(expect.objectContaining({ url: '/next?id=a%20b' }))
+    expect(team.pending.value).toBe(false)
   })
 })
