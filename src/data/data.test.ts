@@ -212,6 +212,27 @@ describe('useSubmit', () => {
     setToastHost(null)
   })
 
+  it('leaving after a success, holds every send until the toast is through, then goes', async () => {
+    const show = vi.fn()
+    setToastHost({ show, close: vi.fn() })
+    const send = vi.fn(async () => ok({ id: 7 }))
+    const go = vi.fn()
+    const s = useSubmit(send)
+    expect((await s.submit()).ok).toBe(true)
+    s.leave('创建成功', go, 1500)
+    expect(show).toHaveBeenCalledWith(
+      expect.objectContaining({ type: 'success', text: '创建成功', duration: 1500 }),
+    )
+    expect(await s.submit()).toMatchObject({ ok: false, busy: true })
+    expect(send).toHaveBeenCalledTimes(1)
+    expect(s.pending.value).toBe(true)
+    expect(go).not.toHaveBeenCalled()
+    show.mock.calls[0]![0].success()
+    expect(go).toHaveBeenCalledTimes(1)
+    expect(s.pending.value).toBe(false)
+    setToastHost(null)
+  })
+
   it('shows a success text only after the success', async () => {
     const show = vi.fn()
     setToastHost({ show, close: vi.fn() })

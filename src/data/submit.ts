@@ -18,6 +18,12 @@ export interface Submit<A extends unknown[], T> {
   error: Ref<string>
   /** Sends, unless a send is in flight (then it answers `busy` without a call). */
   submit(...args: A): Promise<Result<T>>
+  /**
+   * After an accepted send that leads off the page: shows the success toast and calls `go` once it
+   * is through. Until then `pending` stays set and a send answers `busy`, as a tap on the button
+   * still on screen would send the same again.
+   */
+  leave(text: string, go: () => void, duration?: number): void
 }
 
 export function useSubmit<A extends unknown[], T = unknown>(
@@ -45,7 +51,21 @@ export function useSubmit<A extends unknown[], T = unknown>(
     }
   }
 
-  return { pending, error, submit }
+  function leave(text: string, go: () => void, duration?: number): void {
+    pending.value = true
+    toast.show({
+      type: 'success',
+      text,
+      ...(duration ? { duration } : {}),
+      success: () => {
+        // free again first: a page that cannot go back keeps a working button
+        pending.value = false
+        go()
+      },
+    })
+  }
+
+  return { pending, error, submit, leave }
 }
 
 /**

@@ -2,7 +2,7 @@
 // is loaded first; saved once, then back to the list.
 import { computed, ref } from 'vue'
 import type { Api, ApiResponse } from '@/api'
-import { toast, useLoad, useSubmit } from '@/data'
+import { useLoad, useSubmit } from '@/data'
 import { platform } from '@/platform'
 
 export interface RecordFormOptions<T> {
@@ -37,7 +37,7 @@ export function useRecordForm<T>(options: RecordFormOptions<T>) {
     { fallback: options.failedText ?? '保存失败' },
   )
   // stays set through the success toast, until the page goes back
-  const saving = ref(false)
+  const saving = saver.pending
   const canSave = computed(() => options.complete() && !saving.value)
 
   /** Loads the record to edit into the form; without an id the form adds a new one. */
@@ -52,18 +52,10 @@ export function useRecordForm<T>(options: RecordFormOptions<T>) {
     if (saving.value || !options.validate()) return
     const editing = !!id.value
     const body = { ...options.body(), ...(editing ? { [options.idKey ?? 'id']: id.value } : {}) }
-    saving.value = true
     const r = await saver.submit(body)
-    if (!r.ok) {
-      saving.value = false
-      return
-    }
-    toast.show({
-      type: 'success',
-      text: editing ? '修改成功' : (options.addedText ?? '添加成功'),
-      duration: 1500,
-      success: () => void platform.navigateBack({ delta: 1, fail: () => {} }),
-    })
+    if (!r.ok) return
+    const text = editing ? '修改成功' : (options.addedText ?? '添加成功')
+    saver.leave(text, () => void platform.navigateBack({ delta: 1, fail: () => {} }), 1500)
   }
 
   return { id, record, saving, canSave, open, save }

@@ -87,28 +87,15 @@ export function useTeamCreate<T extends object>(form: T, rules: FormRules, next:
     { fallback: '创建失败' },
   )
 
-  // Between the created answer and the next page (the success toast's time) a tap would create
-  // the same organisation again.
-  const leaving = ref(false)
-  const pending = computed(() => creator.pending.value || leaving.value)
-
   async function submit(): Promise<void> {
-    if (pending.value) return
+    if (creator.pending.value) return
     const failure = validateModel(form as Record<string, unknown>, rules)
     if (failure) return toast.error(failure.message)
     const r = await creator.submit(form)
     if (!r.ok) return
     const id = encodeURIComponent(String(r.data?.id ?? ''))
-    leaving.value = true
-    toast.show({
-      type: 'success',
-      text: '创建成功',
-      success: () => {
-        leaving.value = false
-        void platform.navigateTo({ url: next(id), fail: () => {} })
-      },
-    })
+    creator.leave('创建成功', () => void platform.navigateTo({ url: next(id), fail: () => {} }))
   }
 
-  return { pending, submit }
+  return { pending: creator.pending, submit }
 }
