@@ -107,6 +107,21 @@ describe('prefetching', () => {
     await expect(done).resolves.toBeUndefined()
     expect(document.head.querySelector('link[rel="prefetch"]')).toBeNull()
   })
+
+  it('waits while the browser is offline, and fetches once it is back online', async () => {
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    const done = prefetch('/assets/page-def.js')
+    await Promise.resolve()
+    expect(document.head.querySelector('link[rel="prefetch"]')).toBeNull()
+    onLine.mockReturnValue(true)
+    window.dispatchEvent(new Event('online'))
+    await Promise.resolve()
+    const link = document.head.querySelector<HTMLLinkElement>('link[rel="prefetch"]')!
+    expect(link.href).toMatch(/\/assets\/page-def\.js$/)
+    link.dispatchEvent(new Event('load'))
+    await expect(done).resolves.toBeUndefined()
+    onLine.mockRestore()
+  })
 })
 
 describe('after the next frame', () => {

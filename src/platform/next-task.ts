@@ -111,14 +111,15 @@ export async function loadWhenIdleUntilDone(
   })()
 }
 
-function onlineOrAfter(ms: number): Promise<void> {
+/** Resolves once the browser says it is back online, or (given `ms`) after that long. */
+function onlineOrAfter(ms?: number): Promise<void> {
   return new Promise((resolve) => {
     const done = () => {
-      clearTimeout(timer)
+      if (timer !== undefined) clearTimeout(timer)
       globalThis.removeEventListener?.('online', done)
       resolve()
     }
-    const timer = setTimeout(done, ms)
+    const timer = ms === undefined ? undefined : setTimeout(done, ms)
     globalThis.addEventListener?.('online', done)
   })
 }
@@ -128,6 +129,8 @@ function onlineOrAfter(ms: number): Promise<void> {
  * there is not fetched again); resolves when it has arrived or failed.
  */
 export function prefetch(url: string): Promise<void> {
+  // offline the request could only fail: it waits until the browser is back online
+  if (globalThis.navigator?.onLine === false) return onlineOrAfter().then(() => prefetch(url))
   return new Promise((resolve) => {
     const link = document.createElement('link')
     link.rel = 'prefetch'
