@@ -74,7 +74,7 @@ const ICONS: Record<string, string> = {
 const BANNERS: Record<string, [string, string, string]> = {
   'unsign-img': ['登录享受更多服务', '咨询记录、收藏与会员权益随时查看', 'user-heart-line'],
   'feed-nav-image': ['普法资讯', '每天三分钟，读懂身边的法律', 'newspaper-line'],
-  'get-vip': ['开通会员', '咨询、文书、审查次数不限', 'vip-crown-line'],
+  'get-vip': ['入群领会员', '加入用户群，领取体验会员', 'team-line'],
   'auth-group': ['入群领会员', '加入用户群，领取体验会员', 'team-line'],
   'join-group': ['入群领会员', '加入用户群，领取体验会员', 'team-line'],
   'member-poster': ['会员专享', '邀请好友一起开通', 'vip-crown-line'],
