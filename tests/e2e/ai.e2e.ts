@@ -3,7 +3,16 @@
 import type { Locator, Page } from 'playwright-core'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { closeOpened, keepOpened, openSession } from './session'
-import { appUrl, control, longPress, openApp, resetPlatform, screenshot, waitForRoute } from './support'
+import {
+  appUrl,
+  backClosesLayer,
+  control,
+  longPress,
+  openApp,
+  resetPlatform,
+  screenshot,
+  waitForRoute,
+} from './support'
 
 const MOBILE = '13800000002'
 const CHATROOM = 'sub_pages/ai/chatroom'
@@ -73,10 +82,7 @@ describe('asking the AI assistant', () => {
     const report = page.locator('.f-popover-item:visible', { hasText: '举报' })
     await byId(page, 'ai-more').tap()
     await expect.poll(() => report.isVisible()).toBe(true)
-    await page.goBack()
-    await expect.poll(() => report.count()).toBe(0)
-    await page.waitForTimeout(300)
-    await waitForRoute(page, CHATROOM)
+    await backClosesLayer(page, report, CHATROOM)
     await byId(page, 'ai-more').tap()
     await report.tap()
     await waitForRoute(page, 'sub_pages/home/report/report')
@@ -194,10 +200,7 @@ describe('controlling an answer', () => {
     await expect.poll(() => byId(page, 'action-retry').count()).toBe(1)
     await screenshot(page, 'ai-bubble-menu')
     // The back button closes the menu and stays in the chatroom.
-    await page.goBack()
-    await expect.poll(() => byId(page, 'action-retry').count()).toBe(0)
-    await page.waitForTimeout(300)
-    await waitForRoute(page, CHATROOM)
+    await backClosesLayer(page, byId(page, 'action-retry'), CHATROOM)
     await longPress(page, first.locator('.chat-entry__bubble'))
     await expect.poll(() => byId(page, 'action-retry').count()).toBe(1)
     await byId(page, 'action-copy').click()

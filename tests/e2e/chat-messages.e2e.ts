@@ -1,7 +1,7 @@
 // The message list of a chat: history paged in from the top, every element kind drawn, live messages
 // of this conversation only, and the long-press menu.
 import { beforeEach, describe, expect, it } from 'vitest'
-import { appUrl, control, resetPlatform, screenshot, waitForRoute } from './support'
+import { appUrl, backClosesLayer, control, resetPlatform, screenshot } from './support'
 import { drawnKinds, hiddenPixels, longPress, openChat, scroller } from './im-support'
 
 const SHOWCASE = { id: 105 }
@@ -189,10 +189,7 @@ describe('the message list', () => {
     expect(await page.locator('.action-popup__item[data-action="revoke"]').isVisible()).toBe(true)
     await screenshot(page, 'chat-list-menu')
     // The back button closes the menu and stays in the chat.
-    await page.goBack()
-    await expect.poll(() => page.locator('.action-popup').count()).toBe(0)
-    await page.waitForTimeout(300)
-    await waitForRoute(page, 'sub_pages/im/chat/chat')
+    await backClosesLayer(page, page.locator('.action-popup'), 'sub_pages/im/chat/chat')
     await longPress(page, own)
     await page.locator('.action-popup__item[data-action="copy"]').click()
     const copied = await page.evaluate(() =>
@@ -220,10 +217,7 @@ describe('the message list', () => {
     await quoted.tap()
     const layer = page.locator('.message-list__layer', { hasText: '请帮我看看这份合同' })
     await expect.poll(() => layer.isVisible()).toBe(true)
-    await page.goBack()
-    await expect.poll(() => layer.count()).toBe(0)
-    await page.waitForTimeout(300)
-    await waitForRoute(page, 'sub_pages/im/chat/chat')
+    await backClosesLayer(page, layer, 'sub_pages/im/chat/chat')
     expect(await scroller(page).isVisible()).toBe(true)
     await expect.poll(() => page.locator('[aria-label="发送中"]').count(), { timeout: 5000 }).toBe(0)
     await longPress(page, own)

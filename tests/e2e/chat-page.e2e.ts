@@ -1,7 +1,7 @@
 // The chat page: a lawyer chat opened from a business card with every kind sent and the lawyer's
 // reply, the customer-service queue and rating, a send the relay refuses and its resend, the draft.
 import { beforeEach, describe, expect, it } from 'vitest'
-import { control, resetPlatform, screenshot, waitForRoute } from './support'
+import { backClosesLayer, control, resetPlatform, screenshot, waitForRoute } from './support'
 import { callApi, openChat, scroller } from './im-support'
 
 // A 1x1 PNG and a one-line PDF, picked through the file chooser.
@@ -160,10 +160,7 @@ describe('the chat page', () => {
     await picture.locator('[data-kind="image"] img').tap()
     const preview = page.locator('.native-image-preview')
     await expect.poll(() => preview.isVisible()).toBe(true)
-    await page.goBack()
-    await expect.poll(() => preview.count()).toBe(0)
-    await page.waitForTimeout(300)
-    await waitForRoute(page, 'sub_pages/im/chat/chat')
+    await backClosesLayer(page, preview, 'sub_pages/im/chat/chat')
     expect(await scroller(page).isVisible()).toBe(true)
   })
 

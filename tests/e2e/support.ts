@@ -1,7 +1,7 @@
 // Shared steps of the end-to-end tests: one Chromium per test file, a phone-sized touch context per test.
 import { mkdirSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
-import { afterAll, inject } from 'vitest'
+import { afterAll, expect, inject } from 'vitest'
 import { chromiumPath } from '../../build/chromium'
 
 export const appUrl = () => inject('appUrl')
@@ -108,6 +108,17 @@ export async function waitForRoute(page: Page, route: string, timeout = 10000): 
     route,
     { timeout },
   )
+}
+
+/**
+ * The back button closes what `layer` shows, and the app stays on `route`: it is not left, as it would
+ * be by a back button that went past the layer (a moment later, once the history has settled).
+ */
+export async function backClosesLayer(page: Page, layer: Locator, route: string): Promise<void> {
+  await page.goBack()
+  await expect.poll(() => layer.count()).toBe(0)
+  await page.waitForTimeout(300)
+  await waitForRoute(page, route)
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {
