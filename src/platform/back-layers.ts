@@ -1,6 +1,7 @@
 // Open overlays (popups, sheets, dialogs) that the back button closes before it leaves a page.
 // An overlay opens a layer when it shows and releases it when it hides by itself; the shell
 // mirrors each layer as a history entry, so the browser's back closes the overlay and stays.
+import { getCurrentInstance, onBeforeUnmount } from 'vue'
 
 export interface BackLayer {
   readonly id: number
@@ -28,6 +29,23 @@ export function openBackLayer(close: () => void): () => void {
     layers.splice(i, 1)
     for (const l of listeners) l('release', layer)
   }
+}
+
+/**
+ * The layer of one overlay of a component: `open` when it shows (once, however often it is called),
+ * `release` when it hides by itself; a component that goes with the overlay still open releases it.
+ */
+export function useBackLayer(close: () => void): { open: () => void; release: () => void } {
+  let release: (() => void) | null = null
+  const layer = {
+    open: () => void (release ??= openBackLayer(close)),
+    release: () => {
+      release?.()
+      release = null
+    },
+  }
+  if (getCurrentInstance()) onBeforeUnmount(layer.release)
+  return layer
 }
 
 /** Closes the given layer (or the newest) on behalf of the back button; false when none is open. */
